@@ -1,0 +1,12 @@
+// Game singletons come into being on first use and register a reset, so a test can boot a fresh game.
+
+const resets: Array<() => void> = [];
+
+export function onSingletonReset(reset: () => void): void {
+  resets.push(reset);
+}
+
+/** Forgets every singleton made so far; the next `instance` read builds a new one. */
+export function resetSingletons(): void {
+  for (const r of resets.splice(0)) r();
+}
