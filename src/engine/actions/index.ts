@@ -1,0 +1,16 @@
+export { Action } from './Action';
+export { IntervalAction } from './IntervalAction';
+export * from './Ease';
+export { MoveTo, moveTo } from './MoveTo';
+export { MoveBy, moveBy } from './MoveBy';
+export { ScaleTo, scaleTo } from './ScaleTo';
+export { FadeTo, fadeTo, fadeIn, fadeOut } from './FadeTo';
+export { RotateBy, rotateBy } from './RotateBy';
+export { RotateTo, rotateTo } from './RotateTo';
+export { DelayTime, delayTime } from './DelayTime';
+export { CallFunc, callFunc } from './CallFunc';
+export { Sequence, sequence } from './Sequence';
+export { Spawn, spawn } from './Spawn';
+export { Repeat, repeat } from './Repeat';
+export { RepeatForever, repeatForever } from './RepeatForever';
+export { ActionManager } from './ActionManager';
