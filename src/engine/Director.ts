@@ -6,7 +6,7 @@ import { Node, type SceneHost } from './Node';
 import type { View } from './View';
 
 export interface SceneDef {
-  /** Builds the scene's root; the root gets a "Canvas" child sized to the visible area by the director. */
+  /** Builds the scene's root; its top-level children are sized to the visible area by the director. */
   build(): Node;
   /**
    * Prepares what the scene needs (art, sound); calls progress(done, total) as it goes and ready() once.
@@ -145,10 +145,11 @@ export class Director implements SceneHost {
     }
   }
 
+  /** Every top-level node of the scene ("Canvas", "Script", …) spans the visible area, origin at its centre. */
   private fitCanvas(): void {
-    const canvas = this.scene?.getChildByName('Canvas');
-    if (!canvas) return;
-    canvas.setContentSize(this.view.visibleWidth, this.view.visibleHeight);
-    canvas.setPosition(this.view.visibleWidth / 2, this.view.visibleHeight / 2);
+    for (const top of this.scene?.children ?? []) {
+      top.setContentSize(this.view.visibleWidth, this.view.visibleHeight);
+      top.setPosition(this.view.visibleWidth / 2, this.view.visibleHeight / 2);
+    }
   }
 }

@@ -17,16 +17,17 @@ export class Engine {
   readonly director = new Director(this.actions, this.view);
   readonly input = new InputManager(() => this.director.scene);
   frames = 0;
-  /** Longest step one frame may take, so a tab that slept does not jump the game. */
-  maxStep = 0.1;
 
   constructor() {
     setCurrentEngine(this);
   }
 
-  /** Advances the game by dt seconds: next-frame calls and timers, component updates, then actions. */
+  /**
+   * Advances the game by exactly dt seconds: next-frame calls and timers, component updates, then actions.
+   * Hosts clamp long gaps (a tab that slept) before they call this.
+   */
   tick(dt: number): void {
-    const step = Math.max(0, Math.min(dt, this.maxStep));
+    const step = Math.max(0, dt);
     this.frames++;
     this.scheduler.update(step);
     this.director.update(step);

@@ -10,3 +10,15 @@ export function onSingletonReset(reset: () => void): void {
 export function resetSingletons(): void {
   for (const r of resets.splice(0)) r();
 }
+
+/** A lazily built singleton that a reset forgets: `static get instance() { return instanceOfX(); }`. */
+export function singletonOf<T>(make: () => T): () => T {
+  let value: T | null = null;
+  return () => {
+    if (value === null) {
+      value = make();
+      onSingletonReset(() => (value = null));
+    }
+    return value;
+  };
+}

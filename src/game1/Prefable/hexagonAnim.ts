@@ -1,0 +1,49 @@
+// The explosion clips of a cell. The centre's clip end clears the whole blast and may draw the next piece.
+import { Component } from '../../engine/Component';
+import { ANIM_COMPLETE, EffectAnimation } from '../../engine/components/EffectAnimation';
+import type { Node } from '../../engine/Node';
+import { DrawPieceControl } from '../control/DrawPieceControl';
+import { PropControl } from '../control/PropControl';
+
+export class hexagonAnim extends Component {
+  private kind = 0;
+  private cells: Node[] = [];
+  private isCentre = false;
+  private num = 0;
+  private drawsPiece = false;
+
+  onLoad(): void {
+    this.node.on(ANIM_COMPLETE, this.playOver, this);
+  }
+
+  playAnim(kind: number, cells: Node[], isCentre: boolean, num: number, drawsPiece: boolean): void {
+    this.kind = kind;
+    this.cells = cells;
+    this.isCentre = isCentre;
+    this.num = num;
+    this.drawsPiece = drawsPiece;
+    const anim = this.node.getComponent(EffectAnimation)!;
+    // The clip must end even if this node never entered a running scene's update.
+    if (!anim.play(kind === 0 ? 'effe_2048' : 'effe_block', 1)) this.playOver();
+  }
+
+  /** Forgets a blast in progress (the cell went back to the pool). */
+  reset(): void {
+    this.cells = [];
+    this.isCentre = false;
+    this.node.getComponent(EffectAnimation)?.stop();
+  }
+
+  playOver(): void {
+    if (!this.isCentre) return;
+    const cells = this.cells;
+    this.cells = [];
+    this.isCentre = false;
+    PropControl.instance.useBoomprop(cells);
+    if (this.num === 2048 && this.drawsPiece) DrawPieceControl.instance.drawPiece(false);
+  }
+
+  get playingKind(): number {
+    return this.kind;
+  }
+}

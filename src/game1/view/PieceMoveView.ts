@@ -1,0 +1,226 @@
+// Dragging the offered piece: lift it out of the slot, follow the finger, drop it or send it back;
+// a tap on a pair turns it by half a turn.
+import { Component } from '../../engine/Component';
+import type { Node } from '../../engine/Node';
+import { TOUCH_CANCEL, TOUCH_END, TOUCH_MOVE, TOUCH_START, type TouchEvent } from '../../engine/input/TouchEvent';
+import { runtime } from '../../public/base/Runtime';
+import { GameData } from '../../public/GameData';
+import { AudioController } from '../../public/system/audio/AudioController';
+import { AudioModel } from '../../public/system/audio/AudioModel';
+import { GuideControl } from '../../public/system/guide/GuideControl';
+import { PlayerModel } from '../../public/system/player/PlayerModel';
+import { GameUIControl } from '../../public/system/uiManager/GameUIControl';
+import { CheckComposeControl } from '../control/CheckComposeControl';
+import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
+import { DrawBgControl } from '../control/DrawBgControl';
+import { DrawPieceControl } from '../control/DrawPieceControl';
+import { Hexagon } from '../Prefable/Hexagon';
+import { PiecePrefable1 } from '../Prefable/PiecePrefable1';
+import { cellName } from '../rules/HexGrid';
+import type { PosEntry } from './CheckIsPlaceView';
+
+export class PieceMoveView extends Component {
+  touchCircle!: Node;
+  touchCirclebg!: Node;
+  touckPiece: Node | null = null;
+  pieceType = 0;
+  isClick = true;
+  moveClick = false;
+  moveIsOver = false;
+  isRotation = true;
+  ischeck = false;
+  startX = 0;
+  startY = 0;
+  nextPiece: Node | null = null;
+
+  bind(touchCircle: Node, ring: Node): void {
+    this.touchCircle = touchCircle;
+    this.touchCirclebg = ring;
+  }
+
+  init(): void {
+    this.touchCircle.on(TOUCH_START, this.touchStart, this);
+    this.touchCircle.on(TOUCH_MOVE, this.touchMove, this);
+    this.touchCircle.on(TOUCH_END, this.touchEnd, this);
+    this.touchCircle.on(TOUCH_CANCEL, this.touchEnd, this);
+  }
+
+  update(): void {
+    this.touchCirclebg.angle -= 0.5;
+    if (this.ischeck) CheckIsPlaceControl.instance.checkPlace();
+  }
+
+  private get threshold(): number {
+    return this.touchCircle.width / 2;
+  }
+
+  private setReady(): void {
+    this.isClick = true;
+    this.moveIsOver = false;
+    this.isRotation = true;
+  }
+
+  touchStart(_e: TouchEvent): void {
+    const place = CheckIsPlaceControl.instance.view;
+    if (place) {
+      place.touchPiece = this.touckPiece;
+      place.pieceType = this.pieceType;
+    }
+    if (!this.isClick) {
+      this.moveClick = false;
+      return;
+    }
+    this.ischeck = true;
+    DrawBgControl.instance.recoverPlacepieceIsChcek(0);
+    this.moveClick = true;
+    this.isClick = false;
+    const c = this.touchCircle.getWorldPosition();
+    this.startX = c.x;
+    this.startY = c.y;
+    if (this.touckPiece) this.touckPiece.zIndex = 999;
+  }
+
+  touchMove(e: TouchEvent): void {
+    if (!this.moveClick || this.isClick) return;
+    const piece = this.touckPiece;
+    if (!piece || !piece.parent) return;
+    const p = e.getLocation();
+    if (!this.moveIsOver) {
+      if (Math.hypot(p.x - this.startX, p.y - this.startY) < this.threshold) return;
+      const slot = piece.parent;
+      const finger = slot.convertToNodeSpaceAR(p);
+      const start = slot.convertToNodeSpaceAR({ x: this.startX, y: this.startY });
+      piece.setPosition(finger.x - start.x, finger.y - start.y + 100);
+      this.moveIsOver = true;
+      this.isRotation = false;
+      return;
+    }
+    const d = e.getDelta();
+    piece.setPosition(piece.x + d.x, piece.y + d.y);
+  }
+
+  touchEnd(e: TouchEvent): void {
+    if (!this.moveClick || this.isClick) return;
+    this.moveClick = false;
+    this.ischeck = false;
+    const place = CheckIsPlaceControl.instance;
+    const ok = place.checkPlace();
+    place.recoverPieceColor();
+    const piece = this.touckPiece;
+    if (ok && piece) return this.placePiece(piece);
+
+    const p = e.getLocation();
+    const tap = Math.hypot(p.x - this.startX, p.y - this.startY) < this.threshold;
+    if (tap && this.pieceType !== 0 && this.isRotation && piece) {
+      this.pieceRevolve();
+      return;
+    }
+    if (piece) {
+      piece.setPosition(0, 0);
+      piece.zIndex = 0;
+    }
+    this.setReady();
+    if (!tap) {
+      place.checkPlace();
+      place.recoverPieceColor();
+    }
+  }
+
+  /** Half a turn of the pair; with no piece it only makes the drag state ready. */
+  pieceRevolve(): void {
+    const pair = this.touckPiece?.getComponent(PiecePrefable1);
+    if (!pair) return this.setReady();
+    this.touckPiece!.setPosition(0, 0);
+    this.touckPiece!.zIndex = 0;
+    pair.Revolve(() => {
+      this.isClick = true;
+      this.moveIsOver = false;
+      this.isRotation = true;
+    });
+  }
+
+  /** Moves the hex guide on after a drop. */
+  isGuide(): void {
+    const guide = GuideControl.instance;
+    if (guide.guideView.guide_status === 4) guide.showMask5();
+    else if (guide.guideView.guide_status === 5) {
+      runtime().engine.scheduler.setTimeout(() => {
+        guide.endGuideGame1();
+        GameUIControl.instance.controlProp(false, true);
+      }, 200);
+    }
+  }
+
+  private placePiece(piece: Node): void {
+    const gd = GameData.instance;
+    const view = CheckIsPlaceControl.instance.view!;
+    const entries = (view.posArr[0] ?? []) as PosEntry[];
+    gd.localData.placeStep += 1;
+    gd.statisticsData.placeCount += 1;
+    gd.localData.hightStep = Math.max(gd.localData.hightStep, gd.localData.placeStep);
+    AudioController.instance.playAudio(AudioModel.fangzhi);
+
+    const board = DrawBgControl.instance;
+    if (GuideControl.instance.guideView.guide_game1) {
+      const names = entries.map((e) => cellName(e[0], e[1])).sort();
+      const accepted = this.pieceType === 0 ? names.join() === '43' : names.join() === '32,33';
+      if (!accepted) {
+        piece.setPosition(0, 0);
+        piece.zIndex = 0;
+        this.setReady();
+        return;
+      }
+      for (const e of entries) {
+        board.ChangeTargetJson(e[0], e[1], e[2]);
+        board.CreatePlacePieceBg(e[0], e[1], e[2]);
+      }
+      PlayerModel.instance.UpdateUserData('box_level1');
+    } else {
+      for (const e of entries) {
+        board.ChangeTargetJson(e[0], e[1], e[2]);
+        board.CreatePlacePieceBg(e[0], e[1], e[2]);
+      }
+    }
+    this.isGuide();
+
+    const cells = entries.map((e) => board.getPieceByName(e[0], e[1])!);
+    let first = cells[0];
+    this.nextPiece = null;
+    if (cells.length === 2) {
+      const n0 = Number(entries[0][2]);
+      const n1 = Number(entries[1][2]);
+      first = n1 < n0 ? cells[1] : cells[0];
+      this.nextPiece = first === cells[0] ? cells[1] : cells[0];
+    }
+
+    const compose = CheckComposeControl.instance;
+    let merged = this.tryMerge(first);
+    if (!merged) {
+      if (board.GetEmptyPieceCount() < 2 && !gd.isGuild) {
+        gd.isGuild = true;
+        GameUIControl.instance.showTipCastRed('棋盘快要填满咯,快点使用道具吧');
+      }
+      if (this.nextPiece) merged = this.tryMerge(this.nextPiece);
+    }
+    void compose;
+    DrawPieceControl.instance.recoverPiece(piece, this.pieceType);
+    if (this.touckPiece === piece) this.touckPiece = null;
+    if (!merged) {
+      DrawPieceControl.instance.drawPiece(false);
+      this.setReady();
+    }
+  }
+
+  /** The first check of a placed cell: a group of three or more equal cells merges into it. */
+  private tryMerge(cell: Node): boolean {
+    const hex = cell.getComponent(Hexagon)!;
+    const list: Node[] = [];
+    hex.roundArr = list;
+    CheckComposeControl.instance.foundRoundpiece(cell, list, -1);
+    if (list.length > 1) {
+      CheckComposeControl.instance.pieceComponseAnim(list, cell, hex.strnum);
+      return true;
+    }
+    return false;
+  }
+}

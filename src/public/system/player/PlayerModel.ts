@@ -1,0 +1,68 @@
+// Sends saved progress to the server one key at a time, and six keys on every ten-second beat.
+import { runtime } from '../../base/Runtime';
+import { onSingletonReset } from '../../base/Singleton';
+import { EventTags } from '../../const/EventTags';
+import { CNetController } from '../../framework/CNetController';
+import type { ParamValue } from '../../framework/CWebUtil';
+import { GameData, type UserInfo } from '../../GameData';
+
+/** Fields the server keeps as JSON text. */
+const STRUCTURED = new Set<string>(['box_level1', 'box_level2', 'pieceJson']);
+/** Sent on every ten-second beat, in this order. */
+const BEAT_KEYS: Array<keyof UserInfo> = [
+  'max_num1',
+  'max_num2',
+  'box_level1',
+  'box_level2',
+  'now_Score_one',
+  'now_Score_two',
+];
+
+export class PlayerModel {
+  static readonly is_over_guid1 = 'is_over_guid1';
+  static readonly is_over_guid2 = 'is_over_guid2';
+  static readonly max_num1 = 'max_num1';
+  static readonly max_num2 = 'max_num2';
+  static readonly box_level1 = 'box_level1';
+  static readonly box_level2 = 'box_level2';
+  static readonly is_continue_one = 'is_continue_one';
+  static readonly is_continue_two = 'is_continue_two';
+  static readonly now_Score_one = 'now_Score_one';
+  static readonly now_Score_two = 'now_Score_two';
+  static readonly pieceJson = 'pieceJson';
+  static readonly hammerCount = 'hammerCount';
+  static readonly resetCount = 'resetCount';
+  static readonly boomCount = 'boomCount';
+  static readonly isuseBoom = 'isuseBoom';
+
+  private static _instance: PlayerModel | null = null;
+  static get instance(): PlayerModel {
+    if (!PlayerModel._instance) {
+      PlayerModel._instance = new PlayerModel();
+      onSingletonReset(() => (PlayerModel._instance = null));
+    }
+    return PlayerModel._instance;
+  }
+
+  onSetup(): void {
+    runtime().engine.events.on(EventTags.TENSEC_BEAT, this.SetUserData, this);
+  }
+
+  /** Sends one field; without a value the field's current value in `userInfo` goes. */
+  UpdateUserData(key = '', value: unknown = null): void {
+    let v = value;
+    if (v === null || v === undefined) {
+      const info = GameData.instance.userInfo as unknown as Record<string, unknown>;
+      v = Object.prototype.hasOwnProperty.call(info, key) ? info[key] : null;
+    }
+    let sent: ParamValue;
+    if (STRUCTURED.has(key) && typeof v !== 'string') sent = JSON.stringify(v) ?? null;
+    else if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') sent = v;
+    else sent = JSON.stringify(v) ?? null;
+    CNetController.instance.setUserInfo(key, sent, 3);
+  }
+
+  SetUserData(): void {
+    for (const key of BEAT_KEYS) this.UpdateUserData(key);
+  }
+}
