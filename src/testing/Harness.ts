@@ -5,6 +5,7 @@ import type { Engine } from '../engine/Engine';
 import type { Node } from '../engine/Node';
 import type { Vec2 } from '../engine/Vec2';
 import { DrawBgControl } from '../game1/control/DrawBgControl';
+import { DrawPieceControl } from '../game1/control/DrawPieceControl';
 import { PieceMoveControl } from '../game1/control/PieceMoveControl';
 import { Hexagon } from '../game1/Prefable/Hexagon';
 import { PiecePrefable } from '../game1/Prefable/PiecePrefable';
@@ -31,6 +32,8 @@ export interface HarnessOptions {
   frame?: { width: number; height: number };
   /** A board picture or array to start from (written before the round begins). */
   board?: string | number[][];
+  /** The saved offered piece to start from. */
+  piece?: [number, number[], number];
 }
 
 /** Parses a text picture of the 37 cells: rows of 4-5-6-7-6-5-4 entries, "." or 0 for empty. */
@@ -66,10 +69,12 @@ export class Harness {
       serverUrl: opts.serverUrl ?? null,
       params: opts.params,
     });
-    if (opts.board !== undefined) {
-      const board = typeof opts.board === 'string' ? parseBoard(opts.board) : opts.board;
-      this.rt = bootHexGame({ host: this.host, settings: opts.settings, frame: opts.frame, beforeBegin: () => this.writeBoard(board) });
-    } else this.rt = bootHexGame({ host: this.host, settings: opts.settings, frame: opts.frame });
+    const board = opts.board === undefined ? null : typeof opts.board === 'string' ? parseBoard(opts.board) : opts.board;
+    const before = () => {
+      if (board) this.writeBoard(board);
+      if (opts.piece) GameData.instance.userInfo.pieceJson = structuredClone(opts.piece);
+    };
+    this.rt = bootHexGame({ host: this.host, settings: opts.settings, frame: opts.frame, beforeBegin: before });
   }
 
   /** Boots the game and lets the first frames run (the board is built on the next frame). */
@@ -190,6 +195,21 @@ export class Harness {
     const start = this.touchArea.getWorldPosition();
     const finger = { x: target.x - (cellWorld.x - pieceWorld.x), y: target.y - 100 - (cellWorld.y - pieceWorld.y) };
     this.drag(start, finger, steps);
+  }
+
+  /**
+   * Replaces the offered piece with a chosen one (through the saved piece, as a resumed game offers it).
+   * Numbers are listed cell A first.
+   */
+  offer(type: number, numbers: number[]): void {
+    const u = this.data.userInfo;
+    u.pieceJson = [type, numbers.slice(), u.pieceJson[2]];
+    DrawPieceControl.instance.drawPiece(true);
+  }
+
+  /** Score of the round and the best score. */
+  get score(): { now: number; best: number } {
+    return { now: this.data.userInfo.now_Score_one, best: this.data.userInfo.max_num1 };
   }
 
   /** A copy of the board array. */
