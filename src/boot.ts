@@ -24,9 +24,13 @@ export interface BootOptions {
 
 /** Portrait screens narrower than 9:16 fit the width, so the board is never cut at the sides. */
 export function fitView(engine: Engine, width: number, height: number): void {
-  engine.view.setFrameSize(width, height);
-  const narrow = width / height < 0.562;
-  engine.view.setFit(!narrow, narrow);
+  const view = engine.view;
+  const refit = () => {
+    const narrow = view.frameWidth / view.frameHeight < 0.562;
+    if (view.fitWidth !== narrow || view.fitHeight === narrow) view.setFit(!narrow, narrow);
+  };
+  view.onChange(refit);
+  view.setFrameSize(width, height);
 }
 
 function buildGameScene(): Node {
