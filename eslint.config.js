@@ -9,11 +9,20 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      // Walking up the tree starts from this node.
+      '@typescript-eslint/no-this-alias': 'off',
     },
   },
   {
     // Game and engine code reach the platform only through the host they are handed.
-    files: ['src/engine/**/*.ts', 'src/public/**/*.ts', 'src/game1/**/*.ts', 'src/game2/**/*.ts', 'src/manager/**/*.ts', 'src/red/**/*.ts'],
+    files: [
+      'src/engine/**/*.ts',
+      'src/public/**/*.ts',
+      'src/game1/**/*.ts',
+      'src/game2/**/*.ts',
+      'src/manager/**/*.ts',
+      'src/red/**/*.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -39,7 +39,11 @@ export class Director implements SceneHost {
     return this.defs.has(name);
   }
 
-  preloadScene(name: string, progress: (done: number, total: number) => void, ready: (err: string | null) => void): void {
+  preloadScene(
+    name: string,
+    progress: (done: number, total: number) => void,
+    ready: (err: string | null) => void,
+  ): void {
     const def = this.defs.get(name);
     if (!def) return ready(`unknown scene ${name}`);
     if (this.preloaded.has(name) || !def.preload) {

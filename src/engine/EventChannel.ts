@@ -15,7 +15,8 @@ export class EventChannel {
   on(type: string, cb: Listener, target: unknown = null): Listener {
     let list = this.map.get(type);
     if (!list) this.map.set(type, (list = []));
-    if (!list.some((e) => !e.removed && e.cb === cb && e.target === target)) list.push({ cb, target, once: false, removed: false });
+    if (!list.some((e) => !e.removed && e.cb === cb && e.target === target))
+      list.push({ cb, target, once: false, removed: false });
     return cb;
   }
 

@@ -29,7 +29,9 @@ export class NodeEvents {
   off(type: string, cb?: NodeListener, target?: unknown): void {
     const list = this.map?.get(type);
     if (!list) return;
-    const kept = list.filter((e) => !((cb === undefined || e.cb === cb) && (target === undefined || e.target === target)));
+    const kept = list.filter(
+      (e) => !((cb === undefined || e.cb === cb) && (target === undefined || e.target === target)),
+    );
     if (kept.length) this.map!.set(type, kept);
     else this.map!.delete(type);
   }

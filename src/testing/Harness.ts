@@ -69,7 +69,8 @@ export class Harness {
       serverUrl: opts.serverUrl ?? null,
       params: opts.params,
     });
-    const board = opts.board === undefined ? null : typeof opts.board === 'string' ? parseBoard(opts.board) : opts.board;
+    const board =
+      opts.board === undefined ? null : typeof opts.board === 'string' ? parseBoard(opts.board) : opts.board;
     const before = () => {
       if (board) this.writeBoard(board);
       if (opts.piece) GameData.instance.userInfo.pieceJson = structuredClone(opts.piece);

@@ -36,7 +36,8 @@ export function makePageHandle(rt: Runtime): PageHandle {
     board: () => GameData.instance.userInfo.box_level1.map((r) => r.slice()),
     placed: () => {
       const out: Record<string, number> = {};
-      for (const n of DrawBgControl.instance.view!.DrawplacePiece.children) out[n.name] = n.getComponent(Hexagon)!.strnum;
+      for (const n of DrawBgControl.instance.view!.DrawplacePiece.children)
+        out[n.name] = n.getComponent(Hexagon)!.strnum;
       return out;
     },
     score: () => ({ now: GameData.instance.userInfo.now_Score_one, best: GameData.instance.userInfo.max_num1 }),
@@ -56,7 +57,8 @@ export function makePageHandle(rt: Runtime): PageHandle {
     pieceCellScreen: (i) => toScreen(pieceCells()[i].getWorldPosition()),
     setBoard: (board) => {
       const target = GameData.instance.userInfo.box_level1;
-      for (let r = 0; r < RowNumber; r++) for (let c = 0; c < ColumnNumberArr[r]; c++) target[r][c] = Number(board[r]?.[c]) || 0;
+      for (let r = 0; r < RowNumber; r++)
+        for (let c = 0; c < ColumnNumberArr[r]; c++) target[r][c] = Number(board[r]?.[c]) || 0;
       DrawBgControl.instance.replaygame();
     },
     offer: (type, numbers) => {

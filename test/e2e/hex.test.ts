@@ -20,7 +20,11 @@ describeBrowser('hex game in the browser', () => {
   });
 
   async function open(): Promise<Page> {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: false,
+    });
     const page = await ctx.newPage();
     await page.goto(`${server.url}?test=1`);
     await page.waitForFunction(() => (window as any).__tavrin?.offered() != null);
@@ -28,7 +32,10 @@ describeBrowser('hex game in the browser', () => {
   }
 
   const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
+      fn,
+      args,
+    ] as const) as Promise<T>;
 
   /** Drags the offered piece with the mouse so its cell `which` lands on the board cell `cell`. */
   async function dragPieceTo(page: Page, cell: string, which = 0): Promise<void> {
@@ -36,7 +43,7 @@ describeBrowser('hex game in the browser', () => {
     const pieceCell = await call<Point>(page, 'pieceCellScreen', which);
     const target = await call<Point>(page, 'cellScreen', cell);
     // The lifted piece floats 100 design units above the finger.
-    const lift = (await page.evaluate(() => innerWidth)) / 750 * 100;
+    const lift = ((await page.evaluate(() => innerWidth)) / 750) * 100;
     const to = { x: target.x - (pieceCell.x - start.x), y: target.y + lift - (pieceCell.y - start.y) };
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();

@@ -36,7 +36,12 @@ describe('actions on the engine clock', () => {
   it('fires the call of "0.25 s move, then call" at 0.25 s and not before', () => {
     const { engine, node, run } = world();
     const calls: number[] = [];
-    node.runAction(sequence(moveTo(0.25, 100, 0), callFunc(() => calls.push(engine.scheduler.now))));
+    node.runAction(
+      sequence(
+        moveTo(0.25, 100, 0),
+        callFunc(() => calls.push(engine.scheduler.now)),
+      ),
+    );
     run(0.24);
     expect(calls).toEqual([]);
     expect(node.x).toBeGreaterThan(90);
@@ -57,7 +62,15 @@ describe('actions on the engine clock', () => {
   it.each([1, 3, 5])('repeats an action %i times and then completes', (n) => {
     const { node, run } = world();
     let count = 0;
-    node.runAction(repeat(sequence(delayTime(0.1), callFunc(() => count++)), n));
+    node.runAction(
+      repeat(
+        sequence(
+          delayTime(0.1),
+          callFunc(() => count++),
+        ),
+        n,
+      ),
+    );
     run(0.1 * n + 0.5);
     expect(count).toBe(n);
     expect(node.getNumberOfRunningActions()).toBe(0);

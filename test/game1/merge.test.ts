@@ -114,7 +114,10 @@ describe('merging after a drop', () => {
     h.offer(0, [8]);
     h.dropPieceOn('33');
     h.advance(300);
-    const store = () => ({ now: h.host.storage.getItem('vemanow_Score_one'), best: h.host.storage.getItem('vemamax_num1') });
+    const store = () => ({
+      now: h.host.storage.getItem('vemanow_Score_one'),
+      best: h.host.storage.getItem('vemamax_num1'),
+    });
     expect(h.score).toEqual({ now: 24, best: 24 });
     expect(store()).toEqual({ now: '24', best: '24' });
     h.advance(800);

@@ -155,8 +155,14 @@ describe('piece numbers', () => {
 
   it('gives the guide its fixed pieces', () => {
     const rnd = new Random(1);
-    expect(draw(filled(30), startCounters(), () => rnd.next(), { guideStatus: 4 })).toMatchObject({ type: 3, numbers: [2, 2] });
-    expect(draw(filled(30), startCounters(), () => rnd.next(), { guideStatus: 5 })).toMatchObject({ type: 0, numbers: [2] });
+    expect(draw(filled(30), startCounters(), () => rnd.next(), { guideStatus: 4 })).toMatchObject({
+      type: 3,
+      numbers: [2, 2],
+    });
+    expect(draw(filled(30), startCounters(), () => rnd.next(), { guideStatus: 5 })).toMatchObject({
+      type: 0,
+      numbers: [2],
+    });
   });
 });
 

@@ -80,7 +80,10 @@ describe('placing a piece', () => {
       h.frame();
     }
     const bg = DrawBgControl.instance.view!;
-    const dimmed = bg.bgCellList.filter((c) => c.opacity === 130).map((c) => c.name).sort();
+    const dimmed = bg.bgCellList
+      .filter((c) => c.opacity === 130)
+      .map((c) => c.name)
+      .sort();
     expect(dimmed).toEqual(['33', '34']);
     input.pointerUp(finger);
     h.frame();
@@ -158,8 +161,14 @@ describe('placing a piece', () => {
     const offered = h.offered()!;
     expect(h.data.userInfo.pieceJson.slice(0, 2)).toEqual([offered.type, offered.numbers]);
     const sent = h.requests.map((r) => Object.values(r.params).join(' '));
-    expect(sent.some((t) => t.includes('pieceJson') && t.includes(JSON.stringify(h.data.userInfo.pieceJson)))).toBe(true);
-    const resumed = Harness.boot({ seed: 77, board: EMPTY.replace('. . . . . . .', '. . . 8 . . .'), piece: [2, [4, 8], -240] });
+    expect(sent.some((t) => t.includes('pieceJson') && t.includes(JSON.stringify(h.data.userInfo.pieceJson)))).toBe(
+      true,
+    );
+    const resumed = Harness.boot({
+      seed: 77,
+      board: EMPTY.replace('. . . . . . .', '. . . 8 . . .'),
+      piece: [2, [4, 8], -240],
+    });
     expect(resumed.offered()).toEqual({ type: 2, numbers: [4, 8] });
     const fresh = Harness.boot({ seed: 77, piece: [2, [4, 8], -240] });
     expect(fresh.offered()).not.toEqual({ type: 2, numbers: [4, 8] });

@@ -41,7 +41,7 @@ export class Button extends Component {
   }
 
   private down(e: TouchEvent): void {
-    if (!this.interactable || e.target !== this.node && !e.target) return;
+    if (!this.interactable || (e.target !== this.node && !e.target)) return;
     this.pressed = true;
     this.baseScale = this.node.scaleX;
     this.node.scale = this.baseScale * this.zoomScale;

@@ -20,6 +20,8 @@ interface FrameEntry {
 const frames = new Map<string, FrameEntry>();
 const framePatterns: Array<{ re: RegExp; make: (m: RegExpMatchArray) => FramePainter }> = [];
 const clips = new Map<string, ClipPainter>();
+/** How far past its rectangle a clip may paint, as a fraction of the rectangle's size on each side. */
+const clipBleeds = new Map<string, number>();
 
 export function registerFrame(name: string, paint: FramePainter, cacheable = true): void {
   frames.set(name, { paint, cacheable });
@@ -30,8 +32,10 @@ export function registerFramePattern(re: RegExp, make: (m: RegExpMatchArray) => 
   framePatterns.push({ re, make });
 }
 
-export function registerClip(name: string, paint: ClipPainter): void {
+/** `bleed`: how far a burst may reach past the node's rectangle, as a fraction of its size per side. */
+export function registerClip(name: string, paint: ClipPainter, bleed = 0.5): void {
   clips.set(name, paint);
+  clipBleeds.set(name, Math.max(0, bleed));
 }
 
 export function getFrame(name: string): FrameEntry | null {
@@ -54,4 +58,8 @@ export function hasFrame(name: string): boolean {
 
 export function getClipPainter(name: string): ClipPainter | null {
   return clips.get(name) ?? null;
+}
+
+export function getClipBleed(name: string): number {
+  return clipBleeds.get(name) ?? 0.5;
 }

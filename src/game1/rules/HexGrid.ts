@@ -13,7 +13,14 @@ export const enum Dir {
   RightBottom = 6,
 }
 
-export const DIRECTIONS: readonly Dir[] = [Dir.Left, Dir.Right, Dir.LeftTop, Dir.RightTop, Dir.LeftBottom, Dir.RightBottom];
+export const DIRECTIONS: readonly Dir[] = [
+  Dir.Left,
+  Dir.Right,
+  Dir.LeftTop,
+  Dir.RightTop,
+  Dir.LeftBottom,
+  Dir.RightBottom,
+];
 
 /** The direction that points back: Left ↔ Right, LeftTop ↔ RightBottom, RightTop ↔ LeftBottom. */
 export const BACK: Record<Dir, Dir> = {

@@ -191,7 +191,9 @@ export function drawPieceRule(input: DrawInput, k: PieceCounters, rnd: Rnd): Dra
     }
   } else k.stepSpace = 0;
 
-  let candidates = countPieceNum(input.board, empty, k, rnd).filter((n) => n <= max && !(crowded && type !== 0 && n > 32));
+  let candidates = countPieceNum(input.board, empty, k, rnd).filter(
+    (n) => n <= max && !(crowded && type !== 0 && n > 32),
+  );
   if (candidates.length === 0) candidates = [2, 4, 8];
   if (empty <= 9.25) candidates = [8, 16, 32, 64, 128];
   if (empty <= 12.95 && input.hightStep < 40) candidates = [8, 16, 32, 64, 128];

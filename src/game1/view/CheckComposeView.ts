@@ -21,12 +21,7 @@ import { BACK, Dir, DIRECTIONS, neighbour, neighbours, parseCellName } from '../
 import { emptyCellEntries } from '../rules/PieceRules';
 
 type MarkName =
-  | 'isCheckLeft'
-  | 'isCheckRight'
-  | 'isCheckLeftTop'
-  | 'isCheckRightTop'
-  | 'isCheckLeftBottom'
-  | 'isCheckRightBottom';
+  'isCheckLeft' | 'isCheckRight' | 'isCheckLeftTop' | 'isCheckRightTop' | 'isCheckLeftBottom' | 'isCheckRightBottom';
 
 /** The mark a cell gets when the search enters it travelling in a direction. */
 const MARK: Record<Dir, MarkName> = {

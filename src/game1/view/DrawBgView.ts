@@ -110,7 +110,8 @@ export class DrawBgView extends Component {
     if (carriedRed) {
       hex.red_icon.active = false;
       this.ChangeRedJson(row, col, 0);
-      if (!GameData.instance.isInRed) PopupController.instance.openPanelByName(RedTag.WinRedPak, [OpenTags.Red_Progress]);
+      if (!GameData.instance.isInRed)
+        PopupController.instance.openPanelByName(RedTag.WinRedPak, [OpenTags.Red_Progress]);
     }
   }
 
@@ -149,7 +150,8 @@ export class DrawBgView extends Component {
       this.clearPlaced();
       const board = GameData.instance.userInfo.box_level1;
       for (let r = 0; r < this.RowNumber; r++)
-        for (let c = 0; c < this.ColumnNumberArr[r]; c++) if (board[r][c] !== 0) this.CreatePlacePieceBg(r, c, board[r][c]);
+        for (let c = 0; c < this.ColumnNumberArr[r]; c++)
+          if (board[r][c] !== 0) this.CreatePlacePieceBg(r, c, board[r][c]);
     });
   }
 

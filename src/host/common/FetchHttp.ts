@@ -1,6 +1,9 @@
 import type { HttpClient, HttpFailure, HttpPending, HttpRequest, HttpResponse } from '../Host';
 
-type FetchFn = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) => Promise<{
+type FetchFn = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{
   status: number;
   statusText: string;
   text(): Promise<string>;

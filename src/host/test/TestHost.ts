@@ -1,6 +1,16 @@
 // The host the harness boots the game on: a memory store, HTTP to an in-process handler or a real server,
 // and a record of everything the game asked of the platform.
-import type { AudioHost, Host, HostKind, HttpClient, HttpFailure, HttpPending, HttpRequest, HttpResponse, Logger } from '../Host';
+import type {
+  AudioHost,
+  Host,
+  HostKind,
+  HttpClient,
+  HttpFailure,
+  HttpPending,
+  HttpRequest,
+  HttpResponse,
+  Logger,
+} from '../Host';
 import { FetchHttp } from '../common/FetchHttp';
 import { MemoryStore } from '../common/MemoryStore';
 

@@ -15,8 +15,31 @@ export class AudioModel {
   static readonly goldAdd = 'goldAdd';
   static readonly redCome = 'redCome';
   static readonly loadList: readonly string[] = [
-    'BGM', 'button', 'button', 'fangzhi', '1', '2', '3', '4', '5', '6', '7', '8', '9',
-    '11', '22', '33', '44', '55', '66', 'error', 'gamechange', 'gameResult', 'goldAdd', 'redCome', 'redCoin',
+    'BGM',
+    'button',
+    'button',
+    'fangzhi',
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '7',
+    '8',
+    '9',
+    '11',
+    '22',
+    '33',
+    '44',
+    '55',
+    '66',
+    'error',
+    'gamechange',
+    'gameResult',
+    'goldAdd',
+    'redCome',
+    'redCoin',
   ];
 
   private static _instance: AudioModel | null = null;

@@ -1,0 +1,674 @@
+// Draws the scene graph on any Canvas 2D context: a page canvas, an offscreen one or a mini-game's.
+// Each frame the tree becomes a flat list of draw items; the list is compared with the last frame's and
+// only the screen areas where an item appeared, moved, changed or went away are cleared and drawn again.
+// Frames and texts are rasterised once into bitmaps at device resolution and blitted afterwards.
+import { EffectAnimation } from '../components/EffectAnimation';
+import { Label, setTextMeasurer, type TextStyle } from '../components/Label';
+import { Mask } from '../components/Mask';
+import { RichText } from '../components/RichText';
+import { Sprite } from '../components/Sprite';
+import { renderRevision } from '../Dirty';
+import type { Color, Node } from '../Node';
+import { Affine } from '../Vec2';
+import type { View } from '../View';
+import { getClipBleed, getClipPainter, getFrame, type Ctx2D } from './Art';
+import { BitmapCache, MAX_BITMAP_SIDE, type Bitmap, type CanvasFactory } from './BitmapCache';
+import { DirtyRegion } from './DirtyRegion';
+import { colourRuns, drawTextBlock, fontOf, TextMeasure } from './TextRaster';
+
+export type { CanvasFactory, CanvasLike } from './BitmapCache';
+
+const BITMAP = 0;
+const PAINT = 1;
+const CLIP_PUSH = 2;
+const CLIP_POP = 3;
+
+/** One thing to draw, in device pixels. Items are pooled and rewritten every frame. */
+interface Item {
+  kind: number;
+  /** The component drawn: how an item is matched with last frame's. */
+  key: object | null;
+  /** Device transform of the node's painter space (origin at its rect's top-left, y down, design units). */
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+  alpha: number;
+  /** Rectangle in painter space: a bitmap's destination, a painter's size, a mask's clip. */
+  rx: number;
+  ry: number;
+  rw: number;
+  rh: number;
+  bitmap: Bitmap | null;
+  /** Blitted 1:1 at a whole device pixel (no rotation, no scale between bitmap and screen). */
+  aligned: boolean;
+  px: number;
+  py: number;
+  frame: ((ctx: Ctx2D, w: number, h: number) => void) | null;
+  clip: ((ctx: Ctx2D, w: number, h: number, t: number) => void) | null;
+  t: number;
+  /** Painted every frame with nothing to compare: always counts as changed. */
+  volatile: boolean;
+  /** Device-pixel bounds, clipped to the screen and to the masks above it; empty when x1 <= x0. */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  seq: number;
+  matched: number;
+}
+
+function newItem(): Item {
+  return {
+    kind: BITMAP,
+    key: null,
+    a: 1,
+    b: 0,
+    c: 0,
+    d: 1,
+    e: 0,
+    f: 0,
+    alpha: 1,
+    rx: 0,
+    ry: 0,
+    rw: 0,
+    rh: 0,
+    bitmap: null,
+    aligned: false,
+    px: 0,
+    py: 0,
+    frame: null,
+    clip: null,
+    t: 0,
+    volatile: false,
+    x0: 0,
+    y0: 0,
+    x1: 0,
+    y1: 0,
+    seq: 0,
+    matched: 0,
+  };
+}
+
+function sameLook(p: Item, q: Item): boolean {
+  return (
+    p.kind === q.kind &&
+    p.bitmap === q.bitmap &&
+    p.frame === q.frame &&
+    p.clip === q.clip &&
+    p.t === q.t &&
+    p.alpha === q.alpha &&
+    p.a === q.a &&
+    p.b === q.b &&
+    p.c === q.c &&
+    p.d === q.d &&
+    p.e === q.e &&
+    p.f === q.f &&
+    p.rx === q.rx &&
+    p.ry === q.ry &&
+    p.rw === q.rw &&
+    p.rh === q.rh &&
+    p.x0 === q.x0 &&
+    p.y0 === q.y0 &&
+    p.x1 === q.x1 &&
+    p.y1 === q.y1
+  );
+}
+
+/** Scales between bitmap and screen are rounded up to steps of 2^(1/4): a scale pulse repaints a few times. */
+function scaleStep(s: number): number {
+  if (!(s > 0)) return 0;
+  return 2 ** (Math.ceil(Math.log2(s) * 4 - 1e-6) / 4);
+}
+
+function css(c: Color): string {
+  return `rgb(${c.r | 0},${c.g | 0},${c.b | 0})`;
+}
+
+function styleKey(s: TextStyle & { lineHeight: number }): string {
+  return `${fontOf(s)}|${s.outlineWidth}|${s.outlineColor}|${s.lineHeight}`;
+}
+
+export interface RendererOptions {
+  /** Fill colour of the cleared screen; transparent when unset. */
+  clearColor?: string;
+  /** Draw only the changed areas (the canvas keeps its pixels between frames, as 2D canvases do). */
+  partialRedraw?: boolean;
+  /** Bytes of bitmaps kept between frames. */
+  cacheBudget?: number;
+  /** The drawing surface's size in pixels, when the context has no `canvas` to read it from. */
+  surfaceSize?: () => { width: number; height: number };
+}
+
+export interface FrameStats {
+  /** Whether anything was drawn in the last render call. */
+  drew: boolean;
+  full: boolean;
+  items: number;
+  drawn: number;
+  /** Device pixels cleared and drawn again. */
+  area: number;
+}
+
+export class CanvasRenderer {
+  private readonly cache: BitmapCache;
+  private readonly measure: TextMeasure;
+  private readonly dirty = new DirtyRegion();
+  private readonly partial: boolean;
+  private readonly clearColor: string | null;
+
+  private cur: Item[] = [];
+  private prev: Item[] = [];
+  private curCount = 0;
+  private prevCount = 0;
+  private curByKey = new Map<object, Item>();
+  private prevByKey = new Map<object, Item>();
+  private readonly mats: Affine[] = [];
+
+  private frameNo = 0;
+  private lastRevision = -1;
+  private lastRoot: Node | null = null;
+  private lastW = -1;
+  private lastH = -1;
+  private forceFull = true;
+  private missing = new Set<string>();
+
+  // Per-frame constants while traversing.
+  private k = 1;
+  private screenH = 0;
+  private screenW = 0;
+
+  readonly stats: FrameStats = { drew: false, full: false, items: 0, drawn: 0, area: 0 };
+
+  constructor(
+    private readonly ctx: Ctx2D,
+    private readonly view: View,
+    createCanvas: CanvasFactory,
+    private readonly options: RendererOptions = {},
+  ) {
+    this.cache = new BitmapCache(createCanvas, options.cacheBudget);
+    this.partial = options.partialRedraw ?? true;
+    this.clearColor = options.clearColor ?? null;
+    const mctx = createCanvas(1, 1).getContext('2d');
+    if (!mctx) throw new Error('No 2D context for measuring text');
+    this.measure = new TextMeasure(mctx);
+    setTextMeasurer((text, style) => this.measure.width(text, fontOf(style)) + style.outlineWidth * 2);
+  }
+
+  /** Forgets what is on the screen (a lost context, a changed art registry): the next render draws it all. */
+  invalidate(dropBitmaps = false): void {
+    this.forceFull = true;
+    if (dropBitmaps) this.cache.clear();
+  }
+
+  get bitmapsPainted(): number {
+    return this.cache.painted;
+  }
+
+  /** Draws the scene if anything visible changed since the last call; returns whether it drew. */
+  render(root: Node | null): boolean {
+    const { width, height } = this.surface();
+    const rev = renderRevision();
+    this.stats.drew = false;
+    if (
+      !this.forceFull &&
+      rev === this.lastRevision &&
+      root === this.lastRoot &&
+      width === this.lastW &&
+      height === this.lastH
+    ) {
+      return false;
+    }
+    const resized = width !== this.lastW || height !== this.lastH;
+    this.lastRevision = rev;
+    this.lastRoot = root;
+    this.lastW = width;
+    this.lastH = height;
+    if (width <= 0 || height <= 0) return false;
+
+    this.frameNo++;
+    this.screenW = width;
+    this.screenH = height;
+    this.k = (width / this.view.frameWidth) * this.view.scale;
+    this.beginList();
+    if (root) this.visit(root, null, 1, 0, 0, 0, width, height);
+    const full = this.forceFull || resized || !this.partial;
+    this.forceFull = false;
+    this.dirty.reset();
+    if (full) this.dirty.full = true;
+    else this.diff();
+    this.dirty.settle(width, height);
+    if (!this.dirty.empty) this.draw();
+    this.cache.trim(this.frameNo);
+    return this.stats.drew;
+  }
+
+  private surface(): { width: number; height: number } {
+    if (this.options.surfaceSize) return this.options.surfaceSize();
+    const c = (this.ctx as { canvas?: { width: number; height: number } }).canvas;
+    return c ? { width: c.width, height: c.height } : { width: 0, height: 0 };
+  }
+
+  // ----- building the list -----
+
+  private beginList(): void {
+    // The list from two frames ago is rewritten for this one; last frame's stays for comparison.
+    const older = this.prev;
+    this.prev = this.cur;
+    this.prevCount = this.curCount;
+    this.cur = older;
+    this.curCount = 0;
+    const m = this.prevByKey;
+    this.prevByKey = this.curByKey;
+    this.curByKey = m;
+    m.clear();
+  }
+
+  private push(kind: number, key: object | null): Item {
+    let it = this.cur[this.curCount];
+    if (!it) {
+      it = newItem();
+      this.cur[this.curCount] = it;
+    }
+    it.seq = this.curCount++;
+    it.kind = kind;
+    it.key = key;
+    it.bitmap = null;
+    it.frame = null;
+    it.clip = null;
+    it.t = 0;
+    it.volatile = false;
+    it.aligned = false;
+    it.matched = 0;
+    if (key) this.curByKey.set(key, it);
+    return it;
+  }
+
+  private visit(
+    node: Node,
+    parent: Affine | null,
+    parentAlpha: number,
+    depth: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+  ): void {
+    if (!node.active || node.destroyed) return;
+    const alpha = (parentAlpha * node.opacity) / 255;
+    if (alpha <= 0 || node.scaleX === 0 || node.scaleY === 0) return;
+    let m = this.mats[depth];
+    if (!m) m = this.mats[depth] = new Affine();
+    m.compose(parent, node.x, node.y, node.angle, node.scaleX, node.scaleY);
+
+    let mask: Mask | null = null;
+    const comps = node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (!c.enabled) continue;
+      if (c instanceof Sprite) this.addSprite(node, c, m, alpha, cx0, cy0, cx1, cy1);
+      else if (c instanceof Label) this.addLabel(node, c, m, alpha, cx0, cy0, cx1, cy1);
+      else if (c instanceof RichText) this.addRichText(node, c, m, alpha, cx0, cy0, cx1, cy1);
+      else if (c instanceof EffectAnimation) this.addClip(node, c, m, alpha, cx0, cy0, cx1, cy1);
+      else if (c instanceof Mask) mask = c;
+    }
+    if (mask) {
+      const it = this.push(CLIP_PUSH, mask);
+      this.place(it, node, m, node.width, node.height);
+      this.setRect(it, 0, 0, node.width, node.height);
+      this.bound(it, 0, cx0, cy0, cx1, cy1);
+      cx0 = it.x0;
+      cy0 = it.y0;
+      cx1 = Math.max(it.x0, it.x1);
+      cy1 = Math.max(it.y0, it.y1);
+    }
+    const kids = node.sortedChildren;
+    for (let i = 0; i < kids.length; i++) this.visit(kids[i], m, alpha, depth + 1, cx0, cy0, cx1, cy1);
+    if (mask) this.push(CLIP_POP, null);
+  }
+
+  /** Sets the item's device transform for a w × h rectangle of the node (y-up world to y-down canvas). */
+  private place(it: Item, node: Node, m: Affine, w: number, h: number): void {
+    const k = this.k;
+    const u = -node.anchorX * w;
+    const v = (1 - node.anchorY) * h;
+    it.a = k * m.a;
+    it.b = -k * m.b;
+    it.c = -k * m.c;
+    it.d = k * m.d;
+    it.e = k * (m.a * u + m.c * v + m.tx);
+    it.f = this.screenH - k * (m.b * u + m.d * v + m.ty);
+  }
+
+  private setRect(it: Item, x: number, y: number, w: number, h: number): void {
+    it.rx = x;
+    it.ry = y;
+    it.rw = w;
+    it.rh = h;
+  }
+
+  /** Device-pixel bounds of the item's rectangle, grown by `grow` px, clipped to the given box. */
+  private bound(it: Item, grow: number, cx0: number, cy0: number, cx1: number, cy1: number): void {
+    let x0: number, y0: number, x1: number, y1: number;
+    if (it.aligned) {
+      x0 = it.px;
+      y0 = it.py;
+      x1 = it.px + it.bitmap!.canvas.width;
+      y1 = it.py + it.bitmap!.canvas.height;
+    } else {
+      const ax = it.a * it.rx + it.c * it.ry + it.e;
+      const ay = it.b * it.rx + it.d * it.ry + it.f;
+      const wx = it.a * it.rw;
+      const wy = it.b * it.rw;
+      const hx = it.c * it.rh;
+      const hy = it.d * it.rh;
+      x0 = ax + Math.min(0, wx) + Math.min(0, hx);
+      x1 = ax + Math.max(0, wx) + Math.max(0, hx);
+      y0 = ay + Math.min(0, wy) + Math.min(0, hy);
+      y1 = ay + Math.max(0, wy) + Math.max(0, hy);
+      x0 = Math.floor(x0 - grow);
+      y0 = Math.floor(y0 - grow);
+      x1 = Math.ceil(x1 + grow);
+      y1 = Math.ceil(y1 + grow);
+    }
+    it.x0 = Math.max(x0, cx0);
+    it.y0 = Math.max(y0, cy0);
+    it.x1 = Math.min(x1, cx1);
+    it.y1 = Math.min(y1, cy1);
+  }
+
+  /** Pixel scale of a bitmap for this node: device pixels per design unit, scale steps included. */
+  private pixelScale(m: Affine): number {
+    return this.k * scaleStep(Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)));
+  }
+
+  /** Uses the 1:1 whole-pixel blit when the node is neither rotated nor scaled away from its bitmap. */
+  private alignBitmap(it: Item, m: Affine, ps: number): void {
+    const bm = it.bitmap!;
+    const sx = this.k * m.a;
+    const sy = this.k * m.d;
+    const tol = 1e-6 * ps;
+    if (Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9 && Math.abs(sx - ps) < tol && Math.abs(sy - ps) < tol) {
+      it.aligned = true;
+      it.px = Math.round(it.e + it.a * bm.x);
+      it.py = Math.round(it.f + it.d * bm.y);
+    }
+  }
+
+  private addSprite(
+    node: Node,
+    s: Sprite,
+    m: Affine,
+    alpha: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+  ): void {
+    const name = s.spriteFrame;
+    const w = node.width;
+    const h = node.height;
+    if (!name || !(w > 0) || !(h > 0)) return;
+    const entry = getFrame(name);
+    if (!entry) {
+      if (!this.missing.has(name)) {
+        this.missing.add(name);
+        console.warn(`No art for frame "${name}"`);
+      }
+      return;
+    }
+    if (!entry.cacheable) {
+      const it = this.push(PAINT, s);
+      it.alpha = alpha;
+      it.frame = entry.paint;
+      it.volatile = true;
+      this.place(it, node, m, w, h);
+      this.setRect(it, 0, 0, w, h);
+      this.bound(it, 2, cx0, cy0, cx1, cy1);
+      return;
+    }
+    let ps = this.pixelScale(m);
+    ps = Math.min(ps, MAX_BITMAP_SIDE / w, MAX_BITMAP_SIDE / h);
+    const pw = Math.max(1, Math.round(w * ps));
+    const ph = Math.max(1, Math.round(h * ps));
+    const key = `F|${name}|${w}|${h}|${pw}|${ph}`;
+    const bitmap =
+      this.cache.get(key, this.frameNo) ??
+      this.cache.make(key, pw, ph, { x: 0, y: 0, w, h }, this.frameNo, (ctx) => {
+        ctx.setTransform(pw / w, 0, 0, ph / h, 0, 0);
+        entry.paint(ctx, w, h);
+      });
+    if (!bitmap) return;
+    const it = this.push(BITMAP, s);
+    it.alpha = alpha;
+    it.bitmap = bitmap;
+    this.place(it, node, m, w, h);
+    this.setRect(it, 0, 0, w, h);
+    this.alignBitmap(it, m, ps);
+    this.bound(it, 1, cx0, cy0, cx1, cy1);
+  }
+
+  private addText(
+    node: Node,
+    key: object,
+    cacheKey: string,
+    runs: () => Array<{ text: string; color: string }>,
+    style: TextStyle & { lineHeight: number },
+    align: 'left' | 'center' | 'right',
+    m: Affine,
+    alpha: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+  ): void {
+    const w = node.width;
+    const h = node.height;
+    let ps = this.pixelScale(m);
+    if (!(ps > 0)) return;
+    const fullKey = `${cacheKey}|${w}|${h}|${ps}`;
+    let bitmap = this.cache.get(fullKey, this.frameNo);
+    if (!bitmap) {
+      const block = this.measure.layout(runs(), style, align, w, h);
+      if (block.segs.length === 0) return;
+      ps = Math.min(ps, MAX_BITMAP_SIDE / block.w, MAX_BITMAP_SIDE / block.h);
+      const pw = Math.max(1, Math.ceil(block.w * ps));
+      const ph = Math.max(1, Math.ceil(block.h * ps));
+      const rect = { x: block.x, y: block.y, w: pw / ps, h: ph / ps };
+      bitmap =
+        this.cache.make(fullKey, pw, ph, rect, this.frameNo, (ctx) => {
+          ctx.setTransform(ps, 0, 0, ps, -block.x * ps, -block.y * ps);
+          drawTextBlock(ctx, block, style);
+        }) ?? undefined;
+      if (!bitmap) return;
+    }
+    const it = this.push(BITMAP, key);
+    it.alpha = alpha;
+    it.bitmap = bitmap;
+    this.place(it, node, m, w, h);
+    this.setRect(it, bitmap.x, bitmap.y, bitmap.w, bitmap.h);
+    this.alignBitmap(it, m, bitmap.canvas.width / bitmap.w);
+    this.bound(it, 1, cx0, cy0, cx1, cy1);
+  }
+
+  private addLabel(
+    node: Node,
+    l: Label,
+    m: Affine,
+    alpha: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+  ): void {
+    const text = l.string;
+    if (text === '') return;
+    const colour = css(node.color);
+    const key = `L|${styleKey(l)}|${l.horizontalAlign}|${colour}|${text}`;
+    const runs = () => [{ text, color: colour }];
+    this.addText(node, l, key, runs, l, l.horizontalAlign, m, alpha, cx0, cy0, cx1, cy1);
+  }
+
+  private addRichText(
+    node: Node,
+    r: RichText,
+    m: Affine,
+    alpha: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+  ): void {
+    if (r.runs.length === 0) return;
+    const colour = css(node.color);
+    const key = `R|${styleKey(r)}|${colour}|${r.string}`;
+    this.addText(node, r, key, () => colourRuns(r.runs, colour), r, 'center', m, alpha, cx0, cy0, cx1, cy1);
+  }
+
+  private addClip(
+    node: Node,
+    anim: EffectAnimation,
+    m: Affine,
+    alpha: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+  ): void {
+    const clip = anim.clip;
+    if (!clip) return;
+    const paint = getClipPainter(clip.name);
+    if (!paint) return;
+    let w = node.width;
+    let h = node.height;
+    // An effect node without a size of its own plays over its parent's rectangle, centred on itself.
+    if (!(w > 0 && h > 0)) {
+      w = node.parent && node.parent.width > 0 ? node.parent.width : 100;
+      h = node.parent && node.parent.height > 0 ? node.parent.height : 100;
+    }
+    const bleed = getClipBleed(clip.name);
+    const it = this.push(PAINT, anim);
+    it.alpha = alpha;
+    it.clip = paint;
+    it.t = anim.progress;
+    this.place(it, node, m, w, h);
+    this.setRect(it, -bleed * w, -bleed * h, w * (1 + 2 * bleed), h * (1 + 2 * bleed));
+    this.bound(it, 2, cx0, cy0, cx1, cy1);
+  }
+
+  // ----- comparing with the last frame -----
+
+  private diff(): void {
+    const stamp = this.frameNo;
+    const dirty = this.dirty;
+    let runMax = -1;
+    for (let i = 0; i < this.curCount; i++) {
+      const it = this.cur[i];
+      if (it.kind === CLIP_POP) continue;
+      const was = it.key ? this.prevByKey.get(it.key) : undefined;
+      if (!was) {
+        dirty.add(it.x0, it.y0, it.x1, it.y1);
+        continue;
+      }
+      was.matched = stamp;
+      let changed = it.volatile || !sameLook(was, it);
+      // An item that now draws before one it used to follow: its area must be drawn again in the new order.
+      if (was.seq > runMax) runMax = was.seq;
+      else changed = true;
+      if (changed) {
+        dirty.add(was.x0, was.y0, was.x1, was.y1);
+        dirty.add(it.x0, it.y0, it.x1, it.y1);
+      }
+    }
+    for (let i = 0; i < this.prevCount; i++) {
+      const was = this.prev[i];
+      if (was.kind !== CLIP_POP && was.matched !== stamp) dirty.add(was.x0, was.y0, was.x1, was.y1);
+    }
+  }
+
+  // ----- drawing -----
+
+  private draw(): void {
+    const ctx = this.ctx;
+    const dirty = this.dirty;
+    const st = this.stats;
+    st.drew = true;
+    st.full = dirty.full;
+    st.items = this.curCount;
+    st.drawn = 0;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    if (dirty.full) {
+      st.area = this.screenW * this.screenH;
+      this.clearRect(0, 0, this.screenW, this.screenH);
+    } else {
+      st.area = 0;
+      ctx.beginPath();
+      for (let i = 0; i < dirty.count; i++) {
+        const o = i * 4;
+        const r = dirty.rects;
+        ctx.rect(r[o], r[o + 1], r[o + 2] - r[o], r[o + 3] - r[o + 1]);
+        st.area += (r[o + 2] - r[o]) * (r[o + 3] - r[o + 1]);
+      }
+      ctx.clip();
+      for (let i = 0; i < dirty.count; i++) {
+        const o = i * 4;
+        const r = dirty.rects;
+        this.clearRect(r[o], r[o + 1], r[o + 2] - r[o], r[o + 3] - r[o + 1]);
+      }
+    }
+    for (let i = 0; i < this.curCount; i++) {
+      const it = this.cur[i];
+      if (it.kind === CLIP_PUSH) {
+        ctx.save();
+        ctx.setTransform(it.a, it.b, it.c, it.d, it.e, it.f);
+        ctx.beginPath();
+        ctx.rect(0, 0, it.rw, it.rh);
+        ctx.clip();
+        continue;
+      }
+      if (it.kind === CLIP_POP) {
+        ctx.restore();
+        continue;
+      }
+      if (it.x1 <= it.x0 || it.y1 <= it.y0 || !dirty.intersects(it.x0, it.y0, it.x1, it.y1)) continue;
+      st.drawn++;
+      ctx.globalAlpha = it.alpha;
+      if (it.kind === BITMAP) {
+        const bm = it.bitmap!;
+        if (it.aligned) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.drawImage(bm.canvas as unknown as CanvasImageSource, it.px, it.py);
+        } else {
+          ctx.setTransform(it.a, it.b, it.c, it.d, it.e, it.f);
+          const cw = bm.canvas.width;
+          const ch = bm.canvas.height;
+          ctx.drawImage(bm.canvas as unknown as CanvasImageSource, 0, 0, cw, ch, it.rx, it.ry, it.rw, it.rh);
+        }
+      } else {
+        // Painters may reach past their rectangle; what they paint is kept within the item's bounds.
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(it.x0, it.y0, it.x1 - it.x0, it.y1 - it.y0);
+        ctx.clip();
+        ctx.setTransform(it.a, it.b, it.c, it.d, it.e, it.f);
+        // A clip's rectangle includes its bleed on each side; the painter gets the node's own size.
+        if (it.clip) it.clip(ctx, it.rw + 2 * it.rx, it.rh + 2 * it.ry, it.t);
+        else if (it.frame) it.frame(ctx, it.rw, it.rh);
+        ctx.restore();
+      }
+    }
+    ctx.restore();
+  }
+
+  private clearRect(x: number, y: number, w: number, h: number): void {
+    if (this.clearColor) {
+      this.ctx.fillStyle = this.clearColor;
+      this.ctx.fillRect(x, y, w, h);
+    } else this.ctx.clearRect(x, y, w, h);
+  }
+}
