@@ -72,14 +72,23 @@ export function neighbour(row: number, col: number, dir: Dir): Cell | null {
   return isOnBoard(r, c) ? { row: r, col: c } : null;
 }
 
-/** Every neighbour in the fixed order, each with its direction. */
-export function neighbours(row: number, col: number): Array<Cell & { dir: Dir }> {
-  const out: Array<Cell & { dir: Dir }> = [];
-  for (const d of DIRECTIONS) {
-    const n = neighbour(row, col, d);
-    if (n) out.push({ ...n, dir: d });
-  }
-  return out;
+export type Neighbour = Readonly<Cell & { dir: Dir }>;
+
+// The board never changes shape, so each cell's neighbour list is built once.
+const NEIGHBOURS: ReadonlyArray<ReadonlyArray<readonly Neighbour[]>> = ColumnNumberArr.map((len, row) =>
+  Array.from({ length: len }, (_, col) => {
+    const out: Neighbour[] = [];
+    for (const d of DIRECTIONS) {
+      const n = neighbour(row, col, d);
+      if (n) out.push(Object.freeze({ ...n, dir: d }));
+    }
+    return Object.freeze(out);
+  }),
+);
+
+/** Every neighbour in the fixed order, each with its direction (a shared, frozen list). */
+export function neighbours(row: number, col: number): readonly Neighbour[] {
+  return NEIGHBOURS[row]?.[col] ?? [];
 }
 
 export function cellName(row: number, col: number): string {
@@ -90,8 +99,11 @@ export function parseCellName(name: string): Cell {
   return { row: Number(name[0]), col: Number(name[1]) };
 }
 
-export function allCells(): Cell[] {
-  const out: Cell[] = [];
-  for (let r = 0; r < RowNumber; r++) for (let c = 0; c < ColumnNumberArr[r]; c++) out.push({ row: r, col: c });
-  return out;
+const ALL_CELLS: readonly Cell[] = Object.freeze(
+  ColumnNumberArr.flatMap((len, row) => Array.from({ length: len }, (_, col) => Object.freeze({ row, col }))),
+);
+
+/** Every cell in row order, then column order. */
+export function allCells(): readonly Cell[] {
+  return ALL_CELLS;
 }

@@ -22,3 +22,9 @@ export function singletonOf<T>(make: () => T): () => T {
     return value;
   };
 }
+
+/** Appends to a record of recent events, keeping only the last `max`, so a long session does not grow it. */
+export function pushBounded<T>(list: T[], item: T, max = 100): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
+}

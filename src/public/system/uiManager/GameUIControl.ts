@@ -3,7 +3,7 @@ import { fadeOut, moveBy, sequence, spawn, delayTime, callFunc } from '../../../
 import { Label } from '../../../engine/components/Label';
 import { Node } from '../../../engine/Node';
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset } from '../../base/Singleton';
+import { onSingletonReset, pushBounded } from '../../base/Singleton';
 
 export class GameUIControl {
   private static _instance: GameUIControl | null = null;
@@ -17,7 +17,7 @@ export class GameUIControl {
 
   private toast: Node | null = null;
   private toastShowing = false;
-  /** Texts of the toasts shown, oldest first. */
+  /** Texts of the latest toasts shown, oldest first. */
   readonly toasts: string[] = [];
   /** Which prop bar is shown: the first (guide) bar or the second. */
   prop1Visible = true;
@@ -43,7 +43,7 @@ export class GameUIControl {
     toast.opacity = 255;
     toast.active = true;
     this.toastShowing = true;
-    this.toasts.push(text);
+    pushBounded(this.toasts, text);
     toast.runAction(
       sequence(
         delayTime(1),

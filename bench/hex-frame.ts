@@ -1,0 +1,82 @@
+// Frame cost of the hex game in Chromium at 390 × 844 CSS px, device pixel ratio 3, served by the real
+// server: (1) a piece dragged over the board, (2) long merge chains ending in 2048 explosions.
+// Run: npx vite build && npx tsx bench/hex-frame.ts
+import type { Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { launchBrowser } from '../test/e2e/browser';
+import { formatFigures, measureFrames } from './frame-lib';
+
+type Point = { x: number; y: number };
+
+const server = await startServer({ port: 0 });
+const browser = await launchBrowser();
+try {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  await page.goto(`${server.url}?test=1&perf=1`);
+  await page.waitForFunction(() => (window as any).__tavrin?.offered() != null);
+  const call = <T>(fn: string, ...args: unknown[]) =>
+    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
+      fn,
+      args,
+    ] as const) as Promise<T>;
+
+  // 1. A drag that keeps moving over the board for the whole measurement.
+  const start = await call<Point>('touchScreen');
+  const centre = await call<Point>('cellScreen', '33');
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x, centre.y + 60, { steps: 10 });
+  let dragging = true;
+  const wiggle = (async () => {
+    for (let t = 0; dragging; t += 0.05) {
+      await page.mouse.move(centre.x + Math.cos(t) * 110, centre.y + 60 + Math.sin(t * 1.3) * 120);
+      await page.waitForTimeout(8);
+    }
+  })();
+  const drag = await measureFrames(page, 5);
+  dragging = false;
+  await wiggle;
+  await page.mouse.move(start.x, start.y, { steps: 5 });
+  await page.mouse.up();
+  console.log(formatFigures('hex: piece dragged over the board', drag, 1.7));
+
+  // 2. Chains: 2 → 4 → … → 1024 → 2048, exploding, again and again.
+  const chain = async (p: Page) => {
+    const board = Array.from({ length: 7 }, (_, r) => new Array([4, 5, 6, 7, 6, 5, 4][r]).fill(0));
+    // 33 receives a 128; its neighbours chain it up to 1024, then 1024s around make the 2048.
+    Object.assign(board[3], { 2: 128, 4: 256 });
+    Object.assign(board[2], { 2: 512, 3: 1024 });
+    Object.assign(board[4], { 2: 8, 3: 16 });
+    Object.assign(board[3], { 1: 128 });
+    Object.assign(board[1], { 1: 1024 });
+    await call('setBoard', board);
+    await call('offer', 0, [128]);
+    await p.waitForTimeout(40);
+    const s = await call<Point>('touchScreen');
+    const cell = await call<Point>('pieceCellScreen', 0);
+    const target = await call<Point>('cellScreen', '33');
+    const lift = (390 / 750) * 100;
+    await p.mouse.move(s.x, s.y);
+    await p.mouse.down();
+    await p.mouse.move(target.x - (cell.x - s.x), target.y + lift - (cell.y - s.y), { steps: 6 });
+    await p.mouse.up();
+  };
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      await chain(page);
+      await page.waitForTimeout(4200);
+    }
+  })();
+  await page.waitForTimeout(300);
+  const chains = await measureFrames(page, 8);
+  running = false;
+  await loop;
+  console.log(formatFigures('hex: merge chains with 2048 explosions', chains, 1.7));
+  const score = await call<{ now: number }>('score');
+  console.log(`  (score after the chains: ${score.now})`);
+} finally {
+  await browser.close();
+  await server.close();
+}
