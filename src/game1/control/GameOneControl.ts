@@ -53,6 +53,11 @@ export class GameOneControl {
     PopupController.instance.openPanelByName(PopupTags.WinFHView);
   }
 
+  /** The revive after a completed video: see `GameOneView.resurgence`. */
+  resurgence(): void {
+    this.view?.resurgence();
+  }
+
   /** A fresh round: empty board, score 0, bomb and revive allowed again, milestone packets available again. */
   reStart(): void {
     const gd = GameData.instance;

@@ -155,14 +155,27 @@ export class DrawBgView extends Component {
     });
   }
 
-  /** Shows the red packet icons that `targetRed` records on occupied cells. */
+  /** Restores the red packet icons from the local store (or stores the current ones when none are). */
   initUI(): void {
-    const red = GameData.instance.localData.targetRed;
+    const gd = GameData.instance;
+    const stored = LocolStorage.instance.getItem(LocolStorage.hongbao);
+    if (isHexBoardShape(stored))
+      gd.localData.targetRed = stored.map((row) => row.map((v) => Math.trunc(Number(v)) || 0));
+    else {
+      if (stored !== null) runtime().host.log.warn('stored red packets unreadable, keeping the current ones');
+      LocolStorage.instance.setItem(LocolStorage.hongbao, gd.localData.targetRed);
+    }
+    const red = gd.localData.targetRed;
     for (let r = 0; r < this.RowNumber; r++)
       for (let c = 0; c < this.ColumnNumberArr[r]; c++) {
-        if (red[r]?.[c] !== -1) continue;
+        if (red[r][c] === 0) {
+          red[r][c] = 0;
+          continue;
+        }
         const cell = this.getPieceByName(r, c);
-        if (cell) cell.getComponent(Hexagon)!.red_icon.active = true;
+        if (!cell) continue;
+        const hex = cell.getComponent(Hexagon)!;
+        hex.red_icon.active = red[r][c] === -1 && hex.strnum !== 0 && gd.red;
       }
   }
 
@@ -187,4 +200,15 @@ export class DrawBgView extends Component {
   private takeCell(): Node {
     return this.hexagonPool.get()!;
   }
+}
+
+function isHexBoardShape(v: unknown): v is number[][] {
+  return (
+    Array.isArray(v) &&
+    v.length === RowNumber &&
+    v.every(
+      (row, r) =>
+        Array.isArray(row) && row.length === ColumnNumberArr[r] && row.every((x) => Number.isFinite(Number(x))),
+    )
+  );
 }
