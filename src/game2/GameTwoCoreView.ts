@@ -1,0 +1,167 @@
+// The column board's scene component: takes tiles from the pool, numbers them, places them and wires
+// their taps; builds a whole board for a new game.
+import { callFunc, moveTo, sequence } from '../engine/actions';
+import { Component } from '../engine/Component';
+import { Label } from '../engine/components/Label';
+import { Sprite } from '../engine/components/Sprite';
+import { TOUCH_END } from '../engine/input/TouchEvent';
+import type { Node } from '../engine/Node';
+import { hasFrame } from '../engine/render/Art';
+import type { Template } from '../engine/Template';
+import { NodePoolController } from '../manager/NodePoolController';
+import { runtime } from '../public/base/Runtime';
+import { emitTags, nodePoolTags } from '../public/const/EventTags';
+import { GameData } from '../public/GameData';
+import { GuideControl } from '../public/system/guide/GuideControl';
+import { GameTwoCore } from './GameTwoCore';
+import { emptyTileBoard, GameTwoCoreModel } from './GameTwoCoreModel';
+import { GameTwoCreatorRule } from './GameTwoCreatorRule';
+import { GameTwoItem } from './GameTwoItem';
+import { animationPrefab, game2ItemPrefab, removeRedPrefab } from './GameTwoPrefabs';
+import { stopSke } from './playSke';
+
+/** Numbers with a picture of their own; higher ones use the painter's pattern for their number. */
+const SPRITE_COUNT = 40;
+const TILE_COUNT = 25;
+
+/** The pool a board child goes back to, by the key its template gave it. */
+function poolKeyOf(node: Node): string {
+  return typeof node.tag === 'string' && node.tag ? node.tag : nodePoolTags.game2Item;
+}
+
+export class GameTwoCoreView extends Component {
+  /** The board node: parent of every tile and effect. */
+  game2Bg!: Node;
+  game2Item: Template = game2ItemPrefab;
+  /** Tile images, image n − 1 for number n. */
+  game2_sprite: string[] = Array.from({ length: SPRITE_COUNT }, (_, i) => `tile_${i + 1}`);
+  animation_prefab: Template = animationPrefab;
+  remove_red: Template = removeRedPrefab;
+  /** −1 before the first build, 1 for a board shown at once, 2 for a board that falls in. */
+  start_status = -1;
+  init_count = 0;
+  /** More than a board's worth of tiles numbered this run: the saved board is no longer the source. */
+  is_start = false;
+
+  bind(game2Bg: Node): this {
+    this.game2Bg = game2Bg;
+    return this;
+  }
+
+  gameStart(): void {
+    runtime().host.log.log('游戏开始');
+    this.start_status = 1;
+    this.begin();
+  }
+
+  gameRestart(): void {
+    runtime().host.log.log('游戏重新开始');
+    this.start_status = 2;
+    this.begin();
+  }
+
+  private begin(): void {
+    const model = GameTwoCoreModel.instance;
+    model.maxNum = -1;
+    model.clickState = true;
+    GameTwoCore.instance.resetRound();
+    this.build();
+  }
+
+  private build(): void {
+    const model = GameTwoCoreModel.instance;
+    model.game2NodeArr = emptyTileBoard();
+    for (const child of this.game2Bg.children.slice()) {
+      child.stopAllActions();
+      NodePoolController.put(child, poolKeyOf(child));
+    }
+    for (let r = 0; r < model.line; r++)
+      for (let c = 0; c < model.list; c++) {
+        const tile = this.creatorOneNode(r, c);
+        if (!tile) continue;
+        this.updateOneNodeData(r, c, tile);
+        if (this.start_status === 2) {
+          const slot = model.getNodePos(c, r);
+          tile.setPosition(slot.x, slot.y + model.nodeDownMoveDis);
+          this.updateOneNodePos(r, c, tile, true);
+        } else this.updateOneNodePos(r, c, tile);
+      }
+    GameTwoCore.instance.saveNodeArr();
+    for (const row of GameData.instance.userInfo.box_level2) for (const n of row) model.maxNum = n;
+  }
+
+  creatorOneNode(line: number, list: number): Node | null {
+    const tile = NodePoolController.get(nodePoolTags.game2Item, this.game2Item, this.game2Bg);
+    GameTwoCoreModel.instance.game2NodeArr[line][list] = tile;
+    return tile;
+  }
+
+  /** Numbers a tile, new or refilled, and makes its tap raise the column game's tap event. */
+  updateOneNodeData(line: number, list: number, tile: Node): void {
+    const model = GameTwoCoreModel.instance;
+    tile.off(TOUCH_END);
+    tile.on(TOUCH_END, () => runtime().engine.events.emit(emitTags.TOUCH_END, tile));
+    this.init_count += 1;
+    if (this.init_count > TILE_COUNT) this.is_start = true;
+    const item = tile.getComponent(GameTwoItem)!;
+    item.num = this.numberFor(line, list);
+    item.line = line;
+    item.list = list;
+    item.electState = false;
+    tile.zIndex = model.drawOrder(line, list);
+    // A pooled tile may have left mid-wobble or mid-effect.
+    tile.angle = 0;
+    tile.scale = 1;
+    for (const name of ['eliminate2_ske', 'eliminate3_ske', 'Scribing_ske']) stopSke(tile.getChildByName(name));
+    this.updateOneNodeUi(tile);
+  }
+
+  private numberFor(line: number, list: number): number {
+    if (GuideControl.instance.guideView.guide_game2) return GameData.instance.new_box2[line][list];
+    const rule = GameTwoCreatorRule.instance;
+    if (this.is_start) return rule.getNodeNum();
+    // The first board of the run comes back from the saved one, unless that holds nothing above 1.
+    const model = GameTwoCoreModel.instance;
+    const saved = GameData.instance.userInfo.box_level2;
+    for (const row of saved) for (const n of row) model.maxNum = n;
+    if (model.maxNum <= 1) return rule.getNodeNum();
+    const n = saved[line][list];
+    if (n >= 1) return n;
+    // A saved board is whole numbers by the time it gets here; an empty or negative entry gets a fresh tile.
+    runtime().host.log.warn('saved column board: no tile number at', line, list, n);
+    return rule.getNodeNum();
+  }
+
+  updateOneNodePos(line: number, list: number, tile: Node, animate = false, completion?: () => void): void {
+    const model = GameTwoCoreModel.instance;
+    const slot = model.getNodePos(list, line);
+    if (animate) {
+      tile.runAction(
+        sequence(
+          moveTo(model.nodeDownMoveTime, slot.x, slot.y),
+          callFunc(() => completion?.()),
+        ),
+      );
+      return;
+    }
+    tile.setPosition(slot.x, slot.y);
+    completion?.();
+  }
+
+  /** Full opacity and the picture of the tile's number; `num` serves only a tile that has none yet. */
+  updateOneNodeUi(tile: Node, num = -1): void {
+    const item = tile.getComponent(GameTwoItem);
+    const n = item && item.num > 0 ? item.num : num;
+    tile.opacity = 255;
+    if (!(n >= 1)) return;
+    const frame = this.game2_sprite[n - 1] ?? `tile_${n}`;
+    const sprite = tile.getComponent(Sprite);
+    if (sprite) sprite.spriteFrame = frame;
+    const label = tile.getChildByName('numLabel');
+    if (label) {
+      label.getComponent(Label)!.string = n;
+      // The picture carries the digits; the label stands in only where no picture is painted.
+      label.active = !hasFrame(frame);
+    }
+  }
+}
