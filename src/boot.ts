@@ -10,6 +10,7 @@ import type { Host } from './host/Host';
 import { setRuntime, type Runtime } from './public/base/Runtime';
 import { resetSingletons } from './public/base/Singleton';
 import { GameData } from './public/GameData';
+import { AdController } from './public/system/advert/AdController';
 import { AudioController } from './public/system/audio/AudioController';
 import { defaultSettings, type Settings } from './settings';
 
@@ -64,6 +65,7 @@ export function bootHexGame(opts: BootOptions): Runtime {
   engine.director.registerScene('game', { build: buildGameScene });
   engine.director.loadScene('game');
 
+  AdController.instance.onSetup();
   AudioController.instance.onSetup();
   GameOneControl.instance.onSetup();
   GameData.instance.game = false;

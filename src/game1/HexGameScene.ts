@@ -7,7 +7,9 @@ import { CheckIsPlaceView } from './view/CheckIsPlaceView';
 import { DrawBgView } from './view/DrawBgView';
 import { DrawPieceView } from './view/DrawPieceView';
 import { GameOneView } from './view/GameOneView';
+import { Button } from '../engine/components/Button';
 import { PieceMoveView } from './view/PieceMoveView';
+import { PropView } from './view/PropView';
 import { ScoreView } from './view/ScoreView';
 
 /** Where the board's centre and the piece slot sit in the game view, design units. */
@@ -93,6 +95,63 @@ export function buildGameOneView(): Node {
   scoreNode.addComponent(ScoreView).bind(score.label, tips, best.label);
   root.addChild(scoreNode);
 
+  root.addChild(buildPropView());
+
   root.addComponent(GameOneView).bind(gameUI, placeLayer, score.label);
   return root;
+}
+
+/** A round button with an icon and a count badge. */
+function propButton(name: string, frame: string, x: number, y: number): { node: Node; count: Label; button: Button } {
+  const node = sprite(name, frame, 110, 110);
+  node.setPosition(x, y);
+  const button = node.addComponent(Button);
+  const badge = label('count', '0', 28);
+  badge.node.setPosition(38, -38);
+  badge.label.setStyle({ outlineWidth: 3, outlineColor: '#2a1550' });
+  node.addChild(badge.node);
+  return { node, count: badge.label, button };
+}
+
+/** A help strip over the board while a prop is armed: what to tap, and "取 消". */
+function helpOverlay(name: string, text: string, onCancel: () => void): Node {
+  const help = sprite(name, 'popup_panel', 560, 150);
+  help.setPosition(0, 470);
+  const hint = label('hint', text, 32);
+  hint.node.setPosition(0, 28);
+  help.addChild(hint.node);
+  const cancel = sprite('cancelBtn', 'btn_rect', 180, 60);
+  cancel.setPosition(0, -36);
+  const txt = label('txt', '取 消', 30);
+  cancel.addChild(txt.node);
+  cancel.addComponent(Button).onClick(onCancel);
+  help.addChild(cancel);
+  help.active = false;
+  return help;
+}
+
+function buildPropView(): Node {
+  const node = new Node('PropView');
+  const view = node.addComponent(PropView);
+  const hammer = propButton('hammerBtn', 'prop_hammer', -265, SLOT_Y + 60);
+  const boom = propButton('boomBtn', 'prop_bomb', -265, SLOT_Y - 90);
+  const reset = propButton('resetBtn', 'prop_refresh', 265, SLOT_Y - 15);
+  hammer.button.onClick(() => view.OnHammerBtnClick());
+  boom.button.onClick(() => view.OnBoomBtnClick());
+  reset.button.onClick(() => view.OnResetBtnClick());
+  const hammerHelp = helpOverlay('hammerHelp', '点击要敲掉的数字', () => view.OnHammerHelpCloseBtnClick());
+  const boomHelp = helpOverlay('boomHelp', '点击一个空格引爆周围', () => view.OnBoomHelpCloseBtnClick());
+  const changAnim = sprite('changAnim', 'ani_refresh_01', 300, 300);
+  changAnim.y = SLOT_Y;
+  changAnim.active = false;
+  for (const n of [hammer.node, boom.node, reset.node, hammerHelp, boomHelp, changAnim]) node.addChild(n);
+  view.bind({
+    hammerCountLabel: hammer.count,
+    boomCountLabel: boom.count,
+    resetCountLabel: reset.count,
+    hammerHelp,
+    boomHelp,
+    changAnim,
+  });
+  return node;
 }

@@ -13,6 +13,7 @@ import { CheckIsPlaceControl } from './CheckIsPlaceControl';
 import { DrawBgControl } from './DrawBgControl';
 import { DrawPieceControl } from './DrawPieceControl';
 import { PieceMoveControl } from './PieceMoveControl';
+import { PropControl } from './PropControl';
 import { ScoreControl } from './ScoreControl';
 
 export class GameOneControl {
@@ -31,6 +32,7 @@ export class GameOneControl {
     CheckIsPlaceControl.instance.onSetup();
     CheckComposeControl.instance.onSetup();
     PieceMoveControl.instance.onSetup();
+    PropControl.instance.onSetup();
     ScoreControl.instance.onSetup();
   }
 

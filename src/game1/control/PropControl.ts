@@ -1,8 +1,8 @@
-// The props of the hex game. The blast helper is shared with the 2048 explosion; the hammer, bomb and
-// refresh buttons come with the props themselves.
+// The props' controller: every prop operation goes through here to the prop view.
 import type { Node } from '../../engine/Node';
+import { findView } from '../../public/base/findNode';
 import { singletonOf } from '../../public/base/Singleton';
-import { GameData } from '../../public/GameData';
+import { PropView } from '../view/PropView';
 import { DrawBgControl } from './DrawBgControl';
 
 export class PropControl {
@@ -10,15 +10,38 @@ export class PropControl {
     return instanceOfPropControl();
   }
 
-  /** Removes every cell of a blast from the board. */
+  view: PropView | null = null;
+
+  onSetup(): void {
+    this.view = findView('Script/GameOneView/PropView', PropView);
+    this.view?.init();
+  }
+
+  useHammer(cell: Node, num: number): void {
+    this.view?.useHammer(cell, num);
+  }
+
+  touchClick(row: number, col: number): void {
+    this.view?.touchClick(row, col);
+  }
+
+  /** Removes every cell of a blast from the board: the end of every explosion. */
   useBoomprop(cells: Node[]): void {
-    for (const c of cells) DrawBgControl.instance.recoverplacePiece(c);
+    if (this.view) this.view.useBoomprop(cells);
+    else for (const c of cells) DrawBgControl.instance.recoverplacePiece(c);
+  }
+
+  useReset(): void {
+    this.view?.useReset();
+  }
+
+  changeProp(kind = 1, delta = 1): void {
+    this.view?.changeProp(kind, delta);
   }
 
   /** A board cell was tapped: only an armed hammer or bomb acts on it. */
-  onCellTouched(_cell: Node): void {
-    const gd = GameData.instance;
-    if (!gd.hammer && !gd.boom) return;
+  onCellTouched(cell: Node): void {
+    this.view?.onCellTouched(cell);
   }
 }
 
