@@ -12,6 +12,10 @@ import { resetSingletons } from './public/base/Singleton';
 import { GameData } from './public/GameData';
 import { AdController } from './public/system/advert/AdController';
 import { AudioController } from './public/system/audio/AudioController';
+import { PopupController } from './public/system/popup/PopupController';
+import { PopupModel } from './public/system/popup/PopupModel';
+import { buildPopupUI } from './public/system/popup/PopupView';
+import { registerGamePopups } from './public/system/popup/windows';
 import { defaultSettings, type Settings } from './settings';
 
 export interface BootOptions {
@@ -44,6 +48,7 @@ function buildGameScene(): Node {
   root.addChild(canvas);
   const script = new Node('Script');
   script.addChild(buildGameOneView());
+  script.addChild(buildPopupUI(), 100);
   root.addChild(script);
   return root;
 }
@@ -65,6 +70,9 @@ export function bootHexGame(opts: BootOptions): Runtime {
   engine.director.registerScene('game', { build: buildGameScene });
   engine.director.loadScene('game');
 
+  registerGamePopups();
+  PopupModel.instance.onSetup();
+  PopupController.instance.onSetup();
   AdController.instance.onSetup();
   AudioController.instance.onSetup();
   GameOneControl.instance.onSetup();

@@ -209,6 +209,10 @@ export class GameData {
   set red(v: boolean) {
     this._red = v;
   }
+  /** The cash switch as set, before pure mode hides it. */
+  get redSetting(): boolean {
+    return this._red;
+  }
 
   power = false;
   getSwitcherList: SwitcherEntry[] | null = null;
