@@ -1,4 +1,5 @@
 // What a platform hands the engine and the game at boot. Game code reaches the outside world only through these.
+import type { HostBridge } from './native/Advert';
 
 /** Host kinds the game knows; the request layer's `type` parameter is derived from this. */
 export type HostKind = 'browser' | 'android' | 'ios' | 'minigame';
@@ -80,4 +81,10 @@ export interface Host {
   seed: number;
   /** Page address query parameters (or launch options); read-only. */
   params: Record<string, string>;
+  /** A uniform number in [0, 1) from a cryptographic source, for values others must not guess (device ids). */
+  secureRandom?(): number;
+  /** The native app's bridge (or a web view's), on the hosts that have one; its events reach the game once connected. */
+  bridge?: HostBridge | null;
+  /** Copies text to the system clipboard where the host has one; `done(ok)` runs once, later. */
+  writeClipboard?(text: string, done: (ok: boolean) => void): void;
 }

@@ -27,6 +27,8 @@ export interface Bitmap {
   h: number;
   /** Render frame it was last drawn in. */
   used: number;
+  /** Set once the cache let it go: its pixels are gone. */
+  dropped: boolean;
 }
 
 /** Largest side of one bitmap, in pixels; beyond it a bitmap is painted at a lower resolution. */
@@ -42,6 +44,8 @@ export class BitmapCache {
     private readonly createCanvas: CanvasFactory,
     /** Bytes of pixels the cache may keep between frames. */
     public budget = 64 * 1024 * 1024,
+    /** Turn OffscreenCanvases into ImageBitmaps once painted. */
+    private readonly transfer = true,
   ) {}
 
   get size(): number {
@@ -75,8 +79,8 @@ export class BitmapCache {
     paint(ctx);
     // An OffscreenCanvas hands its pixels over as an ImageBitmap: the cheapest thing to blit.
     const t = canvas as CanvasLike & { transferToImageBitmap?: () => BitmapSource };
-    const source = typeof t.transferToImageBitmap === 'function' ? t.transferToImageBitmap() : canvas;
-    const b: Bitmap = { canvas: source, x: rect.x, y: rect.y, w: rect.w, h: rect.h, used: frame };
+    const source = this.transfer && typeof t.transferToImageBitmap === 'function' ? t.transferToImageBitmap() : canvas;
+    const b: Bitmap = { canvas: source, x: rect.x, y: rect.y, w: rect.w, h: rect.h, used: frame, dropped: false };
     this.map.set(key, b);
     this.bytes += pw * ph * 4;
     this.painted++;
@@ -99,6 +103,7 @@ export class BitmapCache {
 
   private drop(key: string, b: Bitmap): void {
     this.map.delete(key);
+    b.dropped = true;
     this.bytes -= b.canvas.width * b.canvas.height * 4;
     // Free the pixels at once: platforms that keep canvases alive (mini-games, iOS) would hold them.
     const img = b.canvas as BitmapSource & { close?: () => void };

@@ -12,7 +12,7 @@ import type { Color, Node } from '../Node';
 import { Affine } from '../Vec2';
 import type { View } from '../View';
 import { getClipBleed, getClipPainter, getFrame, type Ctx2D } from './Art';
-import { BitmapCache, MAX_BITMAP_SIDE, type Bitmap, type CanvasFactory } from './BitmapCache';
+import { BitmapCache, MAX_BITMAP_SIDE, type Bitmap, type CanvasFactory, type CanvasLike } from './BitmapCache';
 import { DirtyRegion } from './DirtyRegion';
 import { colourRuns, drawTextBlock, fontOf, TextMeasure } from './TextRaster';
 
@@ -22,6 +22,11 @@ const BITMAP = 0;
 const PAINT = 1;
 const CLIP_PUSH = 2;
 const CLIP_POP = 3;
+
+/** Frames an item must look the same before the settled layer takes it (half a second at 60 fps). */
+const SETTLE_FRAMES = 30;
+/** A layer of fewer items than this saves less than it costs. */
+const MIN_LAYER_ITEMS = 4;
 
 /** One thing to draw, in device pixels. Items are pooled and rewritten every frame. */
 interface Item {
@@ -42,6 +47,11 @@ interface Item {
   rw: number;
   rh: number;
   bitmap: Bitmap | null;
+  /** What a sprite's bitmap was looked up by, to reuse it next frame without building the key. */
+  frameName: string | null;
+  fw: number;
+  fh: number;
+  fps: number;
   /** Blitted 1:1 at a whole device pixel (no rotation, no scale between bitmap and screen). */
   aligned: boolean;
   px: number;
@@ -58,6 +68,8 @@ interface Item {
   y1: number;
   seq: number;
   matched: number;
+  /** Frames in a row this item has looked the same. */
+  calm: number;
 }
 
 function newItem(): Item {
@@ -76,6 +88,10 @@ function newItem(): Item {
     rw: 0,
     rh: 0,
     bitmap: null,
+    frameName: null,
+    fw: 0,
+    fh: 0,
+    fps: 0,
     aligned: false,
     px: 0,
     py: 0,
@@ -89,6 +105,7 @@ function newItem(): Item {
     y1: 0,
     seq: 0,
     matched: 0,
+    calm: 0,
   };
 }
 
@@ -117,8 +134,22 @@ function sameLook(p: Item, q: Item): boolean {
   );
 }
 
+/** m = parent × translate · rotate · scale; most nodes are not rotated, so they skip the trigonometry. */
+function compose(m: Affine, p: Affine | null, x: number, y: number, angle: number, sx: number, sy: number): void {
+  if (angle !== 0) {
+    m.compose(p, x, y, angle, sx, sy);
+    return;
+  }
+  if (!p) {
+    m.set(sx, 0, 0, sy, x, y);
+    return;
+  }
+  m.set(p.a * sx, p.b * sx, p.c * sy, p.d * sy, p.a * x + p.c * y + p.tx, p.b * x + p.d * y + p.ty);
+}
+
 /** Scales between bitmap and screen are rounded up to steps of 2^(1/4): a scale pulse repaints a few times. */
 function scaleStep(s: number): number {
+  if (s === 1) return 1;
   if (!(s > 0)) return 0;
   return 2 ** (Math.ceil(Math.log2(s) * 4 - 1e-6) / 4);
 }
@@ -138,6 +169,10 @@ export interface RendererOptions {
   partialRedraw?: boolean;
   /** Bytes of bitmaps kept between frames. */
   cacheBudget?: number;
+  /** Keep the settled part of the scene in one screen-sized bitmap (costs one screen of memory). */
+  settledLayer?: boolean;
+  /** Keep painted OffscreenCanvases as ImageBitmaps. */
+  imageBitmaps?: boolean;
   /** The drawing surface's size in pixels, when the context has no `canvas` to read it from. */
   surfaceSize?: () => { width: number; height: number };
 }
@@ -150,6 +185,8 @@ export interface FrameStats {
   drawn: number;
   /** Device pixels cleared and drawn again. */
   area: number;
+  /** Items held by the settled layer. */
+  layered: number;
 }
 
 export class CanvasRenderer {
@@ -174,23 +211,29 @@ export class CanvasRenderer {
   private lastH = -1;
   private forceFull = true;
   private missing = new Set<string>();
+  private readonly useLayer: boolean;
+  private layer: CanvasLike | null = null;
+  private layerCtx: Ctx2D | null = null;
+  /** Leading list items whose pixels the settled layer holds; 0 when there is no layer. */
+  private layerCount = 0;
 
   // Per-frame constants while traversing.
   private k = 1;
   private screenH = 0;
   private screenW = 0;
 
-  readonly stats: FrameStats = { drew: false, full: false, items: 0, drawn: 0, area: 0 };
+  readonly stats: FrameStats = { drew: false, full: false, items: 0, drawn: 0, area: 0, layered: 0 };
 
   constructor(
     private readonly ctx: Ctx2D,
     private readonly view: View,
-    createCanvas: CanvasFactory,
+    private readonly createCanvas: CanvasFactory,
     private readonly options: RendererOptions = {},
   ) {
-    this.cache = new BitmapCache(createCanvas, options.cacheBudget);
+    this.cache = new BitmapCache(createCanvas, options.cacheBudget, options.imageBitmaps ?? true);
     this.partial = options.partialRedraw ?? true;
     this.clearColor = options.clearColor ?? null;
+    this.useLayer = (options.settledLayer ?? true) && this.partial;
     const mctx = createCanvas(1, 1).getContext('2d');
     if (!mctx) throw new Error('No 2D context for measuring text');
     this.measure = new TextMeasure(mctx);
@@ -200,6 +243,7 @@ export class CanvasRenderer {
   /** Forgets what is on the screen (a lost context, a changed art registry): the next render draws it all. */
   invalidate(dropBitmaps = false): void {
     this.forceFull = true;
+    this.layerCount = 0;
     if (dropBitmaps) this.cache.clear();
   }
 
@@ -237,9 +281,11 @@ export class CanvasRenderer {
     const full = this.forceFull || resized || !this.partial;
     this.forceFull = false;
     this.dirty.reset();
+    let firstChange = 0;
     if (full) this.dirty.full = true;
-    else this.diff();
+    else firstChange = this.diff();
     this.dirty.settle(width, height);
+    this.settleLayer(firstChange);
     if (!this.dirty.empty) this.draw();
     this.cache.trim(this.frameNo);
     return this.stats.drew;
@@ -276,12 +322,14 @@ export class CanvasRenderer {
     it.kind = kind;
     it.key = key;
     it.bitmap = null;
+    it.frameName = null;
     it.frame = null;
     it.clip = null;
     it.t = 0;
     it.volatile = false;
     it.aligned = false;
     it.matched = 0;
+    it.calm = 0;
     if (key) this.curByKey.set(key, it);
     return it;
   }
@@ -301,7 +349,7 @@ export class CanvasRenderer {
     if (alpha <= 0 || node.scaleX === 0 || node.scaleY === 0) return;
     let m = this.mats[depth];
     if (!m) m = this.mats[depth] = new Affine();
-    m.compose(parent, node.x, node.y, node.angle, node.scaleX, node.scaleY);
+    compose(m, parent, node.x, node.y, node.angle, node.scaleX, node.scaleY);
 
     let mask: Mask | null = null;
     const comps = node.components;
@@ -381,7 +429,12 @@ export class CanvasRenderer {
 
   /** Pixel scale of a bitmap for this node: device pixels per design unit, scale steps included. */
   private pixelScale(m: Affine): number {
-    return this.k * scaleStep(Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)));
+    // Unrotated nodes (the usual case) have their scales on the diagonal.
+    const s =
+      m.b === 0 && m.c === 0
+        ? Math.max(Math.abs(m.a), Math.abs(m.d))
+        : Math.sqrt(Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d));
+    return this.k * scaleStep(s);
   }
 
   /** Uses the 1:1 whole-pixel blit when the node is neither rotated nor scaled away from its bitmap. */
@@ -431,19 +484,30 @@ export class CanvasRenderer {
     }
     let ps = this.pixelScale(m);
     ps = Math.min(ps, MAX_BITMAP_SIDE / w, MAX_BITMAP_SIDE / h);
-    const pw = Math.max(1, Math.round(w * ps));
-    const ph = Math.max(1, Math.round(h * ps));
-    const key = `F|${name}|${w}|${h}|${pw}|${ph}`;
-    const bitmap =
-      this.cache.get(key, this.frameNo) ??
-      this.cache.make(key, pw, ph, { x: 0, y: 0, w, h }, this.frameNo, (ctx) => {
-        ctx.setTransform(pw / w, 0, 0, ph / h, 0, 0);
-        entry.paint(ctx, w, h);
-      });
+    const was = this.prevByKey.get(s);
+    let bitmap: Bitmap | null | undefined;
+    if (was && was.frameName === name && was.fw === w && was.fh === h && was.fps === ps && !was.bitmap!.dropped) {
+      bitmap = was.bitmap!;
+      bitmap.used = this.frameNo;
+    } else {
+      const pw = Math.max(1, Math.round(w * ps));
+      const ph = Math.max(1, Math.round(h * ps));
+      const key = `F|${name}|${w}|${h}|${pw}|${ph}`;
+      bitmap =
+        this.cache.get(key, this.frameNo) ??
+        this.cache.make(key, pw, ph, { x: 0, y: 0, w, h }, this.frameNo, (ctx) => {
+          ctx.setTransform(pw / w, 0, 0, ph / h, 0, 0);
+          entry.paint(ctx, w, h);
+        });
+    }
     if (!bitmap) return;
     const it = this.push(BITMAP, s);
     it.alpha = alpha;
     it.bitmap = bitmap;
+    it.frameName = name;
+    it.fw = w;
+    it.fh = h;
+    it.fps = ps;
     this.place(it, node, m, w, h);
     this.setRect(it, 0, 0, w, h);
     this.alignBitmap(it, m, ps);
@@ -560,16 +624,19 @@ export class CanvasRenderer {
 
   // ----- comparing with the last frame -----
 
-  private diff(): void {
+  /** Marks the areas that changed since the last frame; returns the first list position that changed. */
+  private diff(): number {
     const stamp = this.frameNo;
     const dirty = this.dirty;
     let runMax = -1;
+    let first = this.curCount;
     for (let i = 0; i < this.curCount; i++) {
       const it = this.cur[i];
       if (it.kind === CLIP_POP) continue;
       const was = it.key ? this.prevByKey.get(it.key) : undefined;
       if (!was) {
         dirty.add(it.x0, it.y0, it.x1, it.y1);
+        if (i < first) first = i;
         continue;
       }
       was.matched = stamp;
@@ -580,12 +647,17 @@ export class CanvasRenderer {
       if (changed) {
         dirty.add(was.x0, was.y0, was.x1, was.y1);
         dirty.add(it.x0, it.y0, it.x1, it.y1);
-      }
+        if (i < first) first = i;
+      } else it.calm = was.calm + 1;
     }
     for (let i = 0; i < this.prevCount; i++) {
       const was = this.prev[i];
-      if (was.kind !== CLIP_POP && was.matched !== stamp) dirty.add(was.x0, was.y0, was.x1, was.y1);
+      if (was.kind !== CLIP_POP && was.matched !== stamp) {
+        dirty.add(was.x0, was.y0, was.x1, was.y1);
+        if (was.seq < first) first = was.seq;
+      }
     }
+    return first;
   }
 
   // ----- drawing -----
@@ -598,29 +670,55 @@ export class CanvasRenderer {
     st.full = dirty.full;
     st.items = this.curCount;
     st.drawn = 0;
+    st.area = 0;
+    st.layered = this.layerCount;
+    const from = this.layerCount;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     if (dirty.full) {
       st.area = this.screenW * this.screenH;
-      this.clearRect(0, 0, this.screenW, this.screenH);
+      this.fillFromLayer(0, 0, this.screenW, this.screenH);
+      st.drawn = this.drawItems(ctx, from, this.curCount, 0, 0, this.screenW, this.screenH);
     } else {
-      st.area = 0;
-      ctx.beginPath();
+      // One rectangle at a time: a plain rectangle clip keeps every pixel as a whole redraw would paint
+      // it (a clip made of several rectangles changes the edge smoothing of what crosses it).
+      const r = dirty.rects;
       for (let i = 0; i < dirty.count; i++) {
         const o = i * 4;
-        const r = dirty.rects;
-        ctx.rect(r[o], r[o + 1], r[o + 2] - r[o], r[o + 3] - r[o + 1]);
-        st.area += (r[o + 2] - r[o]) * (r[o + 3] - r[o + 1]);
-      }
-      ctx.clip();
-      for (let i = 0; i < dirty.count; i++) {
-        const o = i * 4;
-        const r = dirty.rects;
-        this.clearRect(r[o], r[o + 1], r[o + 2] - r[o], r[o + 3] - r[o + 1]);
+        const x0 = r[o];
+        const y0 = r[o + 1];
+        const x1 = r[o + 2];
+        const y1 = r[o + 3];
+        st.area += (x1 - x0) * (y1 - y0);
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(x0, y0, x1 - x0, y1 - y0);
+        ctx.clip();
+        this.fillFromLayer(x0, y0, x1 - x0, y1 - y0);
+        st.drawn += this.drawItems(ctx, from, this.curCount, x0, y0, x1, y1);
+        ctx.restore();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = 1;
       }
     }
-    for (let i = 0; i < this.curCount; i++) {
+    ctx.restore();
+  }
+
+  /** Clears a screen area and puts back the settled layer's pixels there, if there is a layer. */
+  private fillFromLayer(x: number, y: number, w: number, h: number): void {
+    const layer = this.layerCount > 0 ? this.layer : null;
+    if (!layer || !this.clearColor) this.clearRect(this.ctx, x, y, w, h);
+    if (layer) this.ctx.drawImage(layer as unknown as CanvasImageSource, x, y, w, h, x, y, w, h);
+  }
+
+  /** Draws items [from, to) that meet the box (device pixels); returns how many were drawn. */
+  private drawItems(ctx: Ctx2D, from: number, to: number, bx0: number, by0: number, bx1: number, by1: number): number {
+    let drawn = 0;
+    // Canvas state calls cost as much as small blits: set alpha and transform only when they change.
+    let alpha = -1;
+    let identity = true;
+    for (let i = from; i < to; i++) {
       const it = this.cur[i];
       if (it.kind === CLIP_PUSH) {
         ctx.save();
@@ -628,22 +726,27 @@ export class CanvasRenderer {
         ctx.beginPath();
         ctx.rect(0, 0, it.rw, it.rh);
         ctx.clip();
+        identity = false;
         continue;
       }
       if (it.kind === CLIP_POP) {
         ctx.restore();
+        alpha = -1;
+        identity = false;
         continue;
       }
-      if (it.x1 <= it.x0 || it.y1 <= it.y0 || !dirty.intersects(it.x0, it.y0, it.x1, it.y1)) continue;
-      st.drawn++;
-      ctx.globalAlpha = it.alpha;
+      if (it.x1 <= it.x0 || it.y1 <= it.y0 || it.x1 <= bx0 || it.x0 >= bx1 || it.y1 <= by0 || it.y0 >= by1) continue;
+      drawn++;
+      if (it.alpha !== alpha) ctx.globalAlpha = alpha = it.alpha;
       if (it.kind === BITMAP) {
         const bm = it.bitmap!;
         if (it.aligned) {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          if (!identity) ctx.setTransform(1, 0, 0, 1, 0, 0);
+          identity = true;
           ctx.drawImage(bm.canvas as unknown as CanvasImageSource, it.px, it.py);
         } else {
           ctx.setTransform(it.a, it.b, it.c, it.d, it.e, it.f);
+          identity = false;
           const cw = bm.canvas.width;
           const ch = bm.canvas.height;
           ctx.drawImage(bm.canvas as unknown as CanvasImageSource, 0, 0, cw, ch, it.rx, it.ry, it.rw, it.rh);
@@ -660,15 +763,52 @@ export class CanvasRenderer {
         if (it.clip) it.clip(ctx, it.rw + 2 * it.rx, it.rh + 2 * it.ry, it.t);
         else if (it.frame) it.frame(ctx, it.rw, it.rh);
         ctx.restore();
+        alpha = -1;
+        identity = false;
       }
     }
-    ctx.restore();
+    return drawn;
   }
 
-  private clearRect(x: number, y: number, w: number, h: number): void {
+  // ----- the settled layer -----
+
+  /**
+   * Keeps or drops the settled layer: a screen-sized bitmap of the leading items that have not changed
+   * for a while (background, board, resting cells), so a frame redraws a changed area with one blit of
+   * it plus the items above. Drops it when any of its items changed; builds it once a long enough run
+   * of items has settled and something above them is still moving.
+   */
+  private settleLayer(firstChange: number): void {
+    if (this.layerCount > 0 && firstChange < this.layerCount) this.layerCount = 0;
+    if (this.layerCount > 0 || !this.useLayer || this.dirty.empty) return;
+    let n = 0;
+    while (n < this.curCount) {
+      const it = this.cur[n];
+      if (it.kind === CLIP_PUSH || it.kind === CLIP_POP || it.calm < SETTLE_FRAMES) break;
+      n++;
+    }
+    if (n < MIN_LAYER_ITEMS || n === this.curCount) return;
+    if (!this.layer || this.layer.width !== this.screenW || this.layer.height !== this.screenH) {
+      this.layer = this.createCanvas(this.screenW, this.screenH);
+      this.layer.width = this.screenW;
+      this.layer.height = this.screenH;
+      this.layerCtx = this.layer.getContext('2d');
+    }
+    const lctx = this.layerCtx;
+    if (!lctx) return;
+    lctx.save();
+    lctx.setTransform(1, 0, 0, 1, 0, 0);
+    lctx.globalAlpha = 1;
+    this.clearRect(lctx, 0, 0, this.screenW, this.screenH);
+    this.drawItems(lctx, 0, n, 0, 0, this.screenW, this.screenH);
+    lctx.restore();
+    this.layerCount = n;
+  }
+
+  private clearRect(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
     if (this.clearColor) {
-      this.ctx.fillStyle = this.clearColor;
-      this.ctx.fillRect(x, y, w, h);
-    } else this.ctx.clearRect(x, y, w, h);
+      ctx.fillStyle = this.clearColor;
+      ctx.fillRect(x, y, w, h);
+    } else ctx.clearRect(x, y, w, h);
   }
 }

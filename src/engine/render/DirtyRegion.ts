@@ -62,16 +62,6 @@ export class DirtyRegion {
     return !this.full && this.count === 0;
   }
 
-  intersects(x0: number, y0: number, x1: number, y1: number): boolean {
-    if (this.full) return true;
-    const r = this.rects;
-    for (let i = 0; i < this.count; i++) {
-      const o = i * 4;
-      if (x0 < r[o + 2] && r[o] < x1 && y0 < r[o + 3] && r[o + 1] < y1) return true;
-    }
-    return false;
-  }
-
   private removeAt(i: number): void {
     const last = (this.count - 1) * 4;
     const o = i * 4;

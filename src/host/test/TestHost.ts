@@ -11,8 +11,10 @@ import type {
   HttpResponse,
   Logger,
 } from '../Host';
+import { Random } from '../../engine/Random';
 import { FetchHttp } from '../common/FetchHttp';
 import { MemoryStore } from '../common/MemoryStore';
+import type { HostBridge } from '../native/Advert';
 
 export interface RecordedRequest extends HttpRequest {
   /** Query or form parameters, decoded. */
@@ -203,6 +205,8 @@ export interface TestHostOptions {
   /** Wall-clock start, epoch ms. */
   startTime?: number;
   echoLogs?: boolean;
+  /** The native app's (or a web view's) bridge, such as a NativeSimulator's. */
+  bridge?: HostBridge | null;
 }
 
 export class TestHost implements Host {
@@ -216,6 +220,11 @@ export class TestHost implements Host {
   private startTime: number;
   /** Engine time in ms, advanced by the harness; the wall clock follows it. */
   elapsedMs = 0;
+  bridge: HostBridge | null;
+  /** Texts copied to the clipboard, oldest first. */
+  readonly clipboard: string[] = [];
+  /** Stands in for the platform's cryptographic source: its own stream, replayable from the seed. */
+  private secure: Random;
 
   constructor(opts: TestHostOptions = {}) {
     this.kind = opts.kind ?? 'browser';
@@ -225,9 +234,20 @@ export class TestHost implements Host {
     this.params = opts.params ?? {};
     this.startTime = opts.startTime ?? Date.UTC(2026, 11, 30, 2, 0, 0);
     this.log = new RecordingLogger(opts.echoLogs ?? false);
+    this.bridge = opts.bridge ?? null;
+    this.secure = new Random((this.seed ^ 0x5ec0de) >>> 0);
   }
 
   wallClock(): number {
     return this.startTime + this.elapsedMs;
+  }
+
+  secureRandom(): number {
+    return this.secure.next();
+  }
+
+  writeClipboard(text: string, done: (ok: boolean) => void): void {
+    this.clipboard.push(text);
+    queueMicrotask(() => done(true));
   }
 }

@@ -1,16 +1,71 @@
-// Services of every host that is not the mini-game platform: the device login and the ad/clipboard/jump
-// calls. The native bridge `Advert` is not wired into the host yet; its calls say so and do nothing.
+// Services of every host that is not the mini-game platform: the device login, and ads, clipboard and jumps
+// through the host bridge (the native app's `Advert`, a web view's bridge, or the page itself).
+import type { TimerHandle } from '../../engine/Scheduler';
+import { Node } from '../../engine/Node';
+import type { Vec2 } from '../../engine/Vec2';
 import { runtime } from '../base/Runtime';
 import { onSingletonReset } from '../base/Singleton';
 import { EventTags } from '../const/EventTags';
+import { Util } from '../const/Util';
 import { GameData } from '../GameData';
+import {
+  androidAdvert,
+  androidWeb,
+  bridgeMissing,
+  iosAdvert,
+  iosWeb,
+  type NativeOs,
+} from '../system/advert/NativeAdvert';
+import { GameUIControl } from '../system/uiManager/GameUIControl';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
 import { CWebUtil, codeMatches } from './CWebUtil';
 import { isRecord, toText } from './ReplyCheck';
 import { LocolStorage } from './LocolStorage';
 
-const UNAVAILABLE = 'CAppLogin: native bridge not available yet:';
+const DESIGN_W = 750;
+const DESIGN_H = 1334;
+/** The host event carrying the iOS web view's device id. */
+const POST_DEVICE = 'postDevice';
+
+export interface DeviceRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A screen at least as wide as the design window's shape. */
+function isWide(w: number, h: number): boolean {
+  return w / h >= DESIGN_W / DESIGN_H;
+}
+
+/** A design-space point (origin bottom left) as the host's screen point (origin top left, device pixels). */
+export function screenPointOf(os: NativeOs, p: Vec2, w: number, h: number): Vec2 {
+  const wide = isWide(w, h);
+  if (os === 'ios') {
+    const v = wide ? DESIGN_H - p.y : (DESIGN_W * h) / w - p.y;
+    if (wide) return { x: (p.x * h) / DESIGN_H + (w - (DESIGN_W * h) / DESIGN_H) / 2, y: (v * h) / DESIGN_H };
+    return { x: (p.x * w) / DESIGN_W, y: (v * w) / DESIGN_W };
+  }
+  const v = (DESIGN_W * h) / w - p.y;
+  if (wide) return { x: (p.x * h) / DESIGN_H, y: (v * h) / DESIGN_H };
+  return { x: (p.x * w) / DESIGN_W, y: (v * w) / DESIGN_W };
+}
+
+/** The floating ad's rectangle in device pixels, centred on the design point, its size scaled to the screen. */
+export function dobberRectOf(os: NativeOs, p: Vec2, w: number, h: number, width: number, height: number): DeviceRect {
+  const scale = isWide(w, h) ? h / DESIGN_H : w / DESIGN_W;
+  const sw = width * scale;
+  const sh = height * scale;
+  const c = screenPointOf(os, p, w, h);
+  return { x: c.x - sw / 2, y: c.y - sh / 2, width: sw, height: sh };
+}
+
+function wholeOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
 
 export class CAppLogin {
   private static _instance: CAppLogin | null = null;
@@ -24,21 +79,30 @@ export class CAppLogin {
 
   /** The device id used as the account. */
   device = '';
+  /** The floating ad's pending placement; a newer show or a hide replaces it. */
+  private dobberTimers: TimerHandle[] = [];
 
-  private get isNative(): boolean {
-    const kind = runtime().host.kind;
-    return kind === 'android' || kind === 'ios';
+  private get log() {
+    return runtime().host.log;
   }
 
-  private unavailable(what: string): void {
-    runtime().host.log.warn(UNAVAILABLE, what);
-  }
+  // ---- device login ----
 
   initLogin(): void {
     const stored = LocolStorage.instance.getItem(LocolStorage.account);
     this.device = typeof stored === 'string' ? stored : '';
-    // The host's own device id comes through the bridge; until it exists the stored or made-up id serves.
-    if (this.isNative) this.unavailable('device id');
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    const aweb = androidWeb();
+    const iweb = iosWeb();
+    // An empty answer from the host keeps the stored account rather than making a new one.
+    if (ios) this.device = ios['getUUID:']('123') || this.device;
+    else if (android) this.device = android.getDeviceId('123') || this.device;
+    else if (aweb) this.device = aweb.getDeviceId() || this.device;
+    else if (iweb) {
+      runtime().engine.events.on(POST_DEVICE, this.onPostDevice, this);
+      iweb.post('getDeviceId', CNetModel.instance.gid);
+    } else bridgeMissing('device id');
     if (this.device === '') {
       this.device = this.makeDeviceId();
       LocolStorage.instance.setItem(LocolStorage.account, this.device);
@@ -46,17 +110,28 @@ export class CAppLogin {
     this.getDevice();
   }
 
-  /** A lowercase letter, a capital letter and the wall-clock milliseconds modulo 100000. */
+  private onPostDevice(id: unknown): void {
+    if (typeof id !== 'string' || id === '') return;
+    this.device = id;
+    this.getDevice();
+  }
+
+  /** A lowercase letter, a capital letter and up to five digits, from the host's cryptographic source. */
   private makeDeviceId(): string {
-    const { random, host } = runtime();
+    const host = runtime().host;
+    const secure = host.secureRandom ? () => host.secureRandom!() : null;
+    if (!secure) this.log.warn('CAppLogin: no cryptographic source on this host; the device id is guessable');
+    const r = secure ?? (() => Util.random());
     // ⌈26r⌉ is 0 for r = 0, which is not a letter; 1 keeps it one.
-    const letter = (base: number) => String.fromCharCode(Math.max(1, Math.ceil(26 * random.next())) + base);
-    return letter(96) + letter(64) + String(Math.floor(host.wallClock()) % 100000);
+    const letter = (base: number) => String.fromCharCode(Math.min(26, Math.max(1, Math.ceil(26 * r()))) + base);
+    const letters = letter(96) + letter(64);
+    const digits = secure ? Math.floor(secure() * 100000) : Math.floor(host.wallClock()) % 100000;
+    return letters + String(digits);
   }
 
   getDevice(): void {
     const model = CNetModel.instance;
-    const log = runtime().host.log;
+    const log = this.log;
     const device = this.device;
     CWebUtil.instance
       .POST(model.serverUrl + 'userapp/getwxToken', { device, game: model.game, type: model.osType }, (reply) => {
@@ -78,45 +153,221 @@ export class CAppLogin {
       .catch((reason) => log.warn('App注册失败', reason));
   }
 
-  playAdVedio(adType = 0): void {
-    const gd = GameData.instance;
-    const adsOn = !gd.power && gd.islookAd;
-    if (adsOn && this.isNative) {
-      this.unavailable('rewarded video ' + adType);
-      return;
+  // ---- host facts used at start-up ----
+
+  /** Takes away the native Android app's own launch background. */
+  closeBg(): void {
+    androidAdvert()?.closeBg();
+  }
+
+  /** The screen in device pixels from the native host, or null when it gives no usable size. */
+  deviceSize(): { width: number; height: number } | null {
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    let w: number | null = null;
+    let h: number | null = null;
+    if (android) {
+      w = wholeOf(android.getDeviceWidth(1));
+      h = wholeOf(android.getDeviceHeight(1));
+    } else if (ios) {
+      w = wholeOf(ios['getWidth:']('1'));
+      h = wholeOf(ios['getHeight:']('1'));
+    } else return null;
+    if (w === null || h === null || w <= 0 || h <= 0) {
+      this.log.warn('CAppLogin: the host gave no usable screen size');
+      return null;
     }
-    // A page without an ad host, or ads switched off: the reward is given without a video.
-    runtime().engine.events.emit(EventTags.GET_ADSTATE, 1, adType);
+    return { width: w, height: h };
+  }
+
+  /** iOS's screen class (1, 2, or 3 for a wide screen), or null off iOS. */
+  screenClass(): number | null {
+    const ios = iosAdvert();
+    return ios ? wholeOf(ios['getOs:']('123')) : null;
+  }
+
+  // ---- ads ----
+
+  private get adsOn(): boolean {
+    const gd = GameData.instance;
+    return !gd.power && gd.islookAd;
+  }
+
+  playAdVedio(adType = 0): void {
+    const emitWatched = () => runtime().engine.events.emit(EventTags.GET_ADSTATE, 1, adType);
+    // Ads switched off: the reward is given without a video.
+    if (!this.adsOn) return emitWatched();
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    const aweb = androidWeb();
+    const iweb = iosWeb();
+    if (ios) ios['showRewardAd:'](String(adType));
+    else if (android) android.showAd(4);
+    else if (aweb) aweb.showRewardVideo();
+    else if (iweb) iweb.post('showRewardVideo', String(adType));
+    else if (!bridgeMissing('rewarded video ' + adType)) emitWatched();
   }
 
   showBannerAd(show = true, _bottomHeight = 0): void {
-    if (this.isNative) this.unavailable(show ? 'banner on' : 'banner off');
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    if (android) android[show ? 'showAd' : 'closeAd'](1);
+    else if (ios) {
+      if (show) ios['showBannerAd::']('', '');
+      else ios.hideBannerAd();
+    } else bridgeMissing(show ? 'banner on' : 'banner off');
   }
 
   ShowinterstitialAd(kind = 0): void {
-    if (this.isNative) this.unavailable(kind === 0 ? 'interstitial' : 'full-screen video');
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    if (android) android.showAd(kind === 0 ? 2 : 3);
+    else if (ios) {
+      if (kind === 0) ios.showInteractionAd();
+      else ios.showFullScreenVideoAd();
+    } else bridgeMissing(kind === 0 ? 'interstitial' : 'full-screen video');
   }
 
-  showInformationFlow(show = true, _height = 550, _kind = 0): void {
-    if (this.isNative) this.unavailable(show ? 'information flow on' : 'information flow off');
+  showInformationFlow(show = true, _height = 550, kind = 0): void {
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    if (android) android[show ? 'showAd' : 'closeAd'](kind);
+    else if (ios) {
+      if (show) ios['showInformationAd:']('');
+      else ios.hideInformationAd();
+    } else bridgeMissing(show ? 'information flow on' : 'information flow off');
   }
 
-  showDobberAd(show = true, kind = 1, _node: unknown = null, _x = 0, _y = 0, _width = 150, _height = 150): void {
+  /** The floating ad: placed 500 ms after the call at the anchor's screen position, sized to the screen. */
+  showDobberAd(show = true, kind = 1, node: unknown = null, x = 0, y = 0, width = 150, height = 150): void {
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    if (!ios && !android) {
+      bridgeMissing(show ? 'floating ad on' : 'floating ad off');
+      return;
+    }
     const gd = GameData.instance;
-    if (!this.isNative || gd.power || !gd.islookAd || !gd.red) return;
-    this.unavailable((show ? 'floating ad on, kind ' : 'floating ad off, kind ') + kind);
+    if (!this.adsOn || !gd.red) return;
+    // A show still waiting for its placement must not pop up after a later hide or show.
+    this.cancelDobber();
+    if (!show) {
+      if (ios) ios.closeAd();
+      else android!.closeAd(2);
+      return;
+    }
+    let anchor: Node | null = node instanceof Node ? node : null;
+    let w = width;
+    let h = height;
+    let shownKind = kind;
+    if (kind === 1) {
+      anchor = this.hudAnchor(1);
+      w = h = 100;
+      if (!anchor) return;
+    } else if (kind === 2) {
+      w = h = 120;
+    } else if (kind === 3) {
+      anchor = this.hudAnchor(2);
+      w = h = 120;
+      shownKind = 1;
+      if (!anchor) return;
+    }
+    const scheduler = runtime().engine.scheduler;
+    let p: Vec2 | null = null;
+    this.dobberTimers.push(
+      scheduler.setTimeout(
+        () => {
+          if (anchor && anchor.destroyed) return;
+          p = anchor ? anchor.getWorldPosition() : { x, y };
+        },
+        300,
+        this,
+      ),
+      scheduler.setTimeout(
+        () => {
+          this.dobberTimers = [];
+          const size = this.deviceSize();
+          if (!p || !size) return;
+          const os: NativeOs = ios ? 'ios' : 'android';
+          const r = dobberRectOf(os, p, size.width, size.height, w, h);
+          if (ios) ios['showTAXuanFuAd:::::'](String(shownKind), r.x, r.y, r.width, r.height);
+          else android!.showDobberAd(1, r.x, r.y, r.width, r.height);
+        },
+        500,
+        this,
+      ),
+    );
   }
 
-  jumpOtherGame(_item: unknown): void {
-    if (this.isNative) this.unavailable('open another app');
-    else runtime().host.log.log('H5跳转未配置');
+  private cancelDobber(): void {
+    const scheduler = runtime().engine.scheduler;
+    for (const t of this.dobberTimers) scheduler.unschedule(t);
+    this.dobberTimers = [];
   }
 
-  setClipboardData(_text: string, _callback?: () => void): void {
-    this.unavailable('clipboard');
+  /** The HUD's floating-ad anchor 1 or 2; until the HUD offers it the floating ad has nowhere to go. */
+  private hudAnchor(id: number): Node | null {
+    const hud = GameUIControl.instance as unknown as { GetNodeById?: (id: number) => unknown };
+    const n = typeof hud.GetNodeById === 'function' ? hud.GetNodeById(id) : null;
+    if (n instanceof Node && !n.destroyed) return n;
+    this.log.warn('CAppLogin: no floating-ad anchor', id, 'on the HUD');
+    return null;
   }
 
+  // ---- jumps and clipboard ----
+
+  jumpOtherGame(item: unknown): void {
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    if (!ios && !android) {
+      if (!bridgeMissing('open another app')) this.log.log('H5跳转未配置');
+      return;
+    }
+    if (!isRecord(item)) {
+      this.log.warn('CAppLogin: jump item is not a record');
+      return;
+    }
+    const path = toText(item.jump_path) ?? '';
+    if (ios) {
+      ios['openURL::::'](path, toText(item.jump_type) ?? '', toText(item.time) ?? '', toText(item.id) ?? '');
+      return;
+    }
+    const type = wholeOf(item.jump_type);
+    const time = wholeOf(item.time);
+    const id = wholeOf(item.id);
+    if (type === null || time === null || id === null) {
+      this.log.warn('CAppLogin: jump item has no whole-number type, time or id');
+      return;
+    }
+    android!.openURL(path, type, time, id);
+  }
+
+  /** Copies text; the callback runs only when the host says it was copied. */
+  setClipboardData(text: string, callback?: () => void): void {
+    const ios = iosAdvert();
+    const android = androidAdvert();
+    if (ios || android) {
+      const ok = ios ? ios['setClipboardData:'](text) : android!.setClipboardData(text);
+      if (ok) callback?.();
+      return;
+    }
+    if (bridgeMissing('clipboard')) return;
+    const host = runtime().host;
+    if (!host.writeClipboard) {
+      this.log.warn('CAppLogin: no clipboard on this host');
+      return;
+    }
+    host.writeClipboard(text, (ok) => {
+      if (ok) callback?.();
+    });
+  }
+
+  /** The web view's own banner on or off. */
   showOrHideBanner(show = true): void {
-    this.unavailable(show ? 'web view banner on' : 'web view banner off');
+    const aweb = androidWeb();
+    const iweb = iosWeb();
+    if (aweb) {
+      if (show) aweb.showBannerAd();
+      else aweb.closeBannerAd();
+    } else if (iweb) iweb.post(show ? 'showBannerAd' : 'closeBannerAd', '123');
   }
 }

@@ -1,22 +1,117 @@
-// The ad and analytics facade. Analytics events are recorded here and handed to the host's analytics
-// once the host services are set up; until then they are kept and logged.
+// The one entry through which the game asks for ads and sends analytics: it hides which host serves them
+// and turns the host's end-of-video event into the caller's success or failure, half a second later.
+import type { Node } from '../../../engine/Node';
+import { findView } from '../../base/findNode';
 import { runtime } from '../../base/Runtime';
 import { singletonOf } from '../../base/Singleton';
+import { EventTags } from '../../const/EventTags';
+import { CNetController } from '../../framework/CNetController';
+import { AdvertModel } from './AdvertModel';
+import { AdvertView } from './AdvertView';
+import { isNativeHost } from './NativeAdvert';
+import { YouMengKey } from './YouMengKey';
+
+export type AdCallback = (...args: unknown[]) => void;
+
+/** The host's answer reaches the caller this long after it came. */
+const ANSWER_DELAY_MS = 500;
+
+interface VideoRequest {
+  caller: unknown;
+  success: AdCallback | null;
+  fail: AdCallback | null;
+}
 
 export class AdController {
   static get instance(): AdController {
     return instanceOfAdController();
   }
 
-  /** Analytics events recorded this run, oldest first. */
+  _adView: AdvertView | null = null;
+  /** A rewarded video is under way. */
+  _adFlag = false;
+  _adType = 1;
+  /** The request the next answer belongs to; a newer request replaces it. */
+  private _request: VideoRequest | null = null;
+  /** Analytics events sent this run, oldest first. */
   readonly events: string[] = [];
-  /** Delivers an analytics event to the host; set by the host services. */
-  analyticsSink: ((id: string) => void) | null = null;
+
+  get _success(): AdCallback | null {
+    return this._request?.success ?? null;
+  }
+  get _fail(): AdCallback | null {
+    return this._request?.fail ?? null;
+  }
+  get _caller(): unknown {
+    return this._request?.caller ?? null;
+  }
+
+  private get model(): AdvertModel {
+    return AdvertModel.instance;
+  }
+
+  onSetup(): void {
+    this._adView = findView('Script/advertUI', AdvertView);
+    this.model.state = true;
+    runtime().engine.events.on(EventTags.GET_ADSTATE, this.getAdState, this);
+  }
+
+  showAdBanner(show = true, bottomHeight = 470): void {
+    const model = this.model;
+    if (!model.state) return;
+    if (show && model.isShowBanner) return;
+    model.isShowBanner = show;
+    if (runtime().host.kind === 'minigame' || isNativeHost())
+      CNetController.instance.showOrHideBanner(show, bottomHeight);
+  }
+
+  ShowinterstitialAd(kind = 0): void {
+    runtime().host.log.log('进入插屏1111');
+    CNetController.instance.ShowinterstitialAd(kind);
+  }
+
+  showInformationFlow(show = true, height = 550): void {
+    CNetController.instance.showInformationFlow(show, height);
+  }
+
+  showDobberAd(show = true, kind = 1, node: Node | null = null, x = 0, y = 0, width = 150, height = 150): void {
+    CNetController.instance.showDobberAd(show, kind, node, x, y, width, height);
+  }
+
+  /** Plays a rewarded video; only the latest request is answered. */
+  playAdVideo(caller: unknown, success: AdCallback | null, fail: AdCallback | null, adType = 1): void {
+    this._request = { caller, success, fail };
+    this._adType = adType;
+    this._adFlag = true;
+    CNetController.instance.playAdVideo(adType);
+  }
+
+  /** The host's end-of-video answer: 1 watched to the end, anything else not. */
+  getAdState(state?: unknown): void {
+    const req = this._request;
+    const watched = state === 1 || state === '1' || state === true;
+    if (!req) {
+      runtime().host.log.log('观看广告', watched ? '成功' : '失败', '(no request waiting)');
+      return;
+    }
+    runtime().engine.scheduler.setTimeout(
+      () => {
+        // A request made since belongs to another video: this answer is not for it.
+        if (this._request !== req) return;
+        this._request = null;
+        this._adFlag = false;
+        runtime().host.log.log('观看广告' + (watched ? '成功' : '失败'));
+        const cb = watched ? req.success : req.fail;
+        cb?.call(req.caller);
+      },
+      ANSWER_DELAY_MS,
+      this,
+    );
+  }
 
   saveAppStaticCum(id: string): void {
     this.events.push(id);
-    if (this.analyticsSink) this.analyticsSink(id);
-    else runtime().host.log.log('analytics', id);
+    YouMengKey.saveAppStaticCum(id);
   }
 }
 

@@ -1,0 +1,95 @@
+// Schema steps, applied in order at start; PRAGMA user_version records how many have run.
+import { MAX_HAO } from '../money';
+
+export const migrations: string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    device TEXT NOT NULL UNIQUE,
+    nickname TEXT NOT NULL,
+    avatar_url TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance BETWEEN 0 AND ${MAX_HAO}),
+    pieces INTEGER NOT NULL DEFAULT 0,
+    withdrawal_status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_account ON sessions(account_id, expires_at);
+  -- One JSON document per account under the client's own key names, written one key at a time.
+  CREATE TABLE progress (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    doc TEXT NOT NULL CHECK (json_valid(doc)),
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    balance_after INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_account ON ledger(account_id, id);
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    special_index INTEGER,
+    openid TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX withdrawals_account ON withdrawals(account_id, id);
+  -- A one-time amount can be withdrawn once per account, whatever the requests race.
+  CREATE UNIQUE INDEX withdrawals_special ON withdrawals(account_id, special_index) WHERE special_index IS NOT NULL;
+  CREATE TABLE daily_use (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    day TEXT NOT NULL,
+    name TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (account_id, name, day)
+  ) WITHOUT ROWID;
+  CREATE TABLE claims (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, name)
+  ) WITHOUT ROWID;
+  CREATE TABLE sign_calendar (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    signed INTEGER NOT NULL,
+    last_day TEXT
+  );
+  CREATE TABLE sign_streak (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    streak INTEGER NOT NULL,
+    last_day TEXT
+  );
+  CREATE TABLE red_status (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    s512 INTEGER NOT NULL DEFAULT 0,
+    s1024 INTEGER NOT NULL DEFAULT 0,
+    s2048 INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE promote_tries (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    promote_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, promote_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE wx_bindings (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    openid TEXT NOT NULL,
+    name TEXT NOT NULL,
+    country TEXT NOT NULL,
+    iconurl TEXT NOT NULL,
+    bound_at INTEGER NOT NULL
+  );
+  `,
+];

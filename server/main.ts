@@ -1,0 +1,43 @@
+// Entry point: `tsx server/main.ts` runs the whole game (server and built client) as one process.
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer } from './app';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings(process.env);
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const dbPath = path.join(settings.dataDir, settings.dbFileName);
+  const app = await buildServer({
+    env: process.env,
+    dbPath,
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+  const shown = path.isAbsolute(dbPath) ? dbPath : `./${path.normalize(dbPath)}`;
+  console.log(`Tavrin is running at http://${settings.host}:${port}/ (data in ${shown})`);
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    // Finishes requests in flight, then closes the database so the WAL is checkpointed.
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('shutdown failed', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error('Tavrin could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

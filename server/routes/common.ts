@@ -1,0 +1,71 @@
+// What every endpoint plugin is handed, and the one way an endpoint is declared.
+import type { FastifyInstance, preValidationHookHandler } from 'fastify';
+import type { Repository } from '../db/repository';
+import type { Settings } from '../settings';
+import { RawReply, type Reply } from '../reply';
+import { dayOf } from '../days';
+
+export interface Ctx {
+  repo: Repository;
+  settings: Settings;
+  clock: () => number;
+  /** A whole number in [0, n). */
+  randomInt: (n: number) => number;
+  authenticate: preValidationHookHandler;
+}
+
+/** Today in the game's time zone. */
+export function today(ctx: Ctx): string {
+  return dayOf(ctx.clock(), ctx.settings.timeZone);
+}
+
+/** Host kinds the client sends as `type`; the promotion calls spell Android "andriod". */
+export const HOST_TYPES = ['QQ', 'ios', 'android', 'H5', 'andriod'];
+
+const identity = {
+  token: { type: 'string' },
+  type: { type: 'string', enum: HOST_TYPES },
+  gid: { type: 'string', pattern: '^[0-9]{1,9}$' },
+};
+
+export type Params = Record<string, any>;
+
+interface EndpointDef {
+  method: 'GET' | 'POST';
+  url: string;
+  /** JSON schemas of the endpoint's own parameters, beside the identity ones. */
+  params?: Record<string, object>;
+  required?: string[];
+  /** False for the few endpoints a logged-out client calls. */
+  account?: boolean;
+  /** Identity parameters are not sent (server time, device check). */
+  identity?: boolean;
+  config?: Record<string, unknown>;
+  handler: (p: Params, accountId: number) => Promise<Reply | RawReply>;
+}
+
+/** Declares an endpoint: GET reads the query string, POST the form body; both go through the same schema. */
+export function endpoint(app: FastifyInstance, ctx: Ctx, def: EndpointDef): void {
+  const withIdentity = def.identity !== false;
+  const schema = {
+    type: 'object',
+    properties: { ...(withIdentity ? identity : {}), ...def.params },
+    required: [...(withIdentity ? ['type', 'gid'] : []), ...(def.required ?? [])],
+  };
+  const account = def.account !== false;
+  const hasParams = withIdentity || Object.keys(def.params ?? {}).length > 0;
+  app.route({
+    method: def.method,
+    url: def.url,
+    // An endpoint without parameters accepts an empty body, as the server-time request sends.
+    schema: !hasParams ? {} : def.method === 'GET' ? { querystring: schema } : { body: schema },
+    config: def.config ?? {},
+    ...(account ? { preValidation: ctx.authenticate } : {}),
+    handler: async (request, reply) => {
+      const p = ((def.method === 'GET' ? request.query : request.body) ?? {}) as Params;
+      const out = await def.handler(p, request.accountId);
+      if (out instanceof RawReply) return reply.type('application/json; charset=utf-8').send(out.json);
+      return out;
+    },
+  });
+}

@@ -1,0 +1,66 @@
+// Switches, server time, the device check and the 512/1024/2048 red packet flags.
+import type { FastifyPluginAsync } from 'fastify';
+import { int } from '../schema';
+import { ok, refused } from '../reply';
+import { type Ctx, endpoint } from './common';
+
+/** `updateRedStatus` index that clears all three flags (a new hex game). */
+const CLEAR_ALL = 3;
+
+export const configRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { repo, settings } = ctx;
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/gameapi/getSwitcherList',
+    handler: async () => ok(settings.switches.map(({ code, status }) => ({ code, status }))),
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    url: '/gameapi/getServerTime',
+    account: false,
+    identity: false,
+    // Milliseconds since the epoch.
+    handler: async () => ok(ctx.clock()),
+  });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/Gameapi/jcsbh',
+    account: false,
+    identity: false,
+    params: {
+      gid: { type: 'string', pattern: '^[0-9]{1,9}$' },
+      sbh: { type: 'string', maxLength: 128 },
+    },
+    required: ['gid'],
+    // Code 1 tells the client to switch cash rewards off for this device.
+    handler: async (p) => {
+      const sbh = (p.sbh as string | undefined) ?? '';
+      if (sbh !== '' && settings.blockedDeviceMarks.includes(sbh)) return ok({ blocked: 1 });
+      return refused('device not flagged');
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/Api/getRedStatusInfo',
+    handler: async (_p, accountId) => ok({ info: await repo.getRedStatus(accountId) }),
+  });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/Api/updateRedStatus',
+    params: {
+      index: int(0, CLEAR_ALL),
+      status: int(0, 1),
+    },
+    required: ['index', 'status'],
+    handler: async (p, accountId) => {
+      const index = p.index as number;
+      const info = await repo.setRedStatus(accountId, index === CLEAR_ALL ? null : index, p.status as number);
+      return ok({ info });
+    },
+  });
+};

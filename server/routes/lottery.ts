@@ -1,0 +1,67 @@
+// The phone-fragment lottery: a number of draws a day, prizes drawn here by weight and paid at once.
+import type { FastifyPluginAsync } from 'fastify';
+import type { LotteryItem } from '../settings';
+import { yuanToHao } from '../money';
+import { ok, refused } from '../reply';
+import { type Ctx, endpoint, today } from './common';
+
+/** The client treats item ids up to 4 as fragments and the rest as cash. */
+export const isFragment = (item: LotteryItem) => item.item_id <= 4;
+
+function draw(items: LotteryItem[], randomInt: (n: number) => number): LotteryItem {
+  const live = items.filter((i) => i.weight > 0);
+  let r = randomInt(live.reduce((sum, i) => sum + i.weight, 0));
+  for (const item of live) {
+    r -= item.weight;
+    if (r < 0) return item;
+  }
+  return live[live.length - 1]!;
+}
+
+export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { repo, settings } = ctx;
+  const ring = settings.lotteryItems.map(({ item_id, item_name, item_num }) => ({ item_id, item_name, item_num }));
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/api/getRollList',
+    handler: async (_p, accountId) => {
+      const used = await repo.countToday(accountId, 'roll', today(ctx));
+      return ok({ count: Math.max(0, settings.lotteryDrawsPerDay - used), list: ring });
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/api/roll',
+    handler: async (_p, accountId) => {
+      const item = draw(settings.lotteryItems, ctx.randomInt);
+      const fragment = isFragment(item);
+      const result = await repo.roll(accountId, {
+        day: today(ctx),
+        max: settings.lotteryDrawsPerDay,
+        pieces: fragment ? item.item_num : 0,
+        // A cash prize is credited here: the client shows it as a preset red packet and never asks again.
+        amount: fragment ? 0 : yuanToHao(item.item_num),
+        now: ctx.clock(),
+      });
+      if (!result) return refused('今日次数已用完');
+      return ok({
+        item_id: item.item_id,
+        item_name: item.item_name,
+        item_num: item.item_num,
+        count: result.left,
+        piece: result.pieces,
+      });
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/Api/getUserRollPieceInfo',
+    handler: async (_p, accountId) => {
+      const piece = await repo.getPieces(accountId);
+      return ok({ piece }, { piece });
+    },
+  });
+};

@@ -1,0 +1,83 @@
+// The seven-day sign-in calendar (with its cash reward) and the wallet's consecutive-day sign-in.
+import type { FastifyPluginAsync } from 'fastify';
+import { haoToYuan, yuanToHao } from '../money';
+import { CALENDAR_DAYS, calendarView, currentStreak } from '../rules/signin';
+import { intOf } from '../schema';
+import { ok, refused } from '../reply';
+import { type Ctx, type Params, endpoint, today } from './common';
+
+const CASH = 1;
+
+export const signinRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { repo, settings } = ctx;
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/api/getSginList',
+    handler: async (_p, accountId) => {
+      const view = calendarView(await repo.getCalendar(accountId), today(ctx));
+      // The client reads every slot field as text.
+      const list = Array.from({ length: CALENDAR_DAYS }, (_v, i) => {
+        const reward = settings.signRewards[i]!;
+        return {
+          award: `${reward}元`,
+          award_type: String(CASH),
+          day: String(i + 1),
+          num: '1',
+          reward: String(reward),
+          state: i < view.signed ? '1' : '0',
+        };
+      });
+      return ok(list, { day: view.day });
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/api/doSgin',
+    // 1 from the calendar popup, 2 the client's default; both sign the same way.
+    params: { sign_type: intOf(1, 2) },
+    required: ['sign_type'],
+    handler: async (_p, accountId) => {
+      const day = today(ctx);
+      const state = await repo.getCalendar(accountId);
+      const view = calendarView(state, day);
+      if (view.signedToday) return refused('今日已签到');
+      const reward = yuanToHao(settings.signRewards[view.signed]!);
+      const balance = await repo.signCalendar(
+        accountId,
+        state,
+        { signed: view.signed + 1, lastDay: day },
+        { amount: reward, reason: 'sign', now: ctx.clock() },
+      );
+      if (balance === null) return refused('今日已签到');
+      return ok({ reward: haoToYuan(reward), reward_type: CASH, day: view.signed + 1, money: haoToYuan(balance) });
+    },
+  });
+
+  const signInfo = async (_p: Params, accountId: number) => {
+    const day = today(ctx);
+    const [streak, account] = await Promise.all([repo.getStreak(accountId), repo.getAccount(accountId)]);
+    return ok({
+      day: currentStreak(streak, day),
+      status: streak.lastDay === day ? 1 : 0,
+      withdrawalStatus: account?.withdrawalStatus ?? 0,
+    });
+  };
+  // The client joins this one path with a leading slash, so it arrives with two.
+  endpoint(app, ctx, { method: 'GET', url: '//api/getSignInfo', handler: signInfo });
+  endpoint(app, ctx, { method: 'GET', url: '/api/getSignInfo', handler: signInfo });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/api/withDrawalSign',
+    handler: async (_p, accountId) => {
+      const day = today(ctx);
+      const state = await repo.getStreak(accountId);
+      if (state.lastDay === day) return refused('今日已签到');
+      const next = { streak: currentStreak(state, day) + 1, lastDay: day };
+      if (!(await repo.signStreak(accountId, state, next))) return refused('今日已签到');
+      return ok({ day: next.streak, status: 1 });
+    },
+  });
+};

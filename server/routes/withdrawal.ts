@@ -1,0 +1,66 @@
+// Withdrawals to the bound WeChat account: offer, tier conditions and balance are all checked here.
+import type { FastifyPluginAsync } from 'fastify';
+import { stampOf } from '../days';
+import { haoToYuan, parseYuanText } from '../money';
+import { effectiveSignDays, findOffer, unmetCondition } from '../rules/wallet';
+import { currentStreak } from '../rules/signin';
+import { EMPTY_PROGRESS } from '../rules/progress';
+import { Code, fail, ok, refused } from '../reply';
+import { type Ctx, endpoint, today } from './common';
+
+export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { repo, settings } = ctx;
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/gameapi/withdrawalForWx',
+    params: { money: { type: 'string', maxLength: 16 } },
+    required: ['money'],
+    handler: async (p, accountId) => {
+      const amount = parseYuanText(p.money);
+      if (amount === null || amount === 0) return fail(Code.badRequest, 'money must be an amount in yuan, e.g. 0.3');
+      const binding = await repo.getBinding(accountId);
+      if (!binding) return refused('bind a WeChat account first');
+      const offer = findOffer(settings, await repo.usedSpecials(accountId), amount);
+      if (!offer) return refused('this amount is not on offer');
+
+      const [progress, streak, account] = await Promise.all([
+        repo.getProgress(accountId, EMPTY_PROGRESS),
+        repo.getStreak(accountId),
+        repo.getAccount(accountId),
+      ]);
+      const signDays = effectiveSignDays(currentStreak(streak, today(ctx)), account?.withdrawalStatus ?? 0);
+      const unmet = unmetCondition(settings, amount, Number(progress.max_num2) || 0, signDays);
+      if (unmet) return refused(unmet);
+
+      const result = await repo.withdraw(accountId, {
+        amount,
+        specialIndex: offer.specialIndex,
+        openid: binding.openid,
+        now: ctx.clock(),
+      });
+      if (!result.ok) {
+        return refused(
+          result.reason === 'balance' ? '金额不足，快去玩游戏赚钱吧' : 'this amount has already been withdrawn',
+        );
+      }
+      return ok({ id: result.id, amount: haoToYuan(amount), money: haoToYuan(result.balance), status: 0 });
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: '/Gameapi/getWxWithdrawalLog',
+    handler: async (_p, accountId) => {
+      const list = await repo.withdrawals(accountId);
+      return ok(
+        list.map((w) => ({
+          id: w.id,
+          money: haoToYuan(w.amount),
+          time: stampOf(w.createdAt, settings.timeZone),
+          status: w.status,
+        })),
+      );
+    },
+  });
+};

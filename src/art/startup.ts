@@ -1,0 +1,108 @@
+// Frames of the load scene and the popup layer: the night-violet background, the hexagon logo with the
+// title, the progress bar and the popup dimming mask.
+import { registerFrame, type Ctx2D } from '../engine/render/Art';
+
+export const STARTUP_FRAMES = ['load_bg', 'load_logo', 'load_bar_bg', 'load_bar', 'popup_mask'] as const;
+
+function roundRect(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
+  const k = Math.min(r, w / 2, h / 2);
+  ctx.beginPath();
+  ctx.moveTo(x + k, y);
+  ctx.arcTo(x + w, y, x + w, y + h, k);
+  ctx.arcTo(x + w, y + h, x, y + h, k);
+  ctx.arcTo(x, y + h, x, y, k);
+  ctx.arcTo(x, y, x + w, y, k);
+  ctx.closePath();
+}
+
+function hexagon(ctx: Ctx2D, cx: number, cy: number, r: number): void {
+  ctx.beginPath();
+  for (let i = 0; i < 6; i++) {
+    const a = (Math.PI / 3) * i + Math.PI / 6;
+    const x = cx + r * Math.cos(a);
+    const y = cy + r * Math.sin(a);
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  ctx.closePath();
+}
+
+export function paintLoadBg(ctx: Ctx2D, w: number, h: number): void {
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, '#2a1660');
+  g.addColorStop(0.55, '#1a0f45');
+  g.addColorStop(1, '#0e0828');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  // A faint honeycomb, so the background is not a flat wash.
+  ctx.strokeStyle = 'rgba(190,170,255,0.06)';
+  ctx.lineWidth = 3;
+  const r = 70;
+  for (let row = 0; row * r * 1.5 < h + r; row++) {
+    for (let col = 0; col * r * Math.sqrt(3) < w + r; col++) {
+      const x = col * r * Math.sqrt(3) + (row % 2 ? (r * Math.sqrt(3)) / 2 : 0);
+      hexagon(ctx, x, row * r * 1.5, r - 6);
+      ctx.stroke();
+    }
+  }
+}
+
+export function paintLoadLogo(ctx: Ctx2D, w: number, h: number): void {
+  const cx = w / 2;
+  const cy = h * 0.42;
+  const r = Math.min(w, h) * 0.32;
+  const colours = ['#ff8a65', '#ffd54f', '#81c784', '#4fc3f7', '#ba68c8', '#f06292'];
+  for (let i = 0; i < 6; i++) {
+    const a = (Math.PI / 3) * i;
+    hexagon(ctx, cx + Math.cos(a) * r * 0.62, cy + Math.sin(a) * r * 0.62, r * 0.34);
+    ctx.fillStyle = colours[i];
+    ctx.fill();
+  }
+  hexagon(ctx, cx, cy, r * 0.4);
+  ctx.fillStyle = '#fff7e0';
+  ctx.fill();
+  ctx.fillStyle = '#3a1b4d';
+  ctx.font = `bold ${Math.round(r * 0.3)}px sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('2048', cx, cy);
+  ctx.fillStyle = '#ffffff';
+  ctx.font = `bold ${Math.round(h * 0.13)}px sans-serif`;
+  ctx.fillText('Tavrin', cx, h * 0.88);
+}
+
+export function paintLoadBarBg(ctx: Ctx2D, w: number, h: number): void {
+  roundRect(ctx, 0, 0, w, h, h / 2);
+  ctx.fillStyle = 'rgba(0,0,0,0.45)';
+  ctx.fill();
+  ctx.strokeStyle = 'rgba(255,255,255,0.35)';
+  ctx.lineWidth = 2;
+  ctx.stroke();
+}
+
+export function paintLoadBar(ctx: Ctx2D, w: number, h: number): void {
+  if (w <= 0) return;
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, '#ffe082');
+  g.addColorStop(1, '#ffb300');
+  roundRect(ctx, 0, 0, w, h, h / 2);
+  ctx.fillStyle = g;
+  ctx.fill();
+}
+
+export function paintPopupMask(ctx: Ctx2D, w: number, h: number): void {
+  ctx.fillStyle = '#000000';
+  ctx.fillRect(0, 0, w, h);
+}
+
+let registered = false;
+
+export function registerStartupArt(): void {
+  if (registered) return;
+  registered = true;
+  registerFrame('load_bg', paintLoadBg);
+  registerFrame('load_logo', paintLoadLogo);
+  registerFrame('load_bar_bg', paintLoadBarBg);
+  registerFrame('load_bar', paintLoadBar);
+  registerFrame('popup_mask', paintPopupMask);
+}

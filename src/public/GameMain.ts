@@ -1,0 +1,213 @@
+/// <reference types="vite/client" />
+// The game scene's main component: fits the canvas to the screen, sets the systems up in their fixed order,
+// and holds the hidden entry to the test panel.
+import { Component } from '../engine/Component';
+import { Label } from '../engine/components/Label';
+import { Sprite } from '../engine/components/Sprite';
+import { TOUCH_START } from '../engine/input/TouchEvent';
+import { Node } from '../engine/Node';
+import type { TimerHandle } from '../engine/Scheduler';
+import { buildGameOneView } from '../game1/HexGameScene';
+import { GameOneControl } from '../game1/control/GameOneControl';
+import { runtime } from './base/Runtime';
+import { EventTags } from './const/EventTags';
+import { CAppLogin } from './framework/CAppLogin';
+import { Scheduler } from './framework/Scheduler';
+import { GameData } from './GameData';
+import { AdController } from './system/advert/AdController';
+import { buildAdvertUI } from './system/advert/AdvertView';
+import { bridgeMissing } from './system/advert/NativeAdvert';
+import { AudioController } from './system/audio/AudioController';
+import { GuideControl } from './system/guide/GuideControl';
+import { PlayerModel } from './system/player/PlayerModel';
+import { PopupController } from './system/popup/PopupController';
+import { PopupModel } from './system/popup/PopupModel';
+import { PopupTags } from './system/popup/PopupTags';
+import { buildPopupUI } from './system/popup/PopupView';
+import { GameUIControl } from './system/uiManager/GameUIControl';
+
+/** Screens narrower than this (width ÷ height) fit the width; a 9:16 screen (0.5625) fits the height. */
+export const NARROW_RATIO = 0.562;
+
+interface ColumnGame {
+  instance: { init(view?: unknown): void };
+}
+
+/** The column game, from whichever of its files are there yet. */
+const game2Modules = import.meta.glob('../game2/**/*.ts', { eager: true }) as Record<string, Record<string, unknown>>;
+
+function columnExport<T>(name: string, check: (v: unknown) => v is T): T | null {
+  for (const mod of Object.values(game2Modules)) if (check(mod[name])) return mod[name];
+  return null;
+}
+
+const isColumnGame = (v: unknown): v is ColumnGame =>
+  typeof v === 'function' && typeof (v as { instance?: { init?: unknown } }).instance?.init === 'function';
+const isBuilder = (v: unknown): v is () => Node => typeof v === 'function';
+
+export function columnGameController(): ColumnGame | null {
+  return columnExport('GameTwoCoreController', isColumnGame);
+}
+
+/** The HUD's tap counters of the test-panel unlock. */
+export interface TestPanelTaps {
+  game1Count: number;
+  game2Count: number;
+  time1: TimerHandle | null;
+  time2: TimerHandle | null;
+}
+
+function isTaps(c: unknown): c is TestPanelTaps {
+  const t = c as Partial<TestPanelTaps> | null;
+  return typeof t?.game1Count === 'number' && typeof t.game2Count === 'number';
+}
+
+/** Calls a system's set-up when it has one; systems still being written are skipped with a line in the log. */
+function setUp(name: string, system: object): void {
+  const fn = (system as { onSetup?: unknown }).onSetup;
+  if (typeof fn === 'function') fn.call(system);
+  else runtime().host.log.warn('registerSystem: ' + name + ' has no onSetup yet, skipped');
+}
+
+export class GameMain extends Component {
+  /** The transparent touch target "金手指" that opens the test panel once unlocked. */
+  GameMaster: Node | null = null;
+  /** Runs once the systems are set up (the boot begins the round here). */
+  onSystemsReady: (() => void) | null = null;
+  private registered = false;
+
+  bind(gameMaster: Node): this {
+    this.GameMaster = gameMaster;
+    return this;
+  }
+
+  /** Fits the width first, then the height where the host's screen is wide enough. */
+  static canvasAdaptive(): void {
+    const { engine, host } = runtime();
+    const view = engine.view;
+    view.setFit(false, true);
+    let fitHeight = false;
+    if (host.kind === 'android') {
+      const size = CAppLogin.instance.deviceSize();
+      if (size) fitHeight = size.width / size.height > NARROW_RATIO;
+      else bridgeMissing('screen size');
+    } else if (host.kind === 'ios') {
+      const c = CAppLogin.instance.screenClass();
+      if (c === null) bridgeMissing('screen class');
+      fitHeight = c === 3;
+    } else {
+      fitHeight = view.frameWidth / view.frameHeight > NARROW_RATIO;
+    }
+    if (fitHeight) view.setFit(true, false);
+  }
+
+  onLoad(): void {
+    GameMain.canvasAdaptive();
+    const events = runtime().engine.events;
+    events.on(EventTags.game1, this.onGame1, this);
+    events.on(EventTags.game2, this.onGame2, this);
+    const gm = this.GameMaster;
+    if (gm) {
+      gm.active = false;
+      gm.opacity = 0;
+      gm.on(TOUCH_START, () => PopupController.instance.openPanelByName(PopupTags.GameMaster), this);
+    }
+  }
+
+  start(): void {
+    this.registerSystem();
+    this.onSystemsReady?.();
+  }
+
+  onDestroy(): void {
+    runtime().engine.events.targetOff(this);
+  }
+
+  /** Sets the systems up once, in this order; the column game last, since its first board reads the guide. */
+  registerSystem(): void {
+    if (this.registered) return;
+    this.registered = true;
+    Scheduler.instance.onSetup();
+    PopupModel.instance.onSetup();
+    PopupController.instance.onSetup();
+    AdController.instance.onSetup();
+    AudioController.instance.onSetup();
+    setUp('GameUIControl', GameUIControl.instance);
+    PlayerModel.instance.onSetup();
+    setUp('GuideControl', GuideControl.instance);
+    GameOneControl.instance.onSetup();
+    const column = columnGameController();
+    if (column) column.instance.init();
+    else runtime().host.log.warn('registerSystem: GameTwoCoreController is not built yet; the column game is skipped');
+  }
+
+  private onGame1(): void {
+    GameData.instance.game1 = true;
+  }
+
+  /** Reveals the test-panel node after four quick taps on the first target and one on the second. */
+  private onGame2(): void {
+    const gd = GameData.instance;
+    gd.game2 = true;
+    const taps = this.taps();
+    if (!taps || taps.game1Count < 4) return this.resetTaps(taps);
+    if (gd.game1 && gd.game2 && gd.gameMaster && taps.game1Count >= 4 && taps.game2Count >= 1) {
+      if (this.GameMaster) this.GameMaster.active = true;
+    } else this.resetTaps(taps);
+  }
+
+  private resetTaps(taps: TestPanelTaps | null): void {
+    const gd = GameData.instance;
+    gd.game1 = false;
+    gd.game2 = false;
+    if (!taps) return;
+    const scheduler = runtime().engine.scheduler;
+    taps.game1Count = 0;
+    taps.game2Count = 0;
+    scheduler.unschedule(taps.time1);
+    scheduler.unschedule(taps.time2);
+    taps.time1 = null;
+    taps.time2 = null;
+  }
+
+  /** The HUD view's counters, when the HUD is in the scene. */
+  private taps(): TestPanelTaps | null {
+    const hud = runtime().engine.director.find('Script/GameUIView');
+    for (const c of hud?.components ?? []) if (isTaps(c)) return c;
+    return null;
+  }
+}
+
+function sprite(name: string, frame: string, w: number, h: number): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.addComponent(Sprite).spriteFrame = frame;
+  return n;
+}
+
+/** The game scene: "Canvas" (background, the test-panel node) and "Script" (the games, popups, ads). */
+export function buildGameScene(onSystemsReady: (() => void) | null = null): Node {
+  const root = new Node('GameScene');
+  const canvas = new Node('Canvas');
+  canvas.addChild(sprite('bg', 'game_bg', 1500, 2600), -10);
+  const gm = new Node('GameMaster');
+  gm.setContentSize(200, 90);
+  gm.setPosition(-270, 600);
+  const gmLabel = new Node('label');
+  gmLabel.addComponent(Label).setStyle({ fontSize: 30, bold: true });
+  gmLabel.getComponent(Label)!.string = '金手指';
+  gm.addChild(gmLabel);
+  canvas.addChild(gm, 100);
+  const main = canvas.addComponent(GameMain).bind(gm);
+  main.onSystemsReady = onSystemsReady;
+  root.addChild(canvas);
+
+  const script = new Node('Script');
+  script.addChild(buildGameOneView());
+  const buildColumn = columnExport('buildGameTwoView', isBuilder);
+  if (buildColumn) script.addChild(buildColumn());
+  script.addChild(buildPopupUI(), 1000);
+  script.addChild(buildAdvertUI(), 1100);
+  root.addChild(script);
+  return root;
+}

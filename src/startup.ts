@@ -1,0 +1,134 @@
+// Boots the whole game on a host: the load scene (login, start-up requests, the game scene's art and sounds
+// prepared with progress), then, 500 ms after the last of its conditions, the game scene built by GameMain.
+import { CELL_NUMBERS, MAX_TILE, registerArt } from './art';
+import { registerStartupArt } from './art/startup';
+import type { BootOptions } from './boot';
+import { Engine } from './engine/Engine';
+import { Random } from './engine/Random';
+import { getClipPainter, getFrame } from './engine/render/Art';
+import { GameOneControl } from './game1/control/GameOneControl';
+import { setRuntime, type Runtime } from './public/base/Runtime';
+import { resetSingletons } from './public/base/Singleton';
+import { GameData } from './public/GameData';
+import { buildGameScene, columnGameController, GameMain } from './public/GameMain';
+import { buildLoadScene, GAME_SCENE, LOAD_SCENE } from './public/Loading';
+import { AudioModel } from './public/system/audio/AudioModel';
+import { defaultSettings } from './settings';
+
+export interface GameBootOptions extends BootOptions {
+  /**
+   * The game a run opens on: the hex game, begun at once, or the column board. By default the column board
+   * once the column game is built, the hex game until then.
+   */
+  startWith?: 'hex' | 'column';
+  /** Paints a frame ahead of its first use (a page's renderer filling its bitmap cache); once per frame name. */
+  prepareFrame?: (name: string) => void;
+  /** Runs once the game scene is on screen with its systems set up and the round begun. */
+  onGameScene?: (rt: Runtime) => void;
+}
+
+/** Frames and effect clips the game scene draws from its first frame on. */
+export const GAME_SCENE_ART: readonly string[] = [
+  'game_bg',
+  'board_bg',
+  'hex_empty',
+  'touch_circle',
+  'touch_ring',
+  'red_icon',
+  'btn_round',
+  'btn_rect',
+  'popup_mask',
+  ...CELL_NUMBERS.map((n) => 'numbers_' + n),
+  ...Array.from({ length: MAX_TILE }, (_, i) => 'tile_' + (i + 1)),
+  'effe_2048',
+  'effe_block',
+];
+
+/** Art prepared per frame of the load scene, so the bar moves and the page stays responsive. */
+const ART_PER_FRAME = 8;
+
+/**
+ * Prepares the game scene: decodes every sound of the load list and readies every frame painter (and, with
+ * `prepareFrame`, paints it ahead), reporting each finished item.
+ */
+export function prepareGameScene(
+  rt: Runtime,
+  prepareFrame: ((name: string) => void) | undefined,
+  progress: (done: number, total: number) => void,
+  ready: () => void,
+): void {
+  const { host, engine } = rt;
+  const sounds = [...new Set(AudioModel.loadList)];
+  const art = GAME_SCENE_ART;
+  const total = sounds.length + art.length;
+  let done = 0;
+  const finished = () => {
+    done++;
+    progress(done, total);
+    if (done === total) ready();
+  };
+  for (const name of sounds) {
+    let answered = false;
+    host.audio.load(name, (ok) => {
+      if (answered) return;
+      answered = true;
+      if (!ok) host.log.warn('声音加载失败', name);
+      finished();
+    });
+  }
+  let next = 0;
+  const step = () => {
+    const end = Math.min(art.length, next + ART_PER_FRAME);
+    for (; next < end; next++) {
+      const name = art[next];
+      if (!getFrame(name) && !getClipPainter(name)) host.log.warn('no art named', name);
+      else prepareFrame?.(name);
+      finished();
+    }
+    if (next < art.length) engine.scheduler.nextFrame(step);
+  };
+  engine.scheduler.nextFrame(step);
+}
+
+function begin(opts: GameBootOptions, rt: Runtime): void {
+  const startWith = opts.startWith ?? (columnGameController() ? 'column' : 'hex');
+  const gd = GameData.instance;
+  gd.game = startWith === 'column';
+  // Exactly one game's root is shown; the HUD's game switch swaps them later.
+  const director = rt.engine.director;
+  const hex = director.find('Script/GameOneView');
+  const column = director.find('Script/GameTwoCoreView');
+  if (hex) hex.active = startWith === 'hex';
+  if (column) column.active = startWith === 'column';
+  opts.beforeBegin?.();
+  if (startWith === 'hex') GameOneControl.instance.beginGame();
+  opts.onGameScene?.(rt);
+}
+
+export function bootGame(opts: GameBootOptions): Runtime {
+  resetSingletons();
+  registerArt();
+  registerStartupArt();
+  const engine = new Engine();
+  const rt: Runtime = {
+    engine,
+    host: opts.host,
+    random: new Random(opts.host.seed),
+    settings: { ...defaultSettings, ...opts.settings },
+  };
+  setRuntime(rt);
+  const frame = opts.frame ?? { width: 750, height: 1334 };
+  engine.view.setFrameSize(frame.width, frame.height);
+  // Host events (video ends, the device id, WeChat binding) reach the program-wide channel from now on.
+  opts.host.bridge?.connect((name, ...args) => engine.events.emit(name, ...args));
+  // The load scene fits the screen the same way the game scene will.
+  GameMain.canvasAdaptive();
+  const director = engine.director;
+  director.registerScene(LOAD_SCENE, { build: buildLoadScene });
+  director.registerScene(GAME_SCENE, {
+    build: () => buildGameScene(() => begin(opts, rt)),
+    preload: (progress, ready) => prepareGameScene(rt, opts.prepareFrame, progress, ready),
+  });
+  director.loadScene(LOAD_SCENE);
+  return rt;
+}

@@ -1,0 +1,140 @@
+// A real server on 127.0.0.1 over a temporary SQLite file, and a small client that speaks its wire format.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type StartOptions } from '../../server/app';
+
+export type Params = Record<string, string | number>;
+
+export interface ApiReply {
+  status: number;
+  body: any;
+}
+
+/** Form encoding as the client builds it: values go in as they are unless `encode` is set. */
+export function formOf(params: Params, encode = true): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${k}=${encode ? encodeURIComponent(String(v)) : String(v)}`)
+    .join('&');
+}
+
+export interface TestServer {
+  url: string;
+  dbPath: string;
+  dir: string;
+  clock: { now: number; advance(ms: number): void };
+  get(p: string, params?: Params, encode?: boolean): Promise<ApiReply>;
+  post(p: string, params?: Params | null, encode?: boolean): Promise<ApiReply>;
+  call(ep: Endpoint, token: string | null, extra?: Params): Promise<ApiReply>;
+  login(device: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** 2024-05-01 12:00 in Shanghai. */
+export const START = Date.UTC(2024, 4, 1, 4, 0, 0);
+
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-'));
+  const dbPath = options.dbPath ?? path.join(dir, 'tavrin.sqlite');
+  const clock = {
+    now: START,
+    advance(ms: number) {
+      this.now += ms;
+    },
+  };
+  // No built client unless a test asks for one, so results do not depend on whether dist/ exists.
+  const settings = { clientDir: path.join(dir, 'no-client'), ...options.settings };
+  const running = await startServer({ clock: () => clock.now, ...options, settings, dbPath });
+  const url = running.url;
+
+  const parse = async (res: Response): Promise<ApiReply> => {
+    const text = await res.text();
+    let body: any = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Leave non-JSON (static files) as text.
+    }
+    return { status: res.status, body };
+  };
+  const get = async (p: string, params: Params = {}, encode = true) => {
+    const q = formOf(params, encode);
+    return parse(await fetch(url + p + (q ? `?${q}` : '')));
+  };
+  const post = async (p: string, params: Params | null = {}, encode = true) =>
+    parse(
+      await fetch(url + p, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body: params === null ? '' : formOf(params, encode),
+      }),
+    );
+  const call = (ep: Endpoint, token: string | null, extra: Params = {}) => {
+    const params: Params = { ...(token === null ? {} : { token }), type: 'android', gid: '41', ...ep.params, ...extra };
+    return ep.method === 'GET' ? get(ep.path, params) : post(ep.path, params);
+  };
+  const login = async (device: string) => {
+    const r = await post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
+    if (r.body.code !== 1) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
+    return r.body.userinfo.token as string;
+  };
+  return {
+    url,
+    dbPath,
+    dir,
+    clock,
+    get,
+    post,
+    call,
+    login,
+    close: async () => {
+      await running.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  /** Relative to the base address, exactly as the client joins it. */
+  path: string;
+  params: Params;
+}
+
+/** Every endpoint that needs a session, with parameters that succeed for a fresh account (where any can). */
+export const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  { method: 'GET', path: 'Api/getUserInfo', params: {} },
+  { method: 'GET', path: 'Api/updateUserInfo', params: { key: 'max_num1', value: 5, updateType: 3 } },
+  { method: 'POST', path: 'Api/updateUserInfo', params: { key: 'now_Score_one', value: 5, updateType: 3 } },
+  { method: 'GET', path: 'Api/getWxbinding', params: {} },
+  { method: 'POST', path: 'Gameapi/getRedBalance', params: {} },
+  { method: 'GET', path: 'api/getRollList', params: {} },
+  { method: 'GET', path: 'api/roll', params: {} },
+  { method: 'GET', path: 'gameapi/getSwitcherList', params: {} },
+  { method: 'GET', path: 'gameapi/withdrawalForWx', params: { money: '0.3' } },
+  { method: 'GET', path: 'api/getSginList', params: {} },
+  { method: 'GET', path: 'api/doSgin', params: { sign_type: 1 } },
+  { method: 'GET', path: '/api/getSignInfo', params: {} },
+  { method: 'GET', path: 'Gameapi/getWxWithdrawalLog', params: {} },
+  { method: 'GET', path: 'api/withDrawalSign', params: {} },
+  { method: 'GET', path: 'gameapi/openred', params: { open_type: 1 } },
+  { method: 'GET', path: 'Gameapi/updatePromoteTryPlayStatus', params: { id: 1, type: 'andriod' } },
+  { method: 'GET', path: 'Gameapi/getAppGamePromoteConfig', params: { type: 'andriod' } },
+  { method: 'GET', path: 'Gameapi/getAppGamePromoteReward', params: { index: 1, type: 'andriod' } },
+  {
+    method: 'GET',
+    path: 'Gameapi/bindOpenid',
+    params: { openid: 'wx-open-1', name: 'Mei', country: 'CN', iconurl: 'https://img.example/a.png' },
+  },
+  { method: 'GET', path: 'Api/getRedStatusInfo', params: {} },
+  { method: 'GET', path: 'Api/updateRedStatus', params: { index: 0, status: 1 } },
+  { method: 'GET', path: 'Api/getUserRollPieceInfo', params: {} },
+  { method: 'GET', path: 'api/matrixColliding', params: {} },
+  { method: 'GET', path: 'api/getPromoteList', params: {} },
+];
+
+export const ep = (path: string, method: 'GET' | 'POST' = 'GET'): Endpoint => {
+  const found = ACCOUNT_ENDPOINTS.find((e) => e.path === path && e.method === method);
+  if (!found) throw new Error(`no endpoint ${method} ${path}`);
+  return found;
+};

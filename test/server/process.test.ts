@@ -1,0 +1,175 @@
+// The server as it runs for real: `tsx server/main.ts` in a child process over a data folder.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { formOf } from './helpers';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+interface Child {
+  proc: ChildProcess;
+  url: string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+const children: Child[] = [];
+const dirs: string[] = [];
+
+afterEach(() => {
+  for (const c of children.splice(0))
+    if (c.proc.exitCode === null && c.proc.signalCode === null) c.proc.kill('SIGKILL');
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-proc-'));
+  dirs.push(d);
+  return d;
+}
+
+/** Starts the server and waits for the line that names its address. */
+function spawnServer(dataDir: string): Promise<Child> {
+  const proc = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    proc.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    proc.stderr!.on('data', (c) => (err += c));
+    proc.stdout!.on('data', (c) => {
+      out += c;
+      const m = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/) \(data in (.+)\)/.exec(out);
+      if (m) {
+        expect(m[2]).toBe(path.join(dataDir, 'tavrin.sqlite'));
+        const child = { proc, url: m[1]!, exited };
+        children.push(child);
+        resolve(child);
+      }
+    });
+    void exited.then(({ code }) => reject(new Error(`server exited (${code}) before starting: ${err || out}`)));
+  });
+}
+
+async function api(url: string, method: 'GET' | 'POST', p: string, params: Record<string, string | number>) {
+  const body = formOf(params);
+  const res =
+    method === 'GET'
+      ? await fetch(`${url}${p}?${body}`)
+      : await fetch(url + p, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+          body,
+        });
+  return (await res.json()) as any;
+}
+
+async function login(url: string, device: string): Promise<string> {
+  return (await api(url, 'POST', 'userapp/getwxToken', { device, game: 'vema', type: 'android' })).userinfo.token;
+}
+
+const id = { type: 'android', gid: '41' };
+
+describe('the server process', () => {
+  it('killed with SIGKILL during a burst of writes keeps every acknowledged one', async () => {
+    const dir = tempDir();
+    const first = await spawnServer(dir);
+    const devices = Array.from({ length: 8 }, (_v, i) => `burst-${i}`);
+    const tokens = await Promise.all(devices.map((d) => login(first.url, d)));
+    const acked = devices.map(() => 0);
+    let ackedMoney = 0;
+    let total = 0;
+    let killed = false;
+
+    const scoreWriter = async (i: number) => {
+      for (let n = 1; !killed; n++) {
+        try {
+          const r = await api(first.url, 'GET', 'Api/updateUserInfo', {
+            token: tokens[i]!,
+            ...id,
+            value: n,
+            key: 'now_Score_one',
+            updateType: 3,
+          });
+          if (r.code === 1) acked[i] = n;
+          if (++total >= 400 && !killed) {
+            killed = true;
+            first.proc.kill('SIGKILL');
+          }
+        } catch {
+          return;
+        }
+      }
+    };
+    const moneyWriter = async () => {
+      while (!killed) {
+        try {
+          const r = await api(first.url, 'GET', 'gameapi/openred', { token: tokens[0]!, ...id, open_type: 1 });
+          if (r.code === 1) ackedMoney += Math.round(r.data.money * 10000);
+        } catch {
+          return;
+        }
+      }
+    };
+    await Promise.all([...devices.map((_d, i) => scoreWriter(i)), moneyWriter()]);
+    expect((await first.exited).signal).toBe('SIGKILL');
+    expect(acked.every((n) => n > 0)).toBe(true);
+
+    const second = await spawnServer(dir);
+    for (const [i, device] of devices.entries()) {
+      const token = await login(second.url, device);
+      const score = (await api(second.url, 'GET', 'Api/getUserInfo', { ...id, token })).data.now_Score_one;
+      // At most the one write in flight at the kill may have landed too.
+      expect(score - acked[i]!).toBeGreaterThanOrEqual(0);
+      expect(score - acked[i]!).toBeLessThanOrEqual(1);
+    }
+    const token0 = await login(second.url, devices[0]!);
+    const balance = (await api(second.url, 'POST', 'Gameapi/getRedBalance', { ...id, token: token0 })).data.money;
+    expect(Math.round(balance * 10000) - ackedMoney).toBeGreaterThanOrEqual(0);
+    expect(Math.round(balance * 10000) - ackedMoney).toBeLessThanOrEqual(3000);
+  });
+
+  it('stops cleanly on SIGTERM and on SIGINT', async () => {
+    for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+      const dir = tempDir();
+      const child = await spawnServer(dir);
+      const token = await login(child.url, 'term');
+      await api(child.url, 'GET', 'Api/updateUserInfo', { token, ...id, value: 77, key: 'max_num1', updateType: 3 });
+      child.proc.kill(signal);
+      expect(await child.exited).toEqual({ code: 0, signal: null });
+      // Closing the database folds the write-ahead log back into the file.
+      expect(fs.existsSync(path.join(dir, 'tavrin.sqlite-wal'))).toBe(false);
+      const again = await spawnServer(dir);
+      const t2 = await login(again.url, 'term');
+      expect((await api(again.url, 'GET', 'Api/getUserInfo', { token: t2, ...id })).data.max_num1).toBe(77);
+    }
+  });
+
+  it('two processes on one database pay a withdrawal once', async () => {
+    const dir = tempDir();
+    const a = await spawnServer(dir);
+    const b = await spawnServer(dir);
+    const token = await login(a.url, 'two-procs');
+    // The new-player packet is exactly the smallest amount on offer; its tier needs 8 and one signed day.
+    expect((await api(a.url, 'GET', 'gameapi/openred', { token, ...id, open_type: 3 })).data.money).toBe(0.3);
+    await api(a.url, 'GET', 'Gameapi/bindOpenid', { token, ...id, openid: 'o-two' });
+    await api(a.url, 'GET', 'Api/updateUserInfo', { token, ...id, value: 8, key: 'max_num2', updateType: 3 });
+    await api(b.url, 'GET', 'api/withDrawalSign', { token, ...id });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_v, i) =>
+        api(i % 2 ? a.url : b.url, 'GET', 'gameapi/withdrawalForWx', { token, ...id, money: '0.3' }),
+      ),
+    );
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect((await api(b.url, 'POST', 'Gameapi/getRedBalance', { token, ...id })).data.money).toBe(0);
+    expect((await api(a.url, 'GET', 'Gameapi/getWxWithdrawalLog', { token, ...id })).data).toHaveLength(1);
+  });
+});

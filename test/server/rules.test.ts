@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { dayOf, previousDay, stampOf } from '../../server/days';
+import { haoToYuan, parseYuanText, yuanToHao } from '../../server/money';
+import { loadSettings } from '../../server/settings';
+
+describe('money in 1/10000 yuan', () => {
+  it.each([
+    ['0.3', 3000],
+    ['1', 10000],
+    ['0.0001', 1],
+    ['100.05', 1000500],
+    ['0', 0],
+  ])('reads %j as %i', (text, hao) => expect(parseYuanText(text)).toBe(hao));
+
+  it.each(['', '.5', '1.', '0.00001', '-1', '1e2', '1,5', ' 1', '0x1', '1000000000'])('refuses %j', (text) =>
+    expect(parseYuanText(text)).toBeNull(),
+  );
+
+  it('converts settings amounts exactly and refuses finer ones', () => {
+    expect([0.1, 0.3, 1.1, 0.0123].map(yuanToHao)).toEqual([1000, 3000, 11000, 123]);
+    expect(() => yuanToHao(0.00005)).toThrow(/1\/10000/);
+    expect(haoToYuan(12346)).toBe(1.2346);
+  });
+});
+
+describe('calendar days', () => {
+  it('steps back across month, leap-day and year ends', () => {
+    expect(['2024-03-01', '2025-01-01', '2024-05-10'].map(previousDay)).toEqual([
+      '2024-02-29',
+      '2024-12-31',
+      '2024-05-09',
+    ]);
+  });
+
+  it('reads the day and the time in the given zone', () => {
+    const t = Date.UTC(2024, 11, 31, 16, 30, 5);
+    expect(dayOf(t, 'Asia/Shanghai')).toBe('2025-01-01');
+    expect(dayOf(t, 'UTC')).toBe('2024-12-31');
+    expect(stampOf(t, 'Asia/Shanghai')).toBe('2025-01-01 00:30:05');
+  });
+});
+
+describe('settings', () => {
+  it('read the environment, with overrides on top', () => {
+    const s = loadSettings({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', TIME_ZONE: 'UTC' }, { port: 9100 });
+    expect(s).toMatchObject({ port: 9100, host: '0.0.0.0', dataDir: '/tmp/x', timeZone: 'UTC' });
+    expect(loadSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data/' });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, {}],
+    [{ PORT: '70000' }, {}],
+    [{ TIME_ZONE: 'Mars/Olympus' }, {}],
+    [{}, { signRewards: [0.1] }],
+  ])('refuse %j %j at start', (env, overrides) => expect(() => loadSettings(env, overrides)).toThrow());
+});

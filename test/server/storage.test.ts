@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SqliteRepository } from '../../server/db/sqlite';
+import { EMPTY_PROGRESS } from '../../server/rules/progress';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function open() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-repo-'));
+  dirs.push(dir);
+  const file = path.join(dir, 'tavrin.sqlite');
+  return { file, repo: new SqliteRepository(file) };
+}
+
+describe('SQLite storage', () => {
+  it('keeps the write-ahead log bounded under a long run of single-key writes', async () => {
+    const { file, repo } = open();
+    const account = await repo.login('wal-device', 'a'.repeat(64), 0, 1);
+    const board = JSON.stringify([4, 5, 6, 7, 6, 5, 4].map((n) => Array<number>(n).fill(2)));
+    for (let i = 0; i < 3000; i++) {
+      await repo.setProgress(account.id, i % 2 ? 'box_level1' : 'max_num1', i % 2 ? board : i, i % 2 === 0, i);
+    }
+    // Auto-checkpoints restart the log every 1000 pages (4 MB); 3000 writes would be 12 MB without them.
+    expect(fs.statSync(`${file}-wal`).size).toBeLessThan(6 * 1024 * 1024);
+    expect(JSON.parse(await repo.getProgressJson(account.id, EMPTY_PROGRESS))).toMatchObject({
+      max_num1: 2998,
+      box_level1: board,
+      max_num2: 0,
+      pieceJson: 0,
+    });
+    await repo.close();
+  });
+
+  it('writes sent together are committed together, in order, and a failing one fails alone', async () => {
+    const { repo } = open();
+    const { id } = await repo.login('batch-device', 'c'.repeat(64), 0, 1);
+    const scores = Array.from({ length: 100 }, (_v, i) => (i * 37) % 100);
+    const writes = scores.map((n, i) => repo.setProgress(id, i % 2 ? 'max_num1' : 'now_Score_one', n, i % 2 === 1, i));
+    // A key that makes no valid JSON path: SQLite refuses it, and only it.
+    const bad = repo.setProgress(id, 'a"b', 1, false, 0);
+    const after = repo.setProgress(id, 'hammerCount', 3, false, 0);
+    await expect(bad).rejects.toThrow();
+    await Promise.all([...writes, after]);
+    const doc = JSON.parse(await repo.getProgressJson(id, EMPTY_PROGRESS));
+    expect(doc).toMatchObject({
+      max_num1: Math.max(...scores.filter((_n, i) => i % 2)),
+      now_Score_one: scores[98],
+      hammerCount: 3,
+    });
+    await repo.close();
+  });
+
+  it('migrates a new file once and opens it again unchanged', async () => {
+    const { file, repo } = open();
+    const a = await repo.login('keep-me', 'b'.repeat(64), 0, 10);
+    await repo.close();
+    const again = new SqliteRepository(file);
+    expect(await again.findSession('b'.repeat(64))).toEqual({ accountId: a.id, expiresAt: 10 });
+    await again.close();
+  });
+});
