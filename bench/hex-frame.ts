@@ -28,6 +28,11 @@ try {
   await page.mouse.down();
   await page.mouse.move(centre.x, centre.y + 60, { steps: 10 });
   let dragging = true;
+  // A second of the same drag first, so the cell and label bitmaps exist before measuring.
+  for (let t = 0; t < 1; t += 0.05) {
+    await page.mouse.move(centre.x + Math.cos(t) * 110, centre.y + 60 + Math.sin(t * 1.3) * 120);
+    await page.waitForTimeout(16);
+  }
   const wiggle = (async () => {
     for (let t = 0; dragging; t += 0.05) {
       await page.mouse.move(centre.x + Math.cos(t) * 110, centre.y + 60 + Math.sin(t * 1.3) * 120);

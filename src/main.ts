@@ -2,13 +2,13 @@
 import { bootHexGame } from './boot';
 import { CanvasRenderer } from './engine/render/CanvasRenderer';
 import { BrowserHost } from './host/browser/BrowserHost';
-import { pageCanvasFactory, startBrowserLoop } from './host/browser/browserLoop';
+import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser/browserLoop';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
 const host = new BrowserHost(window);
 const rt = bootHexGame({ host, frame: { width: window.innerWidth, height: window.innerHeight } });
-const ctx = canvas.getContext('2d');
-if (!ctx) throw new Error('This browser has no 2D canvas');
+// A low-latency, opaque context spares Chromium a copy of the whole canvas on every changed frame.
+const ctx = pageContext(canvas);
 const renderer = new CanvasRenderer(ctx, rt.engine.view, pageCanvasFactory(document), { clearColor: '#110b30' });
 startBrowserLoop(rt.engine, canvas, renderer);
 

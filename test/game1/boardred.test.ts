@@ -2,16 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
 import { Hexagon } from '../../src/game1/Prefable/Hexagon';
 import { PopupController } from '../../src/public/system/popup/PopupController';
-import { Harness, parseBoard } from '../../src/testing/Harness';
-
-function board(cells: string): number[][] {
-  const b = parseBoard('. . . .\n. . . . .\n. . . . . .\n. . . . . . .\n. . . . . .\n. . . . .\n. . . .');
-  for (const part of cells.split(/\s+/).filter(Boolean)) {
-    const [name, v] = part.split('=');
-    b[Number(name[0])][Number(name[1])] = Number(v);
-  }
-  return b;
-}
+import { Harness } from '../../src/testing/Harness';
+import { board } from './fixtures';
 
 const redRequests = (kind: number) =>
   PopupController.instance.requests.filter((r) => r.name === 'WinRedPak' && r.args[0] === kind).length;

@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Harness, parseBoard } from '../../src/testing/Harness';
+import { Harness } from '../../src/testing/Harness';
 import { PopupController } from '../../src/public/system/popup/PopupController';
-
-/** A board picture with the given cells set ("33=4 32=4"). */
-function board(cells: string): number[][] {
-  const b = parseBoard(`
-   . . . .
-  . . . . .
- . . . . . .
-. . . . . . .
- . . . . . .
-  . . . . .
-   . . . .`);
-  for (const part of cells.split(/\s+/).filter(Boolean)) {
-    const [name, v] = part.split('=');
-    b[Number(name[0])][Number(name[1])] = Number(v);
-  }
-  return b;
-}
+import { board } from './fixtures';
 
 function occupied(h: Harness): Record<string, number> {
   const out: Record<string, number> = {};

@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Harness } from '../../src/testing/Harness';
 import { GameOneControl } from '../../src/game1/control/GameOneControl';
 import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
-
-const EMPTY = `
-   . . . .
-  . . . . .
- . . . . . .
-. . . . . . .
- . . . . . .
-  . . . . .
-   . . . .`;
+import { EMPTY } from './fixtures';
 
 function cell(h: Harness, name: string): number {
   return h.board()[Number(name[0])][Number(name[1])];

@@ -7,15 +7,7 @@ import { AdController } from '../../src/public/system/advert/AdController';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { Harness } from '../../src/testing/Harness';
-
-const FULL_BUT_ONE = `
-     2   4   8  16
-   32  64 128 256 512
-   2   4   8  16  32  64
- 128 256 512   2   4   8  16
-  32  64 128 256 512   2
-   4   8  16  32  64
-    128 256 512   .`;
+import { FULL_BUT_ONE } from './fixtures';
 
 function boot(kind: 'browser' | 'android' = 'android') {
   const h = Harness.boot({ seed: 8, board: FULL_BUT_ONE, kind });

@@ -2,16 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
 import { PropControl } from '../../src/game1/control/PropControl';
 import { EventTags } from '../../src/public/const/EventTags';
-import { Harness, parseBoard } from '../../src/testing/Harness';
-
-function board(cells: string): number[][] {
-  const b = parseBoard('. . . .\n. . . . .\n. . . . . .\n. . . . . . .\n. . . . . .\n. . . . .\n. . . .');
-  for (const part of cells.split(/\s+/).filter(Boolean)) {
-    const [name, v] = part.split('=');
-    b[Number(name[0])][Number(name[1])] = Number(v);
-  }
-  return b;
-}
+import { Harness } from '../../src/testing/Harness';
+import { board } from './fixtures';
 
 function boot(
   cells = '',

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameOneControl } from '../../src/game1/control/GameOneControl';
 import { Harness } from '../../src/testing/Harness';
-
-// 36 numbers with no three equal touching; 63 is the one free cell.
-const FULL_BUT_ONE = `
-     2   4   8  16
-   32  64 128 256 512
-   2   4   8  16  32  64
- 128 256 512   2   4   8  16
-  32  64 128 256 512   2
-   4   8  16  32  64
-    128 256 512   .`;
+import { FULL_BUT_ONE } from './fixtures';
 
 function sentKeys(h: Harness): string[] {
   return h.requests.map((r) => r.params.key).filter(Boolean) as string[];

@@ -123,6 +123,8 @@ export class Hexagon extends Component {
 
   /** Starts this cell's explosion clip (kind 0 is the 2048 burst). */
   playAnim(kind: number, cells: Node[], isCentre: boolean): void {
+    // A blast reaches past the cell, so it draws above the cells around it.
+    this.node.zIndex = isCentre ? 6 : 5;
     this.animNode.getComponent(hexagonAnim)!.playAnim(kind, cells, isCentre, this.strnum, this.isDrawPiece);
   }
 
