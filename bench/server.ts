@@ -1,5 +1,6 @@
 // Game server throughput on loopback: progress read and write against a bare Fastify route, same run.
-// `npx tsx bench/server.ts` (BENCH_SECONDS sets each run's length, default 4).
+// `npx tsx bench/server.ts`; BENCH_SECONDS sets each measurement (default 4), BENCH_ROUNDS the rounds (default 2).
+// Rounds alternate bare and game routes so a busy neighbour on the machine hits both alike.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -7,34 +8,34 @@ import { fileURLToPath } from 'node:url';
 
 interface Result {
   requests: { average: number };
-  latency: { p99: number; average: number };
+  latency: { p99: number };
   non2xx: number;
   errors: number;
   timeouts: number;
 }
-type Autocannon = (opts: {
+interface Options {
   url: string;
   connections: number;
   duration: number;
   method?: string;
   headers?: Record<string, string>;
   body?: string;
-}) => Promise<Result>;
+}
+type Autocannon = (opts: Options) => Promise<Result>;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 64;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
 
+/** Each server runs in its own process, so the load generator does not share its event loop. */
 function start(kind: 'bare' | 'game'): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'bench/serverTarget.ts', kind],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
     let out = '';
@@ -47,13 +48,16 @@ function start(kind: 'bare' | 'game'): Promise<{ proc: ChildProcess; url: string
   });
 }
 
-async function run(name: string, opts: Parameters<Autocannon>[0]): Promise<Result> {
+async function measure(name: string, opts: Options): Promise<Result> {
   await autocannon({ ...opts, duration: 1 }); // warm-up, not counted
-  const r = await autocannon({ ...opts, duration: seconds });
-  if (r.errors || r.timeouts || r.non2xx)
+  const r = await autocannon(opts);
+  if (r.errors || r.timeouts || r.non2xx) {
     console.log(`  ${name}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx`);
+  }
   return r;
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
 
 async function main() {
   const [bare, game] = await Promise.all([start('bare'), start('game')]);
@@ -70,47 +74,48 @@ async function main() {
     );
     const update = `${id}&value=${encodeURIComponent(board)}&key=box_level1&updateType=3`;
     const check = await fetch(`${game.url}Api/updateUserInfo`, { method: 'POST', headers: FORM, body: update });
-    if (((await check.json()) as { code: number }).code !== 1)
-      throw new Error('update refused; the bench would measure errors');
+    if (((await check.json()) as { code: number }).code !== 1) throw new Error('update refused; nothing to measure');
 
     const base = { connections: CONNECTIONS, duration: seconds };
-    const rows: [string, Result, Result | null][] = [];
-    const bareGet = await run('bare GET', { ...base, url: `${bare.url}bare` });
-    rows.push(['bare Fastify GET /bare', bareGet, null]);
-    rows.push([
-      'GET Api/getUserInfo',
-      await run('getUserInfo', { ...base, url: `${game.url}Api/getUserInfo?${id}` }),
-      bareGet,
-    ]);
-    const barePost = await run('bare POST', {
-      ...base,
-      url: `${bare.url}bare`,
-      method: 'POST',
-      headers: FORM,
-      body: update,
-    });
-    rows.push(['bare Fastify POST /bare (form)', barePost, null]);
-    rows.push([
-      'POST Api/updateUserInfo',
-      await run('updateUserInfo', {
-        ...base,
-        url: `${game.url}Api/updateUserInfo`,
-        method: 'POST',
-        headers: FORM,
-        body: update,
-      }),
-      barePost,
-    ]);
+    const post = { method: 'POST', headers: FORM, body: update };
+    const pairs: { name: string; bare: Options; game: Options }[] = [
+      {
+        name: 'GET Api/getUserInfo',
+        bare: { ...base, url: `${bare.url}bare` },
+        game: { ...base, url: `${game.url}Api/getUserInfo?${id}` },
+      },
+      {
+        name: 'POST Api/updateUserInfo',
+        bare: { ...base, url: `${bare.url}bare`, ...post },
+        game: { ...base, url: `${game.url}Api/updateUserInfo`, ...post },
+      },
+    ];
 
-    console.log(`\nGame server on 127.0.0.1, ${CONNECTIONS} connections, ${seconds} s each`);
-    console.log('route                                req/s     p99 ms   ratio to bare');
-    for (const [name, r, ref] of rows) {
-      const ratio = ref ? (r.requests.average / ref.requests.average).toFixed(2) : '';
+    console.log(`Game server on 127.0.0.1, ${CONNECTIONS} connections, ${seconds} s per measurement`);
+    console.log('round  route                      bare req/s  bare p99   game req/s  game p99   ratio');
+    const summary = pairs.map(() => ({ ratios: [] as number[], p99s: [] as number[] }));
+    for (let round = 1; round <= rounds; round++) {
+      for (const [i, pair] of pairs.entries()) {
+        const b = await measure(`bare (${pair.name})`, pair.bare);
+        const g = await measure(pair.name, pair.game);
+        const ratio = g.requests.average / b.requests.average;
+        summary[i]!.ratios.push(ratio);
+        summary[i]!.p99s.push(g.latency.p99);
+        console.log(
+          `${String(round).padEnd(6)} ${pair.name.padEnd(26)} ${b.requests.average.toFixed(0).padStart(10)}` +
+            ` ${b.latency.p99.toFixed(0).padStart(6)} ms ${g.requests.average.toFixed(0).padStart(11)}` +
+            ` ${g.latency.p99.toFixed(0).padStart(6)} ms ${ratio.toFixed(2).padStart(7)}`,
+        );
+      }
+    }
+    console.log('\nmedian over rounds (goal: ratio >= 0.5, p99 < 10 ms)');
+    for (const [i, pair] of pairs.entries()) {
+      const s = summary[i]!;
       console.log(
-        `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} ${r.latency.p99.toFixed(1).padStart(9)}   ${ratio}`,
+        `  ${pair.name.padEnd(26)} ratio ${median(s.ratios).toFixed(2)}   p99 ${median(s.p99s).toFixed(0)} ms` +
+          ` (worst ${Math.max(...s.p99s).toFixed(0)} ms)`,
       );
     }
-    console.log('goal: ratio >= 0.5 and p99 < 10 ms for both game routes');
   } finally {
     bare.proc.kill('SIGTERM');
     game.proc.kill('SIGTERM');

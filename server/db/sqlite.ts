@@ -75,7 +75,6 @@ export class SqliteRepository implements Repository {
     this.db.pragma('foreign_keys = ON');
     // A second process on the same file waits for the write lock instead of failing at once.
     this.db.pragma('busy_timeout = 5000');
-    if (process.env.WAL_CP) this.db.pragma('wal_autocheckpoint = ' + process.env.WAL_CP);
     this.migrate();
     this.runInTx = this.db.transaction((fn: () => unknown) => fn());
     const p = (sql: string) => this.db.prepare(sql);

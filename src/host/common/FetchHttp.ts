@@ -24,7 +24,7 @@ export class FetchHttp implements HttpClient {
       finished = true;
       done(r);
     };
-    const url = /^[a-z]+:\/\//i.test(req.url) || !this.base ? req.url : new URL(req.url, this.base).toString();
+    const url = resolveUrl(req.url, this.base);
     this.fetchFn(url, {
       method: req.method,
       headers: req.headers,
@@ -47,4 +47,14 @@ export class FetchHttp implements HttpClient {
       },
     };
   }
+}
+
+/**
+ * An address relative to the page. A path from the root is joined to the origin as text: "//api/x" is a
+ * path with a doubled slash here, not an address of the host "api" as URL resolution would read it.
+ */
+export function resolveUrl(url: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !base) return url;
+  if (url.startsWith('/')) return new URL(base).origin + url;
+  return new URL(url, base).toString();
 }
