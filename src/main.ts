@@ -1,20 +1,32 @@
-// The page's entry: the browser host, the engine, the renderer and the loop.
-import { bootHexGame } from './boot';
+// The page's entry: the browser host (with the native bridge when the page runs in the app), the engine,
+// the renderer and the loop, then the whole start-up through the load scene.
 import { CanvasRenderer } from './engine/render/CanvasRenderer';
 import { BrowserHost } from './host/browser/BrowserHost';
 import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser/browserLoop';
+import { nativeHostFor } from './host/native';
+import { GameMain } from './public/GameMain';
+import { bootGame } from './startup';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
-const host = new BrowserHost(window);
-const rt = bootHexGame({ host, frame: { width: window.innerWidth, height: window.innerHeight } });
-// A low-latency, opaque context spares Chromium a copy of the whole canvas on every changed frame.
-const ctx = pageContext(canvas);
-const renderer = new CanvasRenderer(ctx, rt.engine.view, pageCanvasFactory(document), { clearColor: '#110b30' });
-startBrowserLoop(rt.engine, canvas, renderer);
+const { host } = nativeHostFor(new BrowserHost(window), window);
+const page = window as unknown as Record<string, unknown>;
 
-// Browser tests read and prepare the game through this handle; a normal page never exposes it.
-if (host.params.test === '1') {
-  void import('./testing/pageHandle').then(({ makePageHandle }) => {
-    (window as unknown as { __tavrin: unknown }).__tavrin = makePageHandle(rt);
-  });
-}
+const rt = bootGame({
+  host,
+  frame: { width: window.innerWidth, height: window.innerHeight },
+  onGameScene: (game) => {
+    // The start-up benchmark reads when the game scene was first on screen.
+    requestAnimationFrame(() => (page.__tavrinSceneShownAt = performance.now()));
+    // Browser tests read and prepare the game through this handle; a normal page never exposes it.
+    if (host.params.test === '1') {
+      void import('./testing/pageHandle').then(({ makePageHandle }) => (page.__tavrin = makePageHandle(game)));
+    }
+  },
+});
+// A low-latency, opaque context spares Chromium a copy of the whole canvas on every changed frame.
+const renderer = new CanvasRenderer(pageContext(canvas), rt.engine.view, pageCanvasFactory(document), {
+  clearColor: '#110b30',
+});
+startBrowserLoop(rt.engine, canvas, renderer);
+// A turned phone or a resized window may change which side is fitted.
+window.addEventListener('resize', () => GameMain.canvasAdaptive());

@@ -2,7 +2,8 @@
 // prepared with progress), then, 500 ms after the last of its conditions, the game scene built by GameMain.
 import { CELL_NUMBERS, MAX_TILE, registerArt } from './art';
 import { registerStartupArt } from './art/startup';
-import type { BootOptions } from './boot';
+import type { Host } from './host/Host';
+import type { Settings } from './settings';
 import { Engine } from './engine/Engine';
 import { Random } from './engine/Random';
 import { getClipPainter, getFrame } from './engine/render/Art';
@@ -10,16 +11,23 @@ import { GameOneControl } from './game1/control/GameOneControl';
 import { setRuntime, type Runtime } from './public/base/Runtime';
 import { resetSingletons } from './public/base/Singleton';
 import { GameData } from './public/GameData';
-import { buildGameScene, columnGameController, GameMain } from './public/GameMain';
+import { buildGameScene, GameMain } from './public/GameMain';
 import { buildLoadScene, GAME_SCENE, LOAD_SCENE } from './public/Loading';
 import { AudioModel } from './public/system/audio/AudioModel';
+import { registerGamePopups } from './public/system/popup/windows';
 import { defaultSettings } from './settings';
 
+export interface BootOptions {
+  host: Host;
+  settings?: Partial<Settings>;
+  /** The screen in CSS pixels; the view fits the design size to it. */
+  frame?: { width: number; height: number };
+  /** Runs after the systems are set up and before the round begins (tests prepare a board here). */
+  beforeBegin?: () => void;
+}
+
 export interface GameBootOptions extends BootOptions {
-  /**
-   * The game a run opens on: the hex game, begun at once, or the column board. By default the column board
-   * once the column game is built, the hex game until then.
-   */
+  /** The game a run opens on: the column board (the game's own start, by default) or the hex game, begun at once. */
   startWith?: 'hex' | 'column';
   /** Paints a frame ahead of its first use (a page's renderer filling its bitmap cache); once per frame name. */
   prepareFrame?: (name: string) => void;
@@ -44,7 +52,7 @@ export const GAME_SCENE_ART: readonly string[] = [
   'effe_block',
 ];
 
-/** Art prepared per frame of the load scene, so the bar moves and the page stays responsive. */
+/** Frames painted ahead per frame of the load scene, so the bar moves and the page stays responsive. */
 const ART_PER_FRAME = 8;
 
 /**
@@ -76,9 +84,11 @@ export function prepareGameScene(
       finished();
     });
   }
+  // Readying a painter is cheap; painting ahead is not, so only then is the work spread over frames.
+  const perFrame = prepareFrame ? ART_PER_FRAME : art.length;
   let next = 0;
   const step = () => {
-    const end = Math.min(art.length, next + ART_PER_FRAME);
+    const end = Math.min(art.length, next + perFrame);
     for (; next < end; next++) {
       const name = art[next];
       if (!getFrame(name) && !getClipPainter(name)) host.log.warn('no art named', name);
@@ -91,7 +101,7 @@ export function prepareGameScene(
 }
 
 function begin(opts: GameBootOptions, rt: Runtime): void {
-  const startWith = opts.startWith ?? (columnGameController() ? 'column' : 'hex');
+  const startWith = opts.startWith ?? 'column';
   const gd = GameData.instance;
   gd.game = startWith === 'column';
   // Exactly one game's root is shown; the HUD's game switch swaps them later.
@@ -105,10 +115,12 @@ function begin(opts: GameBootOptions, rt: Runtime): void {
   opts.onGameScene?.(rt);
 }
 
-export function bootGame(opts: GameBootOptions): Runtime {
+/** A fresh game on a host: singletons forgotten, art and popups registered, one engine and random source. */
+function newRuntime(opts: GameBootOptions): Runtime {
   resetSingletons();
   registerArt();
   registerStartupArt();
+  registerGamePopups();
   const engine = new Engine();
   const rt: Runtime = {
     engine,
@@ -121,14 +133,34 @@ export function bootGame(opts: GameBootOptions): Runtime {
   engine.view.setFrameSize(frame.width, frame.height);
   // Host events (video ends, the device id, WeChat binding) reach the program-wide channel from now on.
   opts.host.bridge?.connect((name, ...args) => engine.events.emit(name, ...args));
-  // The load scene fits the screen the same way the game scene will.
   GameMain.canvasAdaptive();
-  const director = engine.director;
-  director.registerScene(LOAD_SCENE, { build: buildLoadScene });
-  director.registerScene(GAME_SCENE, {
+  return rt;
+}
+
+function registerGameScene(opts: GameBootOptions, rt: Runtime): void {
+  rt.engine.director.registerScene(GAME_SCENE, {
     build: () => buildGameScene(() => begin(opts, rt)),
     preload: (progress, ready) => prepareGameScene(rt, opts.prepareFrame, progress, ready),
   });
+}
+
+/** The whole start-up: the load scene logs in and loads, then switches to the game scene. */
+export function bootGame(opts: GameBootOptions): Runtime {
+  const rt = newRuntime(opts);
+  const director = rt.engine.director;
+  director.registerScene(LOAD_SCENE, { build: buildLoadScene });
+  registerGameScene(opts, rt);
   director.loadScene(LOAD_SCENE);
+  return rt;
+}
+
+/**
+ * The game scene at once, without the load scene's login and loading: for the harness, where a test sets
+ * up the saved state itself. The systems are set up on the first frame, as in a normal start.
+ */
+export function bootGameScene(opts: GameBootOptions): Runtime {
+  const rt = newRuntime(opts);
+  registerGameScene(opts, rt);
+  rt.engine.director.loadScene(GAME_SCENE);
   return rt;
 }

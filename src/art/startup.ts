@@ -38,13 +38,21 @@ export function paintLoadBg(ctx: Ctx2D, w: number, h: number): void {
   ctx.strokeStyle = 'rgba(190,170,255,0.06)';
   ctx.lineWidth = 3;
   const r = 70;
+  // One path and one stroke for the whole comb: a stroke per cell is slow on a big bitmap.
+  ctx.beginPath();
   for (let row = 0; row * r * 1.5 < h + r; row++) {
     for (let col = 0; col * r * Math.sqrt(3) < w + r; col++) {
       const x = col * r * Math.sqrt(3) + (row % 2 ? (r * Math.sqrt(3)) / 2 : 0);
-      hexagon(ctx, x, row * r * 1.5, r - 6);
-      ctx.stroke();
+      for (let i = 0; i <= 6; i++) {
+        const a = (Math.PI / 3) * i + Math.PI / 6;
+        const px = x + (r - 6) * Math.cos(a);
+        const py = row * r * 1.5 + (r - 6) * Math.sin(a);
+        if (i === 0) ctx.moveTo(px, py);
+        else ctx.lineTo(px, py);
+      }
     }
   }
+  ctx.stroke();
 }
 
 export function paintLoadLogo(ctx: Ctx2D, w: number, h: number): void {

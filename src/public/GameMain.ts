@@ -1,4 +1,3 @@
-/// <reference types="vite/client" />
 // The game scene's main component: fits the canvas to the screen, sets the systems up in their fixed order,
 // and holds the hidden entry to the test panel.
 import { Component } from '../engine/Component';
@@ -9,6 +8,8 @@ import { Node } from '../engine/Node';
 import type { TimerHandle } from '../engine/Scheduler';
 import { buildGameOneView } from '../game1/HexGameScene';
 import { GameOneControl } from '../game1/control/GameOneControl';
+import { GameTwoCoreController } from '../game2/GameTwoCoreController';
+import { buildGameTwoView } from '../game2/GameTwoScene';
 import { runtime } from './base/Runtime';
 import { EventTags } from './const/EventTags';
 import { CAppLogin } from './framework/CAppLogin';
@@ -28,26 +29,6 @@ import { GameUIControl } from './system/uiManager/GameUIControl';
 
 /** Screens narrower than this (width ÷ height) fit the width; a 9:16 screen (0.5625) fits the height. */
 export const NARROW_RATIO = 0.562;
-
-interface ColumnGame {
-  instance: { init(view?: unknown): void };
-}
-
-/** The column game, from whichever of its files are there yet. */
-const game2Modules = import.meta.glob('../game2/**/*.ts', { eager: true }) as Record<string, Record<string, unknown>>;
-
-function columnExport<T>(name: string, check: (v: unknown) => v is T): T | null {
-  for (const mod of Object.values(game2Modules)) if (check(mod[name])) return mod[name];
-  return null;
-}
-
-const isColumnGame = (v: unknown): v is ColumnGame =>
-  typeof v === 'function' && typeof (v as { instance?: { init?: unknown } }).instance?.init === 'function';
-const isBuilder = (v: unknown): v is () => Node => typeof v === 'function';
-
-export function columnGameController(): ColumnGame | null {
-  return columnExport('GameTwoCoreController', isColumnGame);
-}
 
 /** The HUD's tap counters of the test-panel unlock. */
 export interface TestPanelTaps {
@@ -136,9 +117,7 @@ export class GameMain extends Component {
     PlayerModel.instance.onSetup();
     setUp('GuideControl', GuideControl.instance);
     GameOneControl.instance.onSetup();
-    const column = columnGameController();
-    if (column) column.instance.init();
-    else runtime().host.log.warn('registerSystem: GameTwoCoreController is not built yet; the column game is skipped');
+    GameTwoCoreController.instance.init();
   }
 
   private onGame1(): void {
@@ -204,8 +183,7 @@ export function buildGameScene(onSystemsReady: (() => void) | null = null): Node
 
   const script = new Node('Script');
   script.addChild(buildGameOneView());
-  const buildColumn = columnExport('buildGameTwoView', isBuilder);
-  if (buildColumn) script.addChild(buildColumn());
+  script.addChild(buildGameTwoView());
   script.addChild(buildPopupUI(), 1000);
   script.addChild(buildAdvertUI(), 1100);
   root.addChild(script);

@@ -49,6 +49,8 @@ export class Loading extends Component {
 
   onLoad(): void {
     const { engine, host } = runtime();
+    // The background covers exactly the visible area, so it is painted no bigger than the screen.
+    this.node.getChildByName('bg')?.setContentSize(this.node.width, this.node.height);
     const events = engine.events;
     AdController.instance.saveAppStaticCum(GameData.instance.YouMeng.YouMeng_22806);
     CNetModel.instance.load = this;
@@ -188,7 +190,7 @@ function sprite(name: string, frame: string, w: number, h: number, y = 0): Node 
 export function buildLoadScene(): Node {
   const root = new Node('LoadScene');
   const canvas = new Node('Canvas');
-  canvas.addChild(sprite('bg', 'load_bg', 1600, 2800), -10);
+  canvas.addChild(sprite('bg', 'load_bg', 750, 1334), -10);
   canvas.addChild(sprite('logo', 'load_logo', 420, 420, 180));
 
   const progressNode = sprite('progress', 'load_bar_bg', BAR_LENGTH + 20, 34, -300);

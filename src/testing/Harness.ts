@@ -1,6 +1,6 @@
 // A headless boot of the real game on the test host: advance the virtual clock, touch nodes through
 // the engine's input path, read the board and what the game asked of the platform.
-import { bootHexGame } from '../boot';
+import { bootGameScene } from '../startup';
 import type { Engine } from '../engine/Engine';
 import type { Node } from '../engine/Node';
 import type { Vec2 } from '../engine/Vec2';
@@ -34,6 +34,8 @@ export interface HarnessOptions {
   board?: string | number[][];
   /** The saved offered piece to start from. */
   piece?: [number, number[], number];
+  /** Whether the player has been through both guides already (true unless a test is about the guide). */
+  guideDone?: boolean;
 }
 
 /** Parses a text picture of the 37 cells: rows of 4-5-6-7-6-5-4 entries, "." or 0 for empty. */
@@ -75,13 +77,24 @@ export class Harness {
       if (board) this.writeBoard(board);
       if (opts.piece) GameData.instance.userInfo.pieceJson = structuredClone(opts.piece);
     };
-    this.rt = bootHexGame({ host: this.host, settings: opts.settings, frame: opts.frame, beforeBegin: before });
+    this.rt = bootGameScene({
+      host: this.host,
+      settings: opts.settings,
+      frame: opts.frame,
+      beforeBegin: before,
+      startWith: 'hex',
+    });
+    // The systems are set up on the first frame; what they read at set-up is prepared before it.
+    if (opts.guideDone ?? true) {
+      GameData.instance.userInfo.is_over_guid1 = 1;
+      GameData.instance.userInfo.is_over_guid2 = 1;
+    }
   }
 
-  /** Boots the game and lets the first frames run (the board is built on the next frame). */
+  /** Boots the game scene and lets the first frames run: systems set up, round begun, board built. */
   static boot(opts: HarnessOptions = {}): Harness {
     const h = new Harness(opts);
-    h.frames(2);
+    h.frames(3);
     return h;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
+import { DrawPieceControl } from '../../src/game1/control/DrawPieceControl';
 import { PropControl } from '../../src/game1/control/PropControl';
 import { EventTags } from '../../src/public/const/EventTags';
 import { Harness } from '../../src/testing/Harness';
@@ -91,11 +92,12 @@ describe('props', () => {
 
   it('a refresh with two left leaves one and offers a newly drawn piece, with its 14 frames', () => {
     const h = boot('33=8', { resetCount: 2 });
-    const before = h.piece;
+    const draws = DrawPieceControl.instance.view!.countStep;
     h.tap(btn(h, 'resetBtn'));
     expect(h.data.userInfo.resetCount).toBe(1);
     expect(h.piece).not.toBeNull();
-    expect(h.piece).not.toBe(before);
+    expect(DrawPieceControl.instance.view!.countStep).toBe(draws + 1);
+    expect(h.piece!.parent!.children).toHaveLength(1);
     const anim = h.find('Script/GameOneView/PropView/changAnim')!;
     expect(anim.active).toBe(true);
     h.advance(800);

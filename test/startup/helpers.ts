@@ -21,6 +21,7 @@ export interface StartOptions {
   holdSounds?: boolean;
   startWith?: GameBootOptions['startWith'];
   beforeBegin?: () => void;
+  prepareFrame?: GameBootOptions['prepareFrame'];
 }
 
 export interface Started {
@@ -52,6 +53,7 @@ export function start(opts: StartOptions = {}): Started {
     settings: { serverUrl: opts.serverUrl ?? BASE, cpsUrl: 'http://cps.test/' },
     startWith: opts.startWith,
     beforeBegin: opts.beforeBegin,
+    prepareFrame: opts.prepareFrame,
   });
   const engine = rt.engine;
   engine.director.onSceneLaunched((name) => launches.push({ name, at: engine.scheduler.now }));

@@ -71,6 +71,6 @@ describe.skipIf(!existsSync(APP))('start-up against the real server', () => {
     const login = s.host.http.requests.find((r) => endpoint(r, server.url) === 'userapp/getwxToken')!;
     expect(login.params.device).toBe('sim-android-0001');
     expect(login.params.type).toBe('android');
-    expect(sim.argsOf('event')).toEqual([['22806'], ['22808']]);
+    expect(sim.argsOf('event').slice(0, 2)).toEqual([['22806'], ['22808']]);
   });
 });

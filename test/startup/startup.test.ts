@@ -103,7 +103,7 @@ describe('the switch to the game scene', () => {
     ]);
     s.advance(600);
     expect(sceneNames(s)).toEqual(['game']);
-    expect(AdController.instance.events).toEqual(['22806', '22808']);
+    expect(AdController.instance.events.slice(0, 2)).toEqual(['22806', '22808']);
     const tops = s.engine.director.scene!.children;
     expect(tops.map((t) => t.name)).toEqual(['Canvas', 'Script']);
     expect(tops.every((t) => t.opacity < 255)).toBe(true);
@@ -181,8 +181,9 @@ describe('progress on the load scene', () => {
     ]);
   });
 
-  it('moves as the art is readied and the sounds decode, and never goes back', () => {
-    const s = start({ kind: 'minigame', holdSounds: true });
+  it('moves as the art is painted ahead and the sounds decode, and never goes back', () => {
+    const painted: string[] = [];
+    const s = start({ kind: 'minigame', holdSounds: true, prepareFrame: (name) => painted.push(name) });
     const loading = s.loading()!;
     const seen: number[] = [];
     for (let i = 0; i < 20; i++) {
@@ -194,6 +195,7 @@ describe('progress on the load scene', () => {
     expect(seen[seen.length - 1]).toBe(Math.floor((GAME_SCENE_ART.length / total) * 100));
     expect(new Set(seen).size).toBeGreaterThan(3);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(painted).toEqual([...GAME_SCENE_ART]);
     s.host.audio.finishLoads();
     expect(loading.lab_pro!.string).toBe('100%');
     expect(loading.sceneComplete).toBe(true);

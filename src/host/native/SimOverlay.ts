@@ -89,7 +89,7 @@ export class DomAdPresenter implements AdPresenter {
   private text(parent: HTMLElement, text: string, size: number): HTMLElement {
     const el = this.doc.createElement('div');
     el.textContent = text;
-    el.style.fontSize = `${size}px`;
+    el.style.cssText = `font-size:${size}px;text-align:center;padding:0 24px`;
     parent.appendChild(el);
     return el;
   }
