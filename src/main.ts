@@ -14,15 +14,15 @@ const page = window as unknown as Record<string, unknown>;
 const rt = bootGame({
   host,
   frame: { width: window.innerWidth, height: window.innerHeight },
-  onGameScene: (game) => {
+  onGameScene: () => {
     // The start-up benchmark reads when the game scene was first on screen.
     requestAnimationFrame(() => (page.__tavrinSceneShownAt = performance.now()));
-    // Browser tests read and prepare the game through this handle; a normal page never exposes it.
-    if (host.params.test === '1') {
-      void import('./testing/pageHandle').then(({ makePageHandle }) => (page.__tavrin = makePageHandle(game)));
-    }
   },
 });
+// Browser tests read and prepare the game through this handle; a normal page never exposes it.
+if (host.params.test === '1') {
+  void import('./testing/pageHandle').then(({ makePageHandle }) => (page.__tavrin = makePageHandle(rt)));
+}
 // A low-latency, opaque context spares Chromium a copy of the whole canvas on every changed frame.
 const renderer = new CanvasRenderer(pageContext(canvas), rt.engine.view, pageCanvasFactory(document), {
   clearColor: '#110b30',

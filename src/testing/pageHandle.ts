@@ -9,8 +9,17 @@ import { PiecePrefable1 } from '../game1/Prefable/PiecePrefable1';
 import { ColumnNumberArr, parseCellName, RowNumber } from '../game1/rules/HexGrid';
 import type { Runtime } from '../public/base/Runtime';
 import { GameData } from '../public/GameData';
+import { Loading } from '../public/Loading';
+import { AdController } from '../public/system/advert/AdController';
 
 export interface PageHandle {
+  /** The scene on screen: "load" or "game". */
+  scene(): string;
+  /** The load scene's progress text, or null on another scene. */
+  loadingText(): string | null;
+  /** Asks for a rewarded video the way the props do; `videoResult` then says how it ended. */
+  playVideo(): void;
+  videoResult(): 'pending' | 'watched' | 'not watched' | null;
   board(): number[][];
   placed(): Record<string, number>;
   score(): { now: number; best: number };
@@ -26,6 +35,7 @@ export interface PageHandle {
 }
 
 export function makePageHandle(rt: Runtime): PageHandle {
+  let video: 'pending' | 'watched' | 'not watched' | null = null;
   const view = rt.engine.view;
   const toScreen = (p: { x: number; y: number }) => view.worldToScreen(p.x, p.y);
   const pieceCells = () => {
@@ -33,6 +43,20 @@ export function makePageHandle(rt: Runtime): PageHandle {
     return p?.getComponent(PiecePrefable)?.nodeArr ?? p?.getComponent(PiecePrefable1)?.pieceChileArr ?? [];
   };
   return {
+    scene: () => rt.engine.director.sceneName,
+    loadingText: () => {
+      const loading = rt.engine.director.scene?.getComponentInChildren(Loading);
+      return loading?.lab_pro?.string ?? null;
+    },
+    playVideo: () => {
+      video = 'pending';
+      AdController.instance.playAdVideo(
+        null,
+        () => (video = 'watched'),
+        () => (video = 'not watched'),
+      );
+    },
+    videoResult: () => video,
     board: () => GameData.instance.userInfo.box_level1.map((r) => r.slice()),
     placed: () => {
       const out: Record<string, number> = {};

@@ -1,0 +1,66 @@
+// The whole start-up in Chromium against the real server: the load scene, the switch to the game scene,
+// and the native-host simulator's rewarded video.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../server/app';
+import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
+
+describeBrowser('start-up in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(query: string): Promise<Page> {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await ctx.newPage();
+    await page.goto(`${server.url}?test=1${query}`);
+    await page.waitForFunction(() => (window as any).__tavrin != null);
+    return page;
+  }
+
+  const call = <T>(page: Page, fn: string) => page.evaluate((f) => (window as any).__tavrin[f](), fn) as Promise<T>;
+
+  it('a fresh profile sees the load scene with its progress, then the game scene', async () => {
+    const page = await open('');
+    screenshotOnFailure(page, 'startup-fresh');
+    const seen: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      const scene = await call<string>(page, 'scene');
+      if (scene === 'load') {
+        const text = await call<string | null>(page, 'loadingText');
+        if (text) seen.push(text);
+      }
+      if (scene === 'game') break;
+      await page.waitForTimeout(10);
+    }
+    expect(await call(page, 'scene')).toBe('game');
+    expect(seen.length).toBeGreaterThan(0);
+    // While loading it reads "加载中... N%"; once the game scene is ready, "100%".
+    for (const t of seen) expect(t).toMatch(/^(加载中\.\.\. )?\d+%$/);
+    const percents = seen.map((t) => Number(t.match(/(\d+)%/)![1]));
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    await page.context().close();
+  });
+
+  it('the Android simulator tells the caller whether a rewarded video was watched or closed early', async () => {
+    const page = await open('&host=android&sim=1&simVideoMs=1000');
+    screenshotOnFailure(page, 'startup-video');
+    await page.waitForFunction(() => (window as any).__tavrin.scene() === 'game', null, { timeout: 15000 });
+    await call(page, 'playVideo');
+    await page.click('[data-sim=reward-close]');
+    await page.waitForFunction(() => (window as any).__tavrin.videoResult() === 'not watched', null, { timeout: 5000 });
+    await call(page, 'playVideo');
+    await page.waitForSelector('[data-sim=reward][data-ended="1"]', { timeout: 5000 });
+    await page.click('[data-sim=reward-close]');
+    await page.waitForFunction(() => (window as any).__tavrin.videoResult() === 'watched', null, { timeout: 5000 });
+    await page.context().close();
+  });
+});
