@@ -5,9 +5,12 @@ import { BrowserHost } from './host/browser/BrowserHost';
 import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser/browserLoop';
 import { nativeHostFor } from './host/native';
 import { GameMain } from './public/GameMain';
+import { registerSounds } from './art/sounds';
+import { watchPageVisibility } from './host/browser/visibility';
 import { bootGame } from './startup';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
+registerSounds();
 const { host } = nativeHostFor(new BrowserHost(window), window);
 const page = window as unknown as Record<string, unknown>;
 
@@ -28,5 +31,7 @@ const renderer = new CanvasRenderer(pageContext(canvas), rt.engine.view, pageCan
   clearColor: '#110b30',
 });
 startBrowserLoop(rt.engine, canvas, renderer);
+// The music stops while the page is hidden and comes back with it.
+watchPageVisibility(window, rt.engine.events);
 // A turned phone or a resized window may change which side is fitted.
 window.addEventListener('resize', () => GameMain.canvasAdaptive());

@@ -1,6 +1,7 @@
 // Boots the whole game on a host: the load scene (login, start-up requests, the game scene's art and sounds
 // prepared with progress), then, 500 ms after the last of its conditions, the game scene built by GameMain.
 import { CELL_NUMBERS, MAX_TILE, registerArt } from './art';
+import { HUD_FRAMES } from './art/hud';
 import { registerStartupArt } from './art/startup';
 import type { Host } from './host/Host';
 import type { Settings } from './settings';
@@ -8,6 +9,7 @@ import { Engine } from './engine/Engine';
 import { Random } from './engine/Random';
 import { getClipPainter, getFrame } from './engine/render/Art';
 import { GameOneControl } from './game1/control/GameOneControl';
+import { GameUIControl } from './public/system/uiManager/GameUIControl';
 import { setRuntime, type Runtime } from './public/base/Runtime';
 import { resetSingletons } from './public/base/Singleton';
 import { GameData } from './public/GameData';
@@ -50,6 +52,7 @@ export const GAME_SCENE_ART: readonly string[] = [
   ...Array.from({ length: MAX_TILE }, (_, i) => 'tile_' + (i + 1)),
   'effe_2048',
   'effe_block',
+  ...HUD_FRAMES,
 ];
 
 /** Frames painted ahead per frame of the load scene, so the bar moves and the page stays responsive. */
@@ -110,6 +113,12 @@ function begin(opts: GameBootOptions, rt: Runtime): void {
   const column = director.find('Script/GameTwoCoreView');
   if (hex) hex.active = startWith === 'hex';
   if (column) column.active = startWith === 'column';
+  if (startWith === 'hex') {
+    // The HUD set itself up for the column game; the switch's icon and the column hints follow the hex game.
+    const hud = GameUIControl.instance.view;
+    hud?.bottomUI?.setGameIcon();
+    hud?.showOrHideRollList(false);
+  }
   opts.beforeBegin?.();
   if (startWith === 'hex') GameOneControl.instance.beginGame();
   opts.onGameScene?.(rt);

@@ -4,6 +4,7 @@ import { registerClip, registerFrame, registerFramePattern } from '../engine/ren
 import { paintEmptyCell, paintNumberCell } from './cells';
 import { BLOCK_BREAK, BURST_2048, paintBlockBreak, paintBurst2048 } from './effects';
 import { registerGameTwoArt } from './game2';
+import { registerHudArt } from './hud';
 import { registerPropArt } from './props';
 import { paintTile } from './tiles';
 import {
@@ -31,6 +32,7 @@ export function registerArt(): void {
   registered = true;
   registerPropArt();
   registerGameTwoArt();
+  registerHudArt();
   registerFrame('hex_empty', paintEmptyCell);
   registerFramePattern(/^numbers_(\d+)$/, (m) => paintNumberCell(Number(m[1])));
   registerFramePattern(/^tile_(\d+)$/, (m) => paintTile(Number(m[1])));

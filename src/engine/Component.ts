@@ -1,12 +1,13 @@
 // Behaviour attached to a node. Lifecycle: onLoad once when first active in a running scene,
 // onEnable/onDisable as it becomes active or not, start before its first update, onDestroy.
+import { markDirty } from './Dirty';
 import type { Node } from './Node';
 import type { TimerHandle } from './Scheduler';
 import { engineOf } from './engineOf';
 
 export abstract class Component {
   node!: Node;
-  enabled = true;
+  private _enabled = true;
   loaded = false;
   started = false;
   isOnEnabled = false;
@@ -17,6 +18,22 @@ export abstract class Component {
   onEnable?(): void;
   onDisable?(): void;
   onDestroy?(): void;
+
+  /** A disabled component neither updates nor draws. */
+  get enabled(): boolean {
+    return this._enabled;
+  }
+  set enabled(v: boolean) {
+    if (v === this._enabled) return;
+    this._enabled = v;
+    this.changed();
+  }
+
+  /** Tells the renderer that what this component draws changed. */
+  protected changed(): void {
+    if (this.node) this.node.markChanged();
+    else markDirty();
+  }
 
   get name(): string {
     return this.node?.name ?? '';

@@ -138,7 +138,8 @@ export class Director implements SceneHost {
   }
 
   private updateTree(n: Node, dt: number): void {
-    if (!n.active || n.destroyed) return;
+    // Most of a scene draws without behaviour: branches with no update method are not walked.
+    if (n.updaters === 0 || !n.active || n.destroyed) return;
     for (const c of n.components) if (c.update && c.enabled && c.started) c.update(dt);
     const kids = n.children;
     for (let i = 0; i < kids.length; i++) {

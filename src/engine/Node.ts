@@ -4,7 +4,7 @@ import type { Action } from './actions/Action';
 import type { Component } from './Component';
 import { NodeEvents, type NodeListener } from './NodeEvents';
 import { Affine, type Vec2 } from './Vec2';
-import { markDirty } from './Dirty';
+import { markChange } from './Dirty';
 
 export interface Color {
   r: number;
@@ -55,18 +55,33 @@ export class Node {
 
   private readonly world = new Affine();
 
+  /** Render revision of the last visible change to this node itself: looks, transform, children. */
+  revision = 0;
+  /** The latest `revision` in this subtree, the node included: renderers skip subtrees older than their last frame. */
+  subtreeRevision = 0;
+  /** Components with an update method in this subtree: the director skips branches without any. */
+  updaters = 0;
+
   constructor(name = 'New Node') {
     this.name = name;
   }
 
-  // ----- transform and looks (every change marks the frame dirty) -----
+  /** Records a visible change of this node or of one of its components, for the renderer. */
+  markChanged(): void {
+    const r = markChange();
+    this.revision = r;
+    // Ancestors of a node stamped with the current revision are stamped with it too.
+    for (let n: Node | null = this; n && n.subtreeRevision !== r; n = n.parent) n.subtreeRevision = r;
+  }
+
+  // ----- transform and looks (every change marks the node changed) -----
   get x(): number {
     return this._x;
   }
   set x(v: number) {
     if (v !== this._x) {
       this._x = v;
-      markDirty();
+      this.markChanged();
     }
   }
   get y(): number {
@@ -75,7 +90,7 @@ export class Node {
   set y(v: number) {
     if (v !== this._y) {
       this._y = v;
-      markDirty();
+      this.markChanged();
     }
   }
   setPosition(x: number | Vec2, y?: number): void {
@@ -97,7 +112,7 @@ export class Node {
   set angle(v: number) {
     if (v !== this._angle) {
       this._angle = v;
-      markDirty();
+      this.markChanged();
     }
   }
   get scaleX(): number {
@@ -106,7 +121,7 @@ export class Node {
   set scaleX(v: number) {
     if (v !== this._scaleX) {
       this._scaleX = v;
-      markDirty();
+      this.markChanged();
     }
   }
   get scaleY(): number {
@@ -115,7 +130,7 @@ export class Node {
   set scaleY(v: number) {
     if (v !== this._scaleY) {
       this._scaleY = v;
-      markDirty();
+      this.markChanged();
     }
   }
   get scale(): number {
@@ -133,7 +148,7 @@ export class Node {
     const o = Math.max(0, Math.min(255, v));
     if (o !== this._opacity) {
       this._opacity = o;
-      markDirty();
+      this.markChanged();
     }
   }
   get color(): Color {
@@ -141,7 +156,7 @@ export class Node {
   }
   set color(c: Color) {
     this._color = { r: c.r, g: c.g, b: c.b };
-    markDirty();
+    this.markChanged();
   }
   get width(): number {
     return this._width;
@@ -149,7 +164,7 @@ export class Node {
   set width(v: number) {
     if (v !== this._width) {
       this._width = v;
-      markDirty();
+      this.markChanged();
     }
   }
   get height(): number {
@@ -158,7 +173,7 @@ export class Node {
   set height(v: number) {
     if (v !== this._height) {
       this._height = v;
-      markDirty();
+      this.markChanged();
     }
   }
   setContentSize(w: number, h: number): void {
@@ -170,14 +185,14 @@ export class Node {
   }
   set anchorX(v: number) {
     this._anchorX = v;
-    markDirty();
+    this.markChanged();
   }
   get anchorY(): number {
     return this._anchorY;
   }
   set anchorY(v: number) {
     this._anchorY = v;
-    markDirty();
+    this.markChanged();
   }
   setAnchorPoint(ax: number, ay: number): void {
     this.anchorX = ax;
@@ -192,7 +207,7 @@ export class Node {
     if (v !== this._zIndex) {
       this._zIndex = v;
       if (this.parent) this.parent.childrenSorted = false;
-      markDirty();
+      this.markChanged();
     }
   }
 
@@ -203,7 +218,7 @@ export class Node {
     if (v === this._active) return;
     const wasActive = this.activeInHierarchy;
     this._active = v;
-    markDirty();
+    this.markChanged();
     const nowActive = this.activeInHierarchy;
     if (wasActive !== nowActive && this.inRunningScene) setTreeEnabled(this, nowActive);
   }
@@ -233,7 +248,8 @@ export class Node {
     child.orderOfArrival = ++arrival;
     this.children.push(child);
     this.childrenSorted = false;
-    markDirty();
+    if (child.updaters > 0) for (let n: Node | null = this; n; n = n.parent) n.updaters += child.updaters;
+    this.markChanged();
     if (this.inRunningScene) attachTree(child, this.root.sceneHost!);
   }
 
@@ -245,7 +261,8 @@ export class Node {
     const i = p.children.indexOf(this);
     if (i >= 0) p.children.splice(i, 1);
     this.parent = null;
-    markDirty();
+    if (this.updaters > 0) for (let n: Node | null = p; n; n = n.parent) n.updaters -= this.updaters;
+    p.markChanged();
     if (wasRunning) setTreeEnabled(this, false);
     if (cleanup) this.stopAllActions();
   }
@@ -297,6 +314,8 @@ export class Node {
     const c = new cls();
     c.node = this;
     this.components.push(c);
+    if (typeof c.update === 'function') for (let n: Node | null = this; n; n = n.parent) n.updaters++;
+    this.markChanged();
     if (this.inRunningScene && this.activeInHierarchy) enableComponent(c, this.root.sceneHost!);
     return c;
   }

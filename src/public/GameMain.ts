@@ -25,7 +25,10 @@ import { PopupController } from './system/popup/PopupController';
 import { PopupModel } from './system/popup/PopupModel';
 import { PopupTags } from './system/popup/PopupTags';
 import { buildPopupUI } from './system/popup/PopupView';
+import { buildAudioView } from './system/audio/AudioView';
+import { buildGuideView } from './system/guide/GuideView';
 import { GameUIControl } from './system/uiManager/GameUIControl';
+import { buildGameUIView } from './system/uiManager/GameUIScene';
 
 /** Screens narrower than this (width ÷ height) fit the width; a 9:16 screen (0.5625) fits the height. */
 export const NARROW_RATIO = 0.562;
@@ -184,6 +187,9 @@ export function buildGameScene(onSystemsReady: (() => void) | null = null): Node
   const script = new Node('Script');
   script.addChild(buildGameOneView());
   script.addChild(buildGameTwoView());
+  script.addChild(buildAudioView());
+  script.addChild(buildGameUIView(), 100);
+  script.addChild(buildGuideView(), 500);
   script.addChild(buildPopupUI(), 1000);
   script.addChild(buildAdvertUI(), 1100);
   root.addChild(script);

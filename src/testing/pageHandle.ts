@@ -11,6 +11,8 @@ import type { Runtime } from '../public/base/Runtime';
 import { GameData } from '../public/GameData';
 import { Loading } from '../public/Loading';
 import { AdController } from '../public/system/advert/AdController';
+import { GuideControl } from '../public/system/guide/GuideControl';
+import { PopupController } from '../public/system/popup/PopupController';
 
 export interface PageHandle {
   /** The scene on screen: "load" or "game". */
@@ -20,6 +22,13 @@ export interface PageHandle {
   /** Asks for a rewarded video the way the props do; `videoResult` then says how it ended. */
   playVideo(): void;
   videoResult(): 'pending' | 'watched' | 'not watched' | null;
+  /** Screen point of a node of the scene by its path, and whether it is on screen. */
+  nodeScreen(path: string): { x: number; y: number } | null;
+  shown(path: string): boolean;
+  /** Counts both guides as done and closes any popup, so a test can play from a fresh profile. */
+  finishGuides(): void;
+  /** True while the column game is on screen. */
+  columnShown(): boolean;
   board(): number[][];
   placed(): Record<string, number>;
   score(): { now: number; best: number };
@@ -57,6 +66,21 @@ export function makePageHandle(rt: Runtime): PageHandle {
       );
     },
     videoResult: () => video,
+    nodeScreen: (path) => {
+      const n = rt.engine.director.find(path);
+      return n ? toScreen(n.getWorldPosition()) : null;
+    },
+    shown: (path) => rt.engine.director.find(path)?.activeInHierarchy ?? false,
+    finishGuides: () => {
+      const u = GameData.instance.userInfo;
+      u.is_over_guid1 = 1;
+      u.is_over_guid2 = 1;
+      const guide = GuideControl.instance;
+      if (guide.guideView.guide_game2) guide.endGuideGame2();
+      guide.guideView.guide_game1 = false;
+      PopupController.instance.closeAllPanel();
+    },
+    columnShown: () => GameData.instance.game,
     board: () => GameData.instance.userInfo.box_level1.map((r) => r.slice()),
     placed: () => {
       const out: Record<string, number> = {};

@@ -27,7 +27,13 @@ describeBrowser('hex game in the browser', () => {
     });
     const page = await ctx.newPage();
     await page.goto(`${server.url}?test=1`);
-    await page.waitForFunction(() => (window as any).__tavrin?.offered() != null);
+    await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+    // A fresh profile starts on the column game with its guide; skip the guides and switch with the HUD.
+    await call(page, 'finishGuides');
+    await page.waitForTimeout(100);
+    const sw = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
+    await page.mouse.click(sw.x, sw.y);
+    await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
     return page;
   }
 

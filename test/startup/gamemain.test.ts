@@ -1,14 +1,12 @@
 // The load scene's host details (launch background, debug label, network tip) and the game scene's hidden
 // test-panel entry.
 import { describe, expect, it } from 'vitest';
-import { Component } from '../../src/engine/Component';
-import { Node } from '../../src/engine/Node';
-import type { TimerHandle } from '../../src/engine/Scheduler';
 import { NativeSimulator, ScriptedPresenter } from '../../src/host/native/Simulator';
 import { RecordingLogger } from '../../src/host/test/TestHost';
 import { EventTags } from '../../src/public/const/EventTags';
 import { GameData } from '../../src/public/GameData';
 import { PopupController } from '../../src/public/system/popup/PopupController';
+import { GameUIView } from '../../src/public/system/uiManager/GameUIView';
 import { fakeServer, netError } from '../public/helpers';
 import { start, type Started } from './helpers';
 
@@ -46,14 +44,6 @@ describe('the load scene and its host', () => {
   });
 });
 
-/** The HUD's tap counters as the test-panel unlock reads them. */
-class HudTaps extends Component {
-  game1Count = 0;
-  game2Count = 0;
-  time1: TimerHandle | null = null;
-  time2: TimerHandle | null = null;
-}
-
 async function inGame(): Promise<Started> {
   const s = start({ handler: fakeServer() });
   await s.settle();
@@ -65,10 +55,9 @@ async function inGame(): Promise<Started> {
   return s;
 }
 
-function withHud(s: Started, count1: number, count2: number): { hud: HudTaps; fired: string[] } {
-  const node = new Node('GameUIView');
-  s.engine.director.find('Script')!.addChild(node);
-  const hud = node.addComponent(HudTaps);
+function withHud(s: Started, count1: number, count2: number): { hud: GameUIView; fired: string[] } {
+  // The HUD in the scene keeps the tap counters; the test sets them as taps would have.
+  const hud = s.engine.director.find('Script/GameUIView')!.getComponent(GameUIView)!;
   const fired: string[] = [];
   hud.game1Count = count1;
   hud.game2Count = count2;

@@ -1,7 +1,6 @@
 // Named effect animations: a clip has a length, a loop count, a speed, frame events and an end event.
 // The renderer paints the clip at `time`; game code listens for 'frameEvent' and 'complete' on the node.
 import { Component } from '../Component';
-import { markDirty } from '../Dirty';
 
 export interface ClipDef {
   name: string;
@@ -45,14 +44,14 @@ export class EffectAnimation extends Component {
     this.time = 0;
     this.loopsLeft = playTimes <= 0 ? Infinity : playTimes;
     this.playing = true;
-    markDirty();
+    this.changed();
     return true;
   }
 
   stop(): void {
     this.playing = false;
     if (!this.holdLastFrame) this.clip = null;
-    markDirty();
+    this.changed();
   }
 
   get progress(): number {
@@ -63,7 +62,7 @@ export class EffectAnimation extends Component {
   update(dt: number): void {
     if (!this.playing || !this.clip) return;
     let left = dt * this.timeScale;
-    markDirty();
+    this.changed();
     while (left > 0 && this.playing && this.clip) {
       const clip = this.clip;
       const before = this.time;

@@ -1,6 +1,5 @@
 // A line (or lines) of text drawn in the node's colour. Its width follows the text, measured by the host.
 import { Component } from '../Component';
-import { markDirty } from '../Dirty';
 
 export type HAlign = 'left' | 'center' | 'right';
 
@@ -42,7 +41,7 @@ export class Label extends Component implements TextStyle {
     const s = String(v);
     if (s === this._string) return;
     this._string = s;
-    markDirty();
+    this.changed();
     this.fit();
   }
 
@@ -53,7 +52,7 @@ export class Label extends Component implements TextStyle {
   /** Sets the style in one go and refits. */
   setStyle(style: Partial<TextStyle & { lineHeight: number; horizontalAlign: HAlign }>): this {
     Object.assign(this, style);
-    markDirty();
+    this.changed();
     this.fit();
     return this;
   }

@@ -1,6 +1,5 @@
 // Text with colour tags: "<color=#ff0000>5元</color> left". Runs keep their order.
 import { Component } from '../Component';
-import { markDirty } from '../Dirty';
 import { measureText, type TextStyle } from './Label';
 
 export interface TextRun {
@@ -45,7 +44,7 @@ export class RichText extends Component implements TextStyle {
     if (v === this._string) return;
     this._string = v;
     this.runs = parseRichText(v);
-    markDirty();
+    this.changed();
     this.fit();
   }
 

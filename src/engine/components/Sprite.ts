@@ -1,6 +1,5 @@
 // Draws a named frame over the node's rectangle; the renderer paints frames from the art registry.
 import { Component } from '../Component';
-import { markDirty } from '../Dirty';
 
 export class Sprite extends Component {
   private _frame: string | null = null;
@@ -11,7 +10,7 @@ export class Sprite extends Component {
   set spriteFrame(name: string | null) {
     if (name !== this._frame) {
       this._frame = name;
-      markDirty();
+      this.changed();
     }
   }
 }

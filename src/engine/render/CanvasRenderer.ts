@@ -1,13 +1,15 @@
 // Draws the scene graph on any Canvas 2D context: a page canvas, an offscreen one or a mini-game's.
 // Each frame the tree becomes a flat list of draw items; the list is compared with the last frame's and
 // only the screen areas where an item appeared, moved, changed or went away are cleared and drawn again.
+// A subtree in which nothing changed since the last frame, under unchanged ancestors, is not walked:
+// its items are copied from the last frame's list.
 // Frames and texts are rasterised once into bitmaps at device resolution and blitted afterwards.
 import { EffectAnimation } from '../components/EffectAnimation';
 import { Label, setTextMeasurer, type TextStyle } from '../components/Label';
 import { Mask } from '../components/Mask';
 import { RichText } from '../components/RichText';
 import { Sprite } from '../components/Sprite';
-import { renderRevision } from '../Dirty';
+import { renderRevision, wholeSceneRevision } from '../Dirty';
 import type { Color, Node } from '../Node';
 import { Affine } from '../Vec2';
 import type { View } from '../View';
@@ -134,6 +136,44 @@ function sameLook(p: Item, q: Item): boolean {
   );
 }
 
+/** Copies what an item draws and where (not its place in the list nor its history). */
+function copyLook(to: Item, from: Item): void {
+  to.a = from.a;
+  to.b = from.b;
+  to.c = from.c;
+  to.d = from.d;
+  to.e = from.e;
+  to.f = from.f;
+  to.alpha = from.alpha;
+  to.rx = from.rx;
+  to.ry = from.ry;
+  to.rw = from.rw;
+  to.rh = from.rh;
+  to.bitmap = from.bitmap;
+  to.frameName = from.frameName;
+  to.fw = from.fw;
+  to.fh = from.fh;
+  to.fps = from.fps;
+  to.aligned = from.aligned;
+  to.px = from.px;
+  to.py = from.py;
+  to.frame = from.frame;
+  to.clip = from.clip;
+  to.t = from.t;
+  to.volatile = from.volatile;
+  to.x0 = from.x0;
+  to.y0 = from.y0;
+  to.x1 = from.x1;
+  to.y1 = from.y1;
+}
+
+/** Where a node's items lay in the list it was last walked into: they are contiguous. */
+interface Span {
+  /** Key of the first item, null when the node drew nothing. */
+  first: object | null;
+  count: number;
+}
+
 /** m = parent × translate · rotate · scale; most nodes are not rotated, so they skip the trigonometry. */
 function compose(m: Affine, p: Affine | null, x: number, y: number, angle: number, sx: number, sy: number): void {
   if (angle !== 0) {
@@ -187,12 +227,16 @@ export interface FrameStats {
   area: number;
   /** Items held by the settled layer. */
   layered: number;
+  /** Nodes walked to build the list (the rest came from the last frame's). */
+  visited: number;
 }
 
 export class CanvasRenderer {
   private readonly cache: BitmapCache;
   private readonly measure: TextMeasure;
   private readonly dirty = new DirtyRegion();
+  /** Areas of the settled layer to paint again this frame. */
+  private readonly layerDirty = new DirtyRegion();
   private readonly partial: boolean;
   private readonly clearColor: string | null;
 
@@ -203,6 +247,10 @@ export class CanvasRenderer {
   private curByKey = new Map<object, Item>();
   private prevByKey = new Map<object, Item>();
   private readonly mats: Affine[] = [];
+
+  private readonly spans = new WeakMap<Node, Span>();
+  /** The revision the last list was built at, or -1 when the next one cannot copy from it. */
+  private listRevision = -1;
 
   private frameNo = 0;
   private lastRevision = -1;
@@ -222,7 +270,7 @@ export class CanvasRenderer {
   private screenH = 0;
   private screenW = 0;
 
-  readonly stats: FrameStats = { drew: false, full: false, items: 0, drawn: 0, area: 0, layered: 0 };
+  readonly stats: FrameStats = { drew: false, full: false, items: 0, drawn: 0, area: 0, layered: 0, visited: 0 };
 
   constructor(
     private readonly ctx: Ctx2D,
@@ -244,6 +292,7 @@ export class CanvasRenderer {
   invalidate(dropBitmaps = false): void {
     this.forceFull = true;
     this.layerCount = 0;
+    this.listRevision = -1;
     if (dropBitmaps) this.cache.clear();
   }
 
@@ -266,18 +315,26 @@ export class CanvasRenderer {
       return false;
     }
     const resized = width !== this.lastW || height !== this.lastH;
+    const sameRoot = root === this.lastRoot;
     this.lastRevision = rev;
     this.lastRoot = root;
     this.lastW = width;
     this.lastH = height;
+    const since = this.listRevision;
+    this.listRevision = -1;
     if (width <= 0 || height <= 0) return false;
 
     this.frameNo++;
     this.screenW = width;
     this.screenH = height;
-    this.k = (width / this.view.frameWidth) * this.view.scale;
+    const k = (width / this.view.frameWidth) * this.view.scale;
+    // Copying from the last list needs the same scene at the same scale, every change known by node.
+    const copy = since >= 0 && sameRoot && !resized && k === this.k && wholeSceneRevision() <= since;
+    this.k = k;
     this.beginList();
-    if (root) this.visit(root, null, 1, 0, 0, 0, width, height);
+    this.stats.visited = 0;
+    if (root) this.visit(root, null, 1, 0, 0, 0, width, height, copy ? since : -1);
+    this.listRevision = rev;
     const full = this.forceFull || resized || !this.partial;
     this.forceFull = false;
     this.dirty.reset();
@@ -285,7 +342,7 @@ export class CanvasRenderer {
     if (full) this.dirty.full = true;
     else firstChange = this.diff();
     this.dirty.settle(width, height);
-    this.settleLayer(firstChange);
+    this.settleLayer(full ? 0 : firstChange, !full);
     if (!this.dirty.empty) this.draw();
     this.cache.trim(this.frameNo);
     return this.stats.drew;
@@ -334,6 +391,10 @@ export class CanvasRenderer {
     return it;
   }
 
+  /**
+   * Adds a node's items and its subtree's. `since` is the revision of the last list when this node's
+   * ancestors are unchanged since then (its inherited transform, opacity and clip are the same), else -1.
+   */
   private visit(
     node: Node,
     parent: Affine | null,
@@ -343,6 +404,54 @@ export class CanvasRenderer {
     cy0: number,
     cx1: number,
     cy1: number,
+    since: number,
+  ): void {
+    const start = this.curCount;
+    if (since >= 0 && node.subtreeRevision <= since && this.copySpan(node)) return;
+    this.stats.visited++;
+    this.addNode(node, parent, parentAlpha, depth, cx0, cy0, cx1, cy1, node.revision <= since ? since : -1);
+    let span = this.spans.get(node);
+    if (!span) {
+      span = { first: null, count: 0 };
+      this.spans.set(node, span);
+    }
+    span.count = this.curCount - start;
+    span.first = span.count > 0 ? this.cur[start].key : null;
+  }
+
+  /** Copies a node's items from the last list; false when they are not all there to copy. */
+  private copySpan(node: Node): boolean {
+    const span = this.spans.get(node);
+    if (!span) return false;
+    const n = span.count;
+    if (n === 0) return true;
+    const was = this.prevByKey.get(span.first!);
+    if (!was) return false;
+    const from = was.seq;
+    if (from + n > this.prevCount || this.prev[from] !== was) return false;
+    for (let i = from; i < from + n; i++) {
+      const bm = this.prev[i].bitmap;
+      if (bm && bm.dropped) return false;
+    }
+    for (let i = from; i < from + n; i++) {
+      const p = this.prev[i];
+      const it = this.push(p.kind, p.key);
+      copyLook(it, p);
+      if (it.bitmap) it.bitmap.used = this.frameNo;
+    }
+    return true;
+  }
+
+  private addNode(
+    node: Node,
+    parent: Affine | null,
+    parentAlpha: number,
+    depth: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+    since: number,
   ): void {
     if (!node.active || node.destroyed) return;
     const alpha = (parentAlpha * node.opacity) / 255;
@@ -373,7 +482,7 @@ export class CanvasRenderer {
       cy1 = Math.max(it.y0, it.y1);
     }
     const kids = node.sortedChildren;
-    for (let i = 0; i < kids.length; i++) this.visit(kids[i], m, alpha, depth + 1, cx0, cy0, cx1, cy1);
+    for (let i = 0; i < kids.length; i++) this.visit(kids[i], m, alpha, depth + 1, cx0, cy0, cx1, cy1, since);
     if (mask) this.push(CLIP_POP, null);
   }
 
@@ -775,11 +884,14 @@ export class CanvasRenderer {
   /**
    * Keeps or drops the settled layer: a screen-sized bitmap of the leading items that have not changed
    * for a while (background, board, resting cells), so a frame redraws a changed area with one blit of
-   * it plus the items above. Drops it when any of its items changed; builds it once a long enough run
-   * of items has settled and something above them is still moving.
+   * it plus the items above. Repaints the areas of items that changed in place (a cell dimmed under a
+   * dragged piece) and drops it when any of its items moved, came or went; builds it once a long enough
+   * run of items has settled and something above them is still moving.
    */
-  private settleLayer(firstChange: number): void {
-    if (this.layerCount > 0 && firstChange < this.layerCount) this.layerCount = 0;
+  private settleLayer(firstChange: number, canPatch: boolean): void {
+    if (this.layerCount > 0 && firstChange < this.layerCount && !(canPatch && this.patchLayer())) {
+      this.layerCount = 0;
+    }
     if (this.layerCount > 0 || !this.useLayer || this.dirty.empty) return;
     let n = 0;
     while (n < this.curCount) {
@@ -803,6 +915,54 @@ export class CanvasRenderer {
     this.drawItems(lctx, 0, n, 0, 0, this.screenW, this.screenH);
     lctx.restore();
     this.layerCount = n;
+  }
+
+  /**
+   * Paints again, in the layer, the areas of its items that changed where they stand; returns false,
+   * leaving the layer as it was, when its items are no longer the same ones in the same order and places.
+   */
+  private patchLayer(): boolean {
+    const n = this.layerCount;
+    const lctx = this.layerCtx;
+    if (!lctx || n > this.curCount) return false;
+    const region = this.layerDirty;
+    region.reset();
+    for (let i = 0; i < n; i++) {
+      const it = this.cur[i];
+      const was = it.key ? this.prevByKey.get(it.key) : undefined;
+      if (!was || was.seq !== i || it.volatile) return false;
+      if (it.x0 !== was.x0 || it.y0 !== was.y0 || it.x1 !== was.x1 || it.y1 !== was.y1) return false;
+      if (!sameLook(was, it)) region.add(it.x0, it.y0, it.x1, it.y1);
+    }
+    region.settle(this.screenW, this.screenH);
+    if (region.empty) return true;
+    lctx.save();
+    lctx.setTransform(1, 0, 0, 1, 0, 0);
+    lctx.globalAlpha = 1;
+    if (region.full) {
+      this.clearRect(lctx, 0, 0, this.screenW, this.screenH);
+      this.drawItems(lctx, 0, n, 0, 0, this.screenW, this.screenH);
+    } else {
+      const r = region.rects;
+      for (let i = 0; i < region.count; i++) {
+        const o = i * 4;
+        const x0 = r[o];
+        const y0 = r[o + 1];
+        const x1 = r[o + 2];
+        const y1 = r[o + 3];
+        lctx.save();
+        lctx.beginPath();
+        lctx.rect(x0, y0, x1 - x0, y1 - y0);
+        lctx.clip();
+        this.clearRect(lctx, x0, y0, x1 - x0, y1 - y0);
+        this.drawItems(lctx, 0, n, x0, y0, x1, y1);
+        lctx.restore();
+        lctx.setTransform(1, 0, 0, 1, 0, 0);
+        lctx.globalAlpha = 1;
+      }
+    }
+    lctx.restore();
+    return true;
   }
 
   private clearRect(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {

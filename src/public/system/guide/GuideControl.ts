@@ -1,18 +1,12 @@
-// The new-player guide's state as the games read it. The guide's masks and finger come later; until
-// then no guide is running, and the calls the hex game makes move the state as the guide would.
+// The new-player guide's facade: the games read its state and call it when the player has done what a step
+// asks; it forwards to the GuideView in the scene. Until that view is set up, a view without nodes keeps the
+// state and runs the steps' timing, so the games behave the same with or without the guide on screen.
 import { runtime } from '../../base/Runtime';
 import { onSingletonReset } from '../../base/Singleton';
-import { GameData } from '../../GameData';
-import { PlayerModel } from '../player/PlayerModel';
+import { AudioController } from '../audio/AudioController';
+import { GuideView } from './GuideView';
 
-export interface GuideState {
-  /** Column guide running. */
-  guide_game2: boolean;
-  /** Hex guide still to do or running. */
-  guide_game1: boolean;
-  /** 0 none, 1–3 column steps, 4–5 hex steps. */
-  guide_status: number;
-}
+export const GUIDE_VIEW_PATH = 'Script/GuideView';
 
 export class GuideControl {
   private static _instance: GuideControl | null = null;
@@ -24,32 +18,59 @@ export class GuideControl {
     return GuideControl._instance;
   }
 
-  readonly guideView: GuideState = { guide_game2: false, guide_game1: false, guide_status: 0 };
+  /** The guide view: the scene's once set up, before that one without nodes. */
+  guideView: GuideView = new GuideView();
+
+  /** Finds the view, starts the guide as the player's record asks, and starts the music. */
+  onSetup(): void {
+    const node = runtime().engine.director.find(GUIDE_VIEW_PATH);
+    const view = node?.getComponent(GuideView) ?? null;
+    if (view) {
+      // Whatever was set before the view was found carries over.
+      const before = this.guideView;
+      view.guide_game1 = before.guide_game1;
+      view.guide_game2 = before.guide_game2;
+      view.guide_status = before.guide_status;
+      this.guideView = view;
+    } else runtime().host.log.warn('GuideControl: no GuideView at', GUIDE_VIEW_PATH, '- the guide runs unseen');
+    this.guideView.onSetup();
+    AudioController.instance.playMusic();
+  }
+
+  showMask1(): void {
+    this.guideView.showMask1();
+  }
 
   /** Column step 2: the first merging tap was made. */
   showMask2(): void {
-    this.guideView.guide_status = 2;
+    this.guideView.showMask2();
   }
 
   /** Column step 3: the second merging tap; the column guide ends 2 s later. */
   showMask3(): void {
-    this.guideView.guide_status = 3;
-    runtime().engine.scheduler.setTimeout(() => this.endGuideGame2(), 2000, this);
+    this.guideView.showMask3();
+  }
+
+  /** Hex step 4, started by the first switch to the hex game. */
+  showMask4(): void {
+    this.guideView.showMask4();
+  }
+
+  /** Hex step 5: the first guide piece was dropped. */
+  showMask5(): void {
+    this.guideView.showMask5();
   }
 
   endGuideGame2(): void {
-    this.guideView.guide_game2 = false;
-    if (this.guideView.guide_status !== 4 && this.guideView.guide_status !== 5) this.guideView.guide_status = 0;
-    GameData.instance.userInfo.is_over_guid2 = 1;
-    PlayerModel.instance.UpdateUserData(PlayerModel.is_over_guid2);
-  }
-
-  showMask5(): void {
-    this.guideView.guide_status = 5;
+    this.guideView.endGuideGame2();
   }
 
   endGuideGame1(): void {
-    this.guideView.guide_game1 = false;
-    this.guideView.guide_status = 0;
+    this.guideView.endGuideGame1();
+  }
+
+  /** The column game is back on screen: the hex guide's masks and finger leave with the hex game. */
+  hideGame1Guide(): void {
+    this.guideView.hideGame1Guide();
   }
 }

@@ -1,0 +1,108 @@
+// Frame cost of the whole game scene in Chromium at 390 × 844 CSS px, device pixel ratio 3, served by the real
+// server: (1) the column game with the HUD's withdrawal ticker, hint ticker and flying gift box running;
+// (2) the hex game, reached through the HUD's game switch, with the ticker, the gift box and merge chains
+// ending in 2048 explosions. Prints main-thread and script time per frame and their share of a 60 Hz frame.
+// Run: npx vite build && npx tsx bench/scene-frame.ts
+//
+// The page handle (?test=1) must offer, besides the hex game's calls used by bench/hex-frame.ts:
+//   nodeScreen(path) → {x, y}   screen point of a scene node's anchor
+//   shown(path) → boolean       the node and its ancestors are active
+//   finishGuides()              both guides marked done and their overlays and any open popup closed
+import type { Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { launchBrowser } from '../test/e2e/browser';
+import { formatFigures, measureFrames } from './frame-lib';
+
+type Point = { x: number; y: number };
+
+const HUD = 'Script/GameUIView';
+const WATCHED = {
+  'withdrawal ticker': HUD + '/topUI/roll',
+  'hint ticker': HUD + '/roll',
+  'gift box': HUD + '/fly_box',
+  'column game': 'Script/GameTwoCoreView',
+  'hex game': 'Script/GameOneView',
+};
+const NEEDED = [
+  'nodeScreen',
+  'shown',
+  'finishGuides',
+  'setBoard',
+  'offer',
+  'touchScreen',
+  'cellScreen',
+  'pieceCellScreen',
+];
+
+const server = await startServer({ port: 0 });
+const browser = await launchBrowser();
+try {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  await page.goto(`${server.url}?test=1&perf=1`);
+  await page.waitForFunction(() => (window as any).__tavrin !== undefined, undefined, { timeout: 20000 });
+  const missing = (await page.evaluate(
+    (names) => names.filter((n) => typeof (window as any).__tavrin[n] !== 'function'),
+    NEEDED,
+  )) as string[];
+  if (missing.length) throw new Error('the page handle lacks ' + missing.join(', ') + ' (see the head of this file)');
+  const call = <T>(fn: string, ...args: unknown[]) =>
+    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
+      fn,
+      args,
+    ] as const) as Promise<T>;
+  await page.waitForFunction(() => (window as any).__tavrin.shown('Script/GameUIView'), undefined, { timeout: 20000 });
+  await call('finishGuides');
+
+  const state = async () => {
+    const out: string[] = [];
+    for (const [label, path] of Object.entries(WATCHED)) if (await call<boolean>('shown', path)) out.push(label);
+    return out.join(', ');
+  };
+
+  // 1. The column game as a player first sees it, the HUD's motions running.
+  await page.waitForTimeout(1000);
+  const columnState = await state();
+  const column = await measureFrames(page, 5);
+  console.log(formatFigures(`scene: column game (${columnState})`, column, 1.7));
+
+  // 2. Through the game switch to the hex game, then chains 2 → … → 2048 again and again.
+  const btn = await call<Point>('nodeScreen', HUD + '/bottomUI/game_btn');
+  await page.mouse.click(btn.x, btn.y);
+  await page.waitForTimeout(500);
+  const chain = async (p: Page) => {
+    const board = Array.from({ length: 7 }, (_, r) => new Array([4, 5, 6, 7, 6, 5, 4][r]).fill(0));
+    Object.assign(board[3], { 1: 128, 2: 128, 4: 256 });
+    Object.assign(board[2], { 2: 512, 3: 1024 });
+    Object.assign(board[4], { 2: 8, 3: 16 });
+    Object.assign(board[1], { 1: 1024 });
+    await call('setBoard', board);
+    await call('offer', 0, [128]);
+    await p.waitForTimeout(40);
+    const s = await call<Point>('touchScreen');
+    const cell = await call<Point>('pieceCellScreen', 0);
+    const target = await call<Point>('cellScreen', '33');
+    const lift = (390 / 750) * 100;
+    await p.mouse.move(s.x, s.y);
+    await p.mouse.down();
+    await p.mouse.move(target.x - (cell.x - s.x), target.y + lift - (cell.y - s.y), { steps: 6 });
+    await p.mouse.up();
+  };
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      await chain(page);
+      await page.waitForTimeout(4200);
+    }
+  })();
+  await page.waitForTimeout(300);
+  const hexState = await state();
+  const hex = await measureFrames(page, 8);
+  running = false;
+  await loop;
+  console.log(formatFigures(`scene: hex game with merge chains (${hexState})`, hex, 1.7));
+  console.log(`  hex / column main thread: ${(hex.taskMs / column.taskMs).toFixed(2)}×`);
+} finally {
+  await browser.close();
+  await server.close();
+}

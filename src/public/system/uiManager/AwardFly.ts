@@ -1,0 +1,111 @@
+// The floating gift box: it drifts across the screen until tapped, which opens a gift red packet; it comes
+// back 300 s later while gifts are left for the day.
+import { callFunc, moveBy, repeatForever, sequence } from '../../../engine/actions';
+import { Component } from '../../../engine/Component';
+import type { Node } from '../../../engine/Node';
+import type { TimerHandle } from '../../../engine/Scheduler';
+import { OpenTags } from '../../../red/OpenTags';
+import { runtime } from '../../base/Runtime';
+import { GameData } from '../../GameData';
+import { AdController } from '../advert/AdController';
+import { PopupController } from '../popup/PopupController';
+import { RedTag } from '../popup/PopupTags';
+import { GameUIControl } from './GameUIControl';
+
+export const GIFT_COOLDOWN = 300;
+export const GIFT_START = { x: -300, y: 300 };
+
+export class AwardFly extends Component {
+  /** Seconds until the box may come back. */
+  time_cd = GIFT_COOLDOWN;
+  /** The box's picture and touch area; it bobs up and down inside this node, which drifts sideways. */
+  box: Node | null = null;
+  private cooldown: TimerHandle | null = null;
+
+  bind(box: Node): this {
+    this.box = box;
+    return this;
+  }
+
+  get showing(): boolean {
+    return this.node.active;
+  }
+
+  /** Shows the box at its start and sets it flying. */
+  show(): void {
+    this.node.setPosition(GIFT_START.x, GIFT_START.y);
+    this.node.active = true;
+    this.init();
+  }
+
+  /** Two endless motions at once: side to side (turning round at each end) and up and down. */
+  init(): void {
+    const node = this.node;
+    const box = this.box;
+    this.stopMotions();
+    node.scaleX = Math.abs(node.scaleX);
+    node.runAction(
+      repeatForever(
+        sequence(
+          moveBy(5, 600, 0),
+          callFunc(() => (node.scaleX = -Math.abs(node.scaleX))),
+          moveBy(5, -600, 0),
+          callFunc(() => (node.scaleX = Math.abs(node.scaleX))),
+        ),
+      ),
+    );
+    if (box) {
+      box.setPosition(0, 0);
+      box.runAction(
+        repeatForever(
+          sequence(
+            moveBy(1.25, 0, 100),
+            moveBy(2.5, 0, -200),
+            moveBy(2.5, 0, 200),
+            moveBy(2.5, 0, -200),
+            moveBy(1.25, 0, 100),
+          ),
+        ),
+      );
+    }
+  }
+
+  onClick(): void {
+    const gd = GameData.instance;
+    const ads = AdController.instance;
+    ads.saveAppStaticCum(gd.YouMeng.YouMeng_20301);
+    this.stopMotions();
+    this.node.angle = 0;
+    if (this.box) this.box.angle = 0;
+    this.node.active = false;
+    this.OnGiftTime();
+    PopupController.instance.openPanelByName(RedTag.WinRedPak, [OpenTags.RED_GIFT]);
+    ads.saveAppStaticCum(gd.YouMeng.YouMeng_20302);
+  }
+
+  /** Counts the cool-down down a second at a time; at 0 one gift is used up and the box may come back. */
+  OnGiftTime(): void {
+    const scheduler = runtime().engine.scheduler;
+    scheduler.unschedule(this.cooldown);
+    this.cooldown = scheduler.schedule(
+      () => {
+        if (this.time_cd > 0) this.time_cd -= 1;
+        if (this.time_cd > 0) return;
+        scheduler.unschedule(this.cooldown);
+        this.cooldown = null;
+        GameData.instance.gift_count -= 1;
+        this.time_cd = GIFT_COOLDOWN;
+        GameUIControl.instance.showOrHideAwardBox();
+      },
+      1,
+      Infinity,
+      1,
+      this,
+    );
+  }
+
+  private stopMotions(): void {
+    this.node.stopAllActions();
+    this.box?.stopAllActions();
+  }
+}
