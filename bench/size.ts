@@ -6,8 +6,10 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureBuilt } from './serve-dist';
 
-/** Gzip budget of all the client's JavaScript at this stage, in KB. */
-const BUDGET_KB = 80;
+/** Gzip budget of all the client's JavaScript with the whole game in, in KB. */
+const BUDGET_KB = 150;
+/** What the architecture aims at for the whole game, engine included. */
+const DESIGN_KB = 100;
 
 function jsFiles(dir: string): string[] {
   const out: string[] = [];
@@ -42,6 +44,7 @@ function main(): void {
   const kb = (n: number) => (n / 1024).toFixed(1);
   console.log(`total JS: ${raw} B (${kb(raw)} KB), gzip ${gz} B (${kb(gz)} KB)`);
   console.log(`gzip / budget (${budgetKb} KB): ${(gz / (budgetKb * 1024)).toFixed(2)}`);
+  console.log(`gzip / design target (${DESIGN_KB} KB): ${(gz / (DESIGN_KB * 1024)).toFixed(2)}`);
 }
 
 main();
