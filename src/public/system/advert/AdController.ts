@@ -3,7 +3,7 @@
 import type { Node } from '../../../engine/Node';
 import { findView } from '../../base/findNode';
 import { runtime } from '../../base/Runtime';
-import { singletonOf } from '../../base/Singleton';
+import { pushBounded, singletonOf } from '../../base/Singleton';
 import { EventTags } from '../../const/EventTags';
 import { CNetController } from '../../framework/CNetController';
 import { AdvertModel } from './AdvertModel';
@@ -110,7 +110,7 @@ export class AdController {
   }
 
   saveAppStaticCum(id: string): void {
-    this.events.push(id);
+    pushBounded(this.events, id);
     YouMengKey.saveAppStaticCum(id);
   }
 }

@@ -5,7 +5,7 @@ import type { Node } from '../../../engine/Node';
 import { CBasePopup, type PopupCallback } from '../../base/CBasePopup';
 import { findView } from '../../base/findNode';
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset } from '../../base/Singleton';
+import { onSingletonReset, pushBounded } from '../../base/Singleton';
 import { PopupModel } from './PopupModel';
 import { PopupView } from './PopupView';
 
@@ -32,6 +32,7 @@ export class PopupController {
   _view: PopupView | null = null;
   private _awaitWindow: string | null = null;
   /** Every open request, in order, whether or not it could be shown (for diagnostics and tests). */
+  /** The latest open requests, oldest first, whether or not they could be shown. */
   readonly requests: PopupRequest[] = [];
 
   private get model(): PopupModel {
@@ -55,7 +56,7 @@ export class PopupController {
     caller: unknown = null,
     callArgs: unknown[] = [],
   ): void {
-    this.requests.push({ name, args, pagername, callback });
+    pushBounded(this.requests, { name, args, pagername, callback });
     const model = this.model;
     const node = model.childMap.find(name) ?? this.createPanel(name);
     if (!node) {
@@ -121,7 +122,7 @@ export class PopupController {
     pagername: string | null = null,
     callback: PopupCallback | null = null,
   ): Node | null {
-    this.requests.push({ name, args, pagername, callback });
+    pushBounded(this.requests, { name, args, pagername, callback });
     const model = this.model;
     let node = model.childMap.find(name);
     if (!node) {
