@@ -4,6 +4,7 @@ import { GameOneControl } from '../src/game1/control/GameOneControl';
 import { DrawBgControl } from '../src/game1/control/DrawBgControl';
 import { ScoreControl } from '../src/game1/control/ScoreControl';
 import { Random } from '../src/engine/Random';
+import { PopupController } from '../src/public/system/popup/PopupController';
 import { Harness } from '../src/testing/Harness';
 import { allCells, cellName } from '../src/game1/rules/HexGrid';
 
@@ -37,7 +38,7 @@ async function playRound(): Promise<void> {
     const before = h.data.localData.placeStep;
     for (let tries = 0; tries < 8 && h.data.localData.placeStep === before; tries++) {
       const c = free[Math.floor(pick.next() * free.length)];
-      h.dropPieceOn(cellName(c.row, c.col), tries % 2, 2);
+      h.dropPieceOn(cellName(c.row, c.col), h.offered()!.type === 0 ? 0 : tries % 2, 2);
     }
     if (h.data.localData.placeStep === before) {
       // Nothing fitted where we aimed: a real player would try elsewhere; here the board is cleared.
@@ -49,6 +50,8 @@ async function playRound(): Promise<void> {
     settle();
   }
   roundsDone = control.overCount;
+  // The revive popup is not answered here: it is closed and the round restarted.
+  PopupController.instance.closeAllPanel();
   // The test host records every request, sound and log line; a real host keeps none of them.
   h.host.http.requests.length = 0;
   h.host.audio.calls.length = 0;
