@@ -1,5 +1,5 @@
-// What a browser test may read and do on a page opened with ?test=1: the board, the offered piece,
-// screen positions to aim real pointer events at, and a way to prepare a board.
+// What a browser test may read and do on a page opened with ?test=1: both boards, the offered piece, the
+// guide's state, screen positions to aim real pointer events at, and ways to prepare a board.
 import { DrawBgControl } from '../game1/control/DrawBgControl';
 import { DrawPieceControl } from '../game1/control/DrawPieceControl';
 import { PieceMoveControl } from '../game1/control/PieceMoveControl';
@@ -7,12 +7,22 @@ import { Hexagon } from '../game1/Prefable/Hexagon';
 import { PiecePrefable } from '../game1/Prefable/PiecePrefable';
 import { PiecePrefable1 } from '../game1/Prefable/PiecePrefable1';
 import { ColumnNumberArr, parseCellName, RowNumber } from '../game1/rules/HexGrid';
+import { GameTwoCoreController } from '../game2/GameTwoCoreController';
+import { GameTwoCoreModel } from '../game2/GameTwoCoreModel';
+import { GameTwoItem } from '../game2/GameTwoItem';
+import type { Node } from '../engine/Node';
 import type { Runtime } from '../public/base/Runtime';
 import { GameData } from '../public/GameData';
 import { Loading } from '../public/Loading';
 import { AdController } from '../public/system/advert/AdController';
 import { GuideControl } from '../public/system/guide/GuideControl';
 import { PopupController } from '../public/system/popup/PopupController';
+import { RedTag } from '../public/system/popup/PopupTags';
+import { OpenTags } from '../red/OpenTags';
+
+type Point = { x: number; y: number };
+/** A node's rectangle on screen: its centre and its size, CSS px. */
+type ScreenRect = Point & { w: number; h: number };
 
 export interface PageHandle {
   /** The scene on screen: "load" or "game". */
@@ -41,6 +51,34 @@ export interface PageHandle {
   setBoard(board: number[][]): void;
   offer(type: number, numbers: number[]): void;
   frames(): number;
+
+  /** The column board's tile numbers, [row][column], row 0 at the bottom; 0 where no tile stands. */
+  columnBoard(): number[][];
+  /** The column board as last saved (`box_level2`). */
+  columnSaved(): number[][];
+  /** Writes the saved column board and rebuilds it the way the first board of a run is restored. */
+  setColumnBoard(rows: number[][]): void;
+  /** True while the column game takes taps. */
+  columnReady(): boolean;
+  /** The column game's highest number. */
+  columnMaxNum(): number;
+  /** Tiles that are not resting in the slot of their row and column, as "row,col". */
+  columnMisplaced(): string[];
+  /** Screen point of the centre of the tile at (row, col). */
+  tileScreen(row: number, col: number): Point;
+  /** The guide's step: 0 none, 1–3 column steps, 4–5 hex steps. */
+  guideStatus(): number;
+  /** Which guides are still to run: the column game's and the hex game's. */
+  guidePending(): { column: boolean; hex: boolean };
+  /** The ring of the column step on screen (the tiles to tap), or null when none is shown. */
+  guideTarget(): ScreenRect | null;
+  /**
+   * Where the hex step's finger points: the start and the end of its glide and where it points now, or null
+   * while no finger is shown.
+   */
+  guideFinger(): { from: Point; to: Point; at: Point } | null;
+  /** Runs the completion of the latest new-user red packet request, as its popup's close would; false if none. */
+  closeNewUserPacket(): boolean;
 }
 
 export function makePageHandle(rt: Runtime): PageHandle {
@@ -115,5 +153,89 @@ export function makePageHandle(rt: Runtime): PageHandle {
       DrawPieceControl.instance.drawPiece(true);
     },
     frames: () => rt.engine.frames,
+
+    columnBoard: () => GameTwoCoreModel.instance.game2NodeArr.map((row) => row.map((t) => (t ? tileOf(t).num : 0))),
+    columnSaved: () => GameData.instance.userInfo.box_level2.map((r) => r.slice()),
+    setColumnBoard: (rows) => {
+      const model = GameTwoCoreModel.instance;
+      GameData.instance.userInfo.box_level2 = Array.from({ length: model.line }, (_, r) =>
+        Array.from({ length: model.list }, (_, c) => Number(rows[r]?.[c]) || 0),
+      );
+      // The saved board is the source only for the first 25 tiles of a run, so count this build as that one.
+      const view = GameTwoCoreController.instance.view!;
+      view.init_count = 0;
+      view.is_start = false;
+      GameTwoCoreController.instance.gameStart();
+    },
+    columnReady: () => GameTwoCoreModel.instance.clickState,
+    columnMaxNum: () => GameTwoCoreModel.instance.maxNum,
+    columnMisplaced: () => {
+      const model = GameTwoCoreModel.instance;
+      const out: string[] = [];
+      model.game2NodeArr.forEach((row, r) =>
+        row.forEach((t, c) => {
+          const slot = model.getNodePos(c, r);
+          const item = t ? tileOf(t) : null;
+          const resting = t && t.getNumberOfRunningActions() === 0 && t.x === slot.x && t.y === slot.y;
+          if (!resting || item!.line !== r || item!.list !== c || t.opacity !== 255) out.push(`${r},${c}`);
+        }),
+      );
+      return out;
+    },
+    tileScreen: (row, col) => toScreen(GameTwoCoreModel.instance.game2NodeArr[row][col]!.getWorldPosition()),
+    guideStatus: () => GuideControl.instance.guideView.guide_status,
+    guidePending: () => {
+      const g = GuideControl.instance.guideView;
+      return { column: g.guide_game2, hex: g.guide_game1 };
+    },
+    guideTarget: () => {
+      const g = GuideControl.instance.guideView;
+      const mask = g.guide_status === 1 ? g.mask1 : g.guide_status === 2 ? g.mask2 : null;
+      const ring = mask?.getChildByName('aperture_ske');
+      return ring?.activeInHierarchy ? screenRect(ring) : null;
+    },
+    guideFinger: () => {
+      const g = GuideControl.instance.guideView;
+      const finger = g.shouzhi;
+      const hand = finger?.getChildByName('hand');
+      const mask = g.guide_status === 4 ? g.mask4 : g.guide_status === 5 ? g.mask5 : null;
+      const end = mask?.getChildByName('mask');
+      const start = end?.getChildByName('mask');
+      if (!finger?.activeInHierarchy || !hand || !end || !start) return null;
+      // The picture points away from the finger's node by a fixed offset; the node glides between the markers.
+      const f = finger.getWorldPosition();
+      const h = hand.getWorldPosition();
+      const tip = (p: Point) => toScreen({ x: p.x + h.x - f.x, y: p.y + h.y - f.y });
+      return { from: tip(start.getWorldPosition()), to: tip(end.getWorldPosition()), at: toScreen(h) };
+    },
+    closeNewUserPacket: () => {
+      // The packet's popup has no template yet, so its request is only recorded; its close would run this.
+      const req = PopupController.instance.requests
+        .slice()
+        .reverse()
+        .find((r) => r.name === RedTag.WinRedPak && r.args[0] === OpenTags.RED_NEW);
+      if (!req?.callback) return false;
+      req.callback();
+      return true;
+    },
   };
+
+  function screenRect(n: Node): ScreenRect {
+    const x0 = -n.anchorX * n.width;
+    const y0 = -n.anchorY * n.height;
+    const corners = [
+      [x0, y0],
+      [x0 + n.width, y0],
+      [x0, y0 + n.height],
+      [x0 + n.width, y0 + n.height],
+    ].map(([x, y]) => toScreen(n.convertToWorldSpaceAR({ x, y })));
+    const xs = corners.map((p) => p.x);
+    const ys = corners.map((p) => p.y);
+    const [l, r, t, b] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    return { x: (l + r) / 2, y: (t + b) / 2, w: r - l, h: b - t };
+  }
+}
+
+function tileOf(tile: Node): GameTwoItem {
+  return tile.getComponent(GameTwoItem)!;
 }

@@ -1,0 +1,107 @@
+// The column game in Chromium, served by the real server: a real click on a tile of a prepared board
+// merges its group, lets the columns fall and refills them.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../server/app';
+import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
+
+type Point = { x: number; y: number };
+
+// Row 0 at the bottom. The 4s at (1,1), (1,2) and (2,1) are the one group the test taps; the 1s at (0,3)
+// and (0,4) stand in columns the merge leaves alone, so the game goes on whatever the refill brings.
+const BOARD = [
+  [2, 1, 3, 1, 1],
+  [1, 4, 4, 2, 3],
+  [3, 4, 2, 3, 1],
+  [1, 2, 3, 1, 3],
+  [2, 3, 1, 3, 2],
+];
+
+// The tapped tile goes up to 5 in place; column 1 loses (2,1) and column 2 loses (1,2), the tiles above
+// fall one row and the two top slots are new (null: any number the spawn rule may give).
+const AFTER: Array<Array<number | null>> = [
+  [2, 1, 3, 1, 1],
+  [1, 5, 2, 2, 3],
+  [3, 2, 3, 3, 1],
+  [1, 3, 1, 1, 3],
+  [2, null, null, 3, 2],
+];
+
+describeBrowser('column game in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
+    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
+      fn,
+      args,
+    ] as const) as Promise<T>;
+
+  it('a click on a tile of a group merges it into that tile, and the columns fall and refill', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await ctx.newPage();
+    screenshotOnFailure(page, 'column-merge');
+    await page.goto(`${server.url}?test=1`);
+    await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+    // A fresh profile starts with the new-player guide over the board and its fixed layout; skip it.
+    await call(page, 'finishGuides');
+    expect(await call(page, 'columnShown')).toBe(true);
+
+    await call(page, 'setColumnBoard', BOARD);
+    expect(await call(page, 'columnBoard')).toEqual(BOARD);
+    expect(await call(page, 'columnMaxNum')).toBe(4);
+    expect(await call(page, 'columnReady')).toBe(true);
+
+    const tap = await call<Point>(page, 'tileScreen', 1, 1);
+    await page.mouse.click(tap.x, tap.y);
+    // Taps are refused from the start of the merge until every tile has landed.
+    await page.waitForFunction(
+      () => {
+        const t = (window as any).__tavrin;
+        return t.columnReady() && t.columnBoard()[1][1] === 5;
+      },
+      null,
+      { timeout: 5000 },
+    );
+
+    const board = await call<number[][]>(page, 'columnBoard');
+    AFTER.forEach((row, r) =>
+      row.forEach((want, c) => {
+        if (want !== null) expect(board[r][c], `tile ${r},${c}`).toBe(want);
+      }),
+    );
+    // With 5 the highest number, new tiles are drawn from 1 to 4.
+    expect(await call(page, 'columnMaxNum')).toBe(5);
+    for (const n of [board[4][1], board[4][2]]) {
+      expect(Number.isInteger(n)).toBe(true);
+      expect(n).toBeGreaterThanOrEqual(1);
+      expect(n).toBeLessThanOrEqual(4);
+    }
+    expect(board.flat()).not.toContain(0);
+    expect(await call(page, 'columnMisplaced')).toEqual([]);
+    expect(await call(page, 'columnSaved')).toEqual(board);
+
+    // The settled board takes taps again: the 2 that fell to (1,2) and the 2 at (1,3) make a group.
+    const again = await call<Point>(page, 'tileScreen', 1, 2);
+    await page.mouse.click(again.x, again.y);
+    await page.waitForFunction(
+      () => {
+        const t = (window as any).__tavrin;
+        return t.columnReady() && t.columnBoard()[1][2] === 3;
+      },
+      null,
+      { timeout: 5000 },
+    );
+    expect((await call<number[][]>(page, 'columnBoard')).flat()).not.toContain(0);
+    await ctx.close();
+  });
+});
