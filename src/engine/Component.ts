@@ -1,7 +1,7 @@
 // Behaviour attached to a node. Lifecycle: onLoad once when first active in a running scene,
 // onEnable/onDisable as it becomes active or not, start before its first update, onDestroy.
 import { markDirty } from './Dirty';
-import type { Node } from './Node';
+import { noteSwitch, type Node } from './Node';
 import type { TimerHandle } from './Scheduler';
 import { engineOf } from './engineOf';
 
@@ -26,6 +26,7 @@ export abstract class Component {
   set enabled(v: boolean) {
     if (v === this._enabled) return;
     this._enabled = v;
+    noteSwitch();
     this.changed();
   }
 

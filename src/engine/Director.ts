@@ -2,7 +2,7 @@
 import type { ActionManager } from './actions/ActionManager';
 import type { Component } from './Component';
 import { markDirty } from './Dirty';
-import { Node, type SceneHost } from './Node';
+import { Node, switchCount, type SceneHost } from './Node';
 import type { View } from './View';
 
 export interface SceneDef {
@@ -22,6 +22,9 @@ export class Director implements SceneHost {
   private preloaded = new Set<string>();
   private preloading = new Map<string, Array<() => void>>();
   private toStart: Component[] = [];
+  /** Whether `toStart` holds components not looked at yet, and the switch count when it was last looked at. */
+  private toStartNew = false;
+  private toStartSwitches = -1;
   private launchListeners: Array<(name: string) => void> = [];
 
   constructor(
@@ -100,13 +103,19 @@ export class Director implements SceneHost {
   update(dt: number): void {
     const root = this.scene;
     if (!root) return;
-    const pending = this.toStart;
-    this.toStart = [];
-    for (const c of pending) {
-      if (!c.started && c.enabled && !c.node.destroyed && c.node.activeInHierarchy) {
-        c.started = true;
-        c.start?.();
-      } else if (!c.started && !c.node.destroyed) this.toStart.push(c);
+    // Components waiting in an inactive branch can only start once something was switched on or moved.
+    if (this.toStart.length > 0 && (this.toStartNew || switchCount() !== this.toStartSwitches)) {
+      const pending = this.toStart;
+      this.toStart = [];
+      this.toStartNew = false;
+      // Switches made by a start below are seen next frame.
+      this.toStartSwitches = switchCount();
+      for (const c of pending) {
+        if (!c.started && c.enabled && !c.node.destroyed && c.node.activeInHierarchy) {
+          c.started = true;
+          c.start?.();
+        } else if (!c.started && !c.node.destroyed) this.toStart.push(c);
+      }
     }
     this.updateTree(root, dt);
   }
@@ -118,6 +127,7 @@ export class Director implements SceneHost {
 
   componentLoaded(c: Component): void {
     this.toStart.push(c);
+    this.toStartNew = true;
   }
 
   find(path: string): Node | null {
@@ -130,6 +140,7 @@ export class Director implements SceneHost {
       c.loaded = true;
       c.onLoad?.();
       this.toStart.push(c);
+      this.toStartNew = true;
     }
     if (!c.isOnEnabled) {
       c.isOnEnabled = true;

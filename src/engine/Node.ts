@@ -21,6 +21,16 @@ export interface SceneHost {
 }
 
 let arrival = 0;
+/** Counts what can let a loaded component start: a node switched on or moved, a component enabled. */
+let switches = 0;
+
+export function noteSwitch(): void {
+  switches++;
+}
+
+export function switchCount(): number {
+  return switches;
+}
 
 export class Node {
   name: string;
@@ -218,6 +228,7 @@ export class Node {
     if (v === this._active) return;
     const wasActive = this.activeInHierarchy;
     this._active = v;
+    switches++;
     this.markChanged();
     const nowActive = this.activeInHierarchy;
     if (wasActive !== nowActive && this.inRunningScene) setTreeEnabled(this, nowActive);
@@ -246,6 +257,7 @@ export class Node {
     if (name !== undefined) child.name = name;
     child.parent = this;
     child.orderOfArrival = ++arrival;
+    switches++;
     this.children.push(child);
     this.childrenSorted = false;
     if (child.updaters > 0) for (let n: Node | null = this; n; n = n.parent) n.updaters += child.updaters;
@@ -261,6 +273,7 @@ export class Node {
     const i = p.children.indexOf(this);
     if (i >= 0) p.children.splice(i, 1);
     this.parent = null;
+    switches++;
     if (this.updaters > 0) for (let n: Node | null = p; n; n = n.parent) n.updaters -= this.updaters;
     p.markChanged();
     if (wasRunning) setTreeEnabled(this, false);

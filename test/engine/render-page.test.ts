@@ -10,9 +10,11 @@ import { buildPreview, PREVIEW_PAGE, serveDir } from '../../bench/serve-dist';
 import { describeBrowser, launchBrowser, screenshotOnFailure } from '../e2e/browser';
 
 // Runs in the page as text, so no helper of the test's bundler is needed there. Returns, per step,
-// how many pixels differ between the partial frame and a full redraw of the same moment.
-const COMPARE = (steps: number) => `(() => {
+// how many pixels differ between the partial frame and a full redraw of the same moment. `each` runs
+// before every step with the step number `i` and the scene root `scene`.
+const COMPARE = (steps: number, each = '') => `(() => {
   const { engine, renderer, loop } = window.__artPreview;
+  const scene = engine.director.scene;
   loop.stop();
   const canvas = document.getElementById('game');
   const ctx = canvas.getContext('2d');
@@ -27,6 +29,7 @@ const COMPARE = (steps: number) => `(() => {
   });
   const out = [];
   for (let i = 0; i < ${steps}; i++) {
+    ${each}
     engine.tick(1 / 60);
     renderer.render(engine.director.scene);
     whole.invalidate();
@@ -52,6 +55,13 @@ const RECORD_TOUCHES = `(() => {
   }
 })()`;
 
+// Once the layer has formed, the empty cells under the gliding pair are dimmed and restored in turn, as
+// the game does under a dragged piece: the layer is repainted where they stand and kept.
+const HOVER = `
+  const empty = scene.find('Canvas/board').children.filter((c) => c.name === 'cell' && c.zIndex === 0);
+  for (const c of empty) c.opacity = 255;
+  if (i >= 35) for (const k of [i, i + 1]) empty[(k * 7) % empty.length].opacity = 130;`;
+
 describeBrowser('CanvasRenderer and the browser loop in Chromium', () => {
   let browser: Browser;
   let server: { url: string; close(): Promise<void> };
@@ -71,18 +81,20 @@ describeBrowser('CanvasRenderer and the browser loop in Chromium', () => {
   });
 
   it.each([
-    { scene: 'scene=gallery', settles: false },
-    { scene: 'scene=bench', settles: true },
-  ])('changed-area frames match full redraws ($scene)', async ({ scene, settles }) => {
+    { label: 'scene=gallery', scene: 'scene=gallery', settles: false, each: '' },
+    { label: 'scene=bench', scene: 'scene=bench', settles: true, each: '' },
+    { label: 'scene=bench, cells dimmed in turn', scene: 'scene=bench', settles: true, each: HOVER },
+  ])('changed-area frames match full redraws ($label)', async ({ scene, settles, each }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     screenshotOnFailure(page, `render-${scene}`);
     await page.goto(`${server.url}${PREVIEW_PAGE}?${scene}&handle=1&lowLatency=0`);
     await page.waitForFunction('window.__artPreview !== undefined');
     // 30 frames for the settled layer to form, then some with it.
-    const steps = (await page.evaluate(COMPARE(70))) as Array<{ bad: number; layered: number }>;
+    const steps = (await page.evaluate(COMPARE(70, each))) as Array<{ bad: number; layered: number }>;
     expect(steps.filter((s) => s.bad > 0)).toEqual([]);
     // The bench's board settles under the gliding pair; the gallery has effects low in its draw order.
     expect(Math.max(...steps.map((s) => s.layered)) > 0).toBe(settles);
+    if (each) expect(steps.slice(40).filter((s) => s.layered === 0)).toEqual([]);
     await page.close();
   });
 

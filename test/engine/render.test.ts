@@ -1,6 +1,8 @@
 // The canvas renderer against a recording 2D context: what it draws, in which order, with which alpha,
 // and what it leaves alone.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Label } from '../../src/engine/components/Label';
+import { Mask } from '../../src/engine/components/Mask';
 import { Sprite } from '../../src/engine/components/Sprite';
 import { Node } from '../../src/engine/Node';
 import { registerFrame } from '../../src/engine/render/Art';
@@ -31,11 +33,26 @@ class FakeCtx {
   measureText(text: string): { width: number } {
     return { width: text.length * 10 };
   }
+  /** A text bitmap is named by its text. */
+  fillText(text: string): void {
+    this.tag = text;
+    this.log('fillText', [text]);
+  }
   log(op: string, args: unknown[]): void {
     this.calls.push({ op, args, alpha: this.globalAlpha });
   }
 }
-for (const op of ['setTransform', 'drawImage', 'clearRect', 'fillRect', 'beginPath', 'rect', 'clip', 'translate']) {
+for (const op of [
+  'setTransform',
+  'drawImage',
+  'clearRect',
+  'fillRect',
+  'beginPath',
+  'rect',
+  'clip',
+  'translate',
+  'strokeText',
+]) {
   (FakeCtx.prototype as any)[op] = function (this: FakeCtx, ...args: unknown[]) {
     this.log(op, args);
   };
@@ -61,18 +78,25 @@ for (const name of ['a', 'b', 'c', 'd']) {
 }
 
 /** 375 × 667 CSS px at a pixel ratio of 2: one device pixel per design unit. */
-function setup(options = {}) {
+function setup(options = {}, root = new Node('root')) {
   const view = new View();
   view.setFrameSize(375, 667);
   const screen = new FakeCanvas(750, 1334);
-  const renderer = new CanvasRenderer(screen.ctx as any, view, (w, h) => new FakeCanvas(w, h), options);
-  const root = new Node('root');
+  const made: FakeCanvas[] = [];
+  const factory = (w: number, h: number) => {
+    const c = new FakeCanvas(w, h);
+    made.push(c);
+    return c;
+  };
+  const renderer = new CanvasRenderer(screen.ctx as any, view, factory, options);
   const frame = () => {
     screen.ctx.calls = [];
     renderer.render(root);
     return screen.ctx.calls;
   };
-  return { root, frame, renderer };
+  /** The settled layer's canvas: the only screen-sized one the renderer made. */
+  const layer = () => made.find((c) => c.width === 750 && c.height === 1334) ?? null;
+  return { root, frame, renderer, layer };
 }
 
 function sprite(frame: string, x: number, y: number, w = 20, h = 20): Node {
@@ -193,6 +217,42 @@ describe('CanvasRenderer', () => {
     expect(dropped.map((d) => d.name)).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  it('repaints in the layer an item that changed where it stands, and keeps the layer', () => {
+    const { root, frame, renderer, layer } = setup({ clearColor: '#000' });
+    const under = [sprite('a', 100, 100), sprite('b', 110, 100), sprite('c', 120, 100)];
+    for (const n of under) root.addChild(n);
+    root.addChild(sprite('d', 300, 300));
+    const mover = sprite('d', 100, 90);
+    root.addChild(mover);
+    for (let i = 0; i < 40; i++) {
+      mover.y = 90 + (i % 2);
+      frame();
+    }
+    expect(renderer.stats.layered).toBe(4);
+    const layerCtx = layer()!.ctx;
+    layerCtx.calls = [];
+    // A cell dimmed under a dragged piece: its place and size stay, only its alpha changes.
+    under[1].opacity = 130;
+    const screen = blits(frame());
+    expect(renderer.stats.layered).toBe(4);
+    // The layer is painted again within b's bounds only: the cells there, b at its new alpha.
+    const clip = layerCtx.calls.find((c) => c.op === 'rect')!.args as number[];
+    expect(clip).toEqual([100, 1224, 20, 20]);
+    expect(blits(layerCtx.calls).map((d) => [d.name, d.alpha])).toEqual([
+      ['a', 1],
+      ['b', 130 / 255],
+      ['c', 1],
+    ]);
+    // The screen takes that area from the layer, then draws what lies above it.
+    expect(screen.map((d) => d.name)).toEqual(['', 'd']);
+    expect(frame()).toEqual([]);
+    // Drawn in another order, the layer's pixels would be wrong however little moved: it goes, and the
+    // place a left is drawn from the items themselves, the mover included, with a now on top.
+    under[0].zIndex = 1;
+    expect(blits(frame()).map((d) => d.name)).toEqual(['b', 'd', 'a']);
+    expect(renderer.stats.layered).toBe(0);
+  });
+
   it('turns the y-up world into the y-down canvas at device pixels', () => {
     const { root, frame } = setup();
     const n = sprite('d', 0, 0, 10, 10);
@@ -205,5 +265,99 @@ describe('CanvasRenderer', () => {
     const [t] = frame().filter((c) => c.op === 'setTransform' && c.args[0] !== 1);
     // A quarter turn counter-clockwise, doubled: the painter's x runs up the canvas, its y to the right.
     expect((t.args as number[]).slice(0, 4).map((v) => Math.round(v * 1e6) / 1e6 + 0)).toEqual([0, -2, 2, 0]);
+  });
+});
+
+describe('CanvasRenderer walking only what changed', () => {
+  /** A board of rows of cells with numbers on them, a masked strip and a mover that changes every frame. */
+  function scene() {
+    const root = new Node('root');
+    const board = new Node('board');
+    board.setPosition(375, 667);
+    root.addChild(board);
+    const rows: Node[] = [];
+    const cells: Node[] = [];
+    for (let r = 0; r < 3; r++) {
+      const row = new Node(`row${r}`);
+      row.y = (r - 1) * 120;
+      board.addChild(row);
+      rows.push(row);
+      for (let c = 0; c < 3; c++) {
+        const cell = sprite(c % 2 ? 'a' : 'b', (c - 1) * 120, 0, 100, 100);
+        cell.addChild(sprite('c', 0, 0, 40, 40));
+        row.addChild(cell);
+        cells.push(cell);
+      }
+    }
+    const strip = new Node('strip');
+    strip.setContentSize(200, 60);
+    strip.setPosition(375, 200);
+    strip.addComponent(Mask);
+    strip.addChild(sprite('d', 80, 0, 100, 40));
+    root.addChild(strip);
+    const score = new Node('score');
+    score.setPosition(375, 1200);
+    score.addComponent(Label).string = '1024';
+    root.addChild(score);
+    const mover = sprite('d', 100, 100);
+    root.addChild(mover);
+    return { root, board, rows, cells, strip, score, mover };
+  }
+  type Scene = ReturnType<typeof scene>;
+
+  const changes: Array<{ change: string; apply: (s: Scene, step: number) => void }> = [
+    { change: 'a number moves', apply: (s) => (s.cells[4].children[0].x += 7) },
+    {
+      change: 'a number changes its frame',
+      apply: (s) => (s.cells[2].children[0].getComponent(Sprite)!.spriteFrame = 't_a'),
+    },
+    { change: 'a cell is dimmed', apply: (s) => (s.cells[5].opacity = 130) },
+    { change: 'a number is disabled', apply: (s) => (s.cells[7].children[0].getComponent(Sprite)!.enabled = false) },
+    { change: 'a row fades', apply: (s) => (s.rows[1].opacity = 100) },
+    { change: 'the board moves', apply: (s) => (s.board.x += 13) },
+    { change: 'a row is switched off, then on', apply: (s, step) => (s.rows[2].active = step > 0) },
+    { change: 'two cells swap draw order', apply: (s) => (s.cells[0].zIndex = 3) },
+    { change: 'a cell moves to another row', apply: (s) => s.rows[2].addChild(s.cells[1]) },
+    { change: 'a cell is added', apply: (s) => s.rows[0].addChild(sprite('a', 240, 0, 100, 100)) },
+    { change: 'a cell is destroyed', apply: (s) => s.cells[3].destroy() },
+    { change: 'the mask grows', apply: (s) => (s.strip.width = 300) },
+    { change: 'a label shows another number as wide', apply: (s) => (s.score.getComponent(Label)!.string = '2048') },
+  ];
+
+  it.each(changes)('draws what a fresh walk draws when $change', ({ apply }) => {
+    // Both draw every item each frame; one builds its list from the last one, the other afresh.
+    const s = scene();
+    const copying = setup({ partialRedraw: false }, s.root);
+    const fresh = setup({ partialRedraw: false }, s.root);
+    const compare = () => {
+      const a = blits(copying.frame());
+      fresh.renderer.invalidate();
+      const b = blits(fresh.frame());
+      expect(a.length).toBeGreaterThan(0);
+      expect(a).toEqual(b);
+    };
+    for (let step = -3; step < 3; step++) {
+      s.mover.x = 100 + step;
+      if (step >= 0) apply(s, step);
+      compare();
+    }
+  });
+
+  it('walks only the path to a change, which it still draws, and the whole branch under a moved node', () => {
+    const s = scene();
+    const { frame, renderer } = setup({}, s.root);
+    frame();
+    const all = renderer.stats.visited;
+    expect(all).toBe(27);
+    // Deep inside an untouched branch: root, board, row, cell and the number itself.
+    const number = s.cells[4].children[0];
+    number.getComponent(Sprite)!.spriteFrame = 't_a';
+    expect(blits(frame()).map((d) => d.name)).toEqual(['a', 'a']);
+    expect(renderer.stats.visited).toBe(5);
+    expect(frame()).toEqual([]);
+    // A moved row takes its cells and their numbers along: all of them are walked and drawn again.
+    s.rows[1].x = 5;
+    expect(blits(frame()).map((d) => d.name)).toEqual(['b', 'c', 'a', 'a', 'b', 'c']);
+    expect(renderer.stats.visited).toBe(3 + 6);
   });
 });

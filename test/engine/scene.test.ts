@@ -85,6 +85,107 @@ describe('scene graph', () => {
   });
 });
 
+describe('component updates', () => {
+  class Ticker extends Component {
+    log: string[] = [];
+    start() {
+      this.log.push('start');
+    }
+    update() {
+      this.log.push('update');
+    }
+  }
+
+  /** Components with an update method in each subtree, counted afresh. */
+  function recount(n: Node): number {
+    return (
+      n.components.filter((c) => typeof c.update === 'function').length + n.children.reduce((t, k) => t + recount(k), 0)
+    );
+  }
+  function chain(names: string[]): Node[] {
+    const nodes = names.map((name) => new Node(name));
+    for (let i = 1; i < nodes.length; i++) nodes[i - 1].addChild(nodes[i]);
+    return nodes;
+  }
+  function everyCountRight(root: Node): void {
+    const walk = (n: Node) => {
+      expect(n.updaters).toBe(recount(n));
+      n.children.forEach(walk);
+    };
+    walk(root);
+  }
+
+  it('walks only the branches that hold an update, and follows one added, moved or removed deep inside', () => {
+    const engine = new Engine();
+    const root = new Node('scene');
+    const still = chain(['still', 'row', 'cell', 'number']);
+    const busy = chain(['busy', 'row', 'cell']);
+    root.addChild(still[0]);
+    root.addChild(busy[0]);
+    const ticker = busy[2].addComponent(Ticker);
+    engine.director.runScene(root);
+    // The director must not even look at a branch without an update method.
+    let looked = 0;
+    Object.defineProperty(still[3], 'active', {
+      get: () => {
+        looked++;
+        return true;
+      },
+    });
+    engine.tick(0.016);
+    expect(ticker.log).toEqual(['start', 'update']);
+    expect(looked).toBe(0);
+    everyCountRight(root);
+
+    const deep = still[3].addComponent(Ticker);
+    engine.tick(0.016);
+    expect(deep.log).toEqual(['start', 'update']);
+    // Moved into the other branch, it is updated once a frame, not twice or never.
+    still[2].addChild(busy[2]);
+    everyCountRight(root);
+    engine.tick(0.016);
+    expect(ticker.log).toEqual(['start', 'update', 'update', 'update']);
+    busy[2].destroy();
+    still[3].removeFromParent();
+    everyCountRight(root);
+    expect(root.updaters).toBe(0);
+    engine.tick(0.016);
+    expect(ticker.log).toHaveLength(4);
+    expect(deep.log).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      by: 'its branch switched on',
+      hold: (n: Node) => (n.parent!.active = false),
+      free: (n: Node) => (n.parent!.active = true),
+    },
+    {
+      by: 'a move under an active node',
+      hold: (n: Node) => (n.parent!.active = false),
+      free: (n: Node) => n.root.addChild(n),
+    },
+    {
+      by: 'being enabled',
+      hold: (n: Node) => (n.getComponent(Ticker)!.enabled = false),
+      free: (n: Node) => (n.getComponent(Ticker)!.enabled = true),
+    },
+  ])('starts a component kept waiting on the first frame after $by', ({ hold, free }) => {
+    const engine = new Engine();
+    const root = new Node('scene');
+    const [branch, n] = chain(['branch', 'n']);
+    root.addChild(branch);
+    const t = n.addComponent(Ticker);
+    engine.director.runScene(root);
+    hold(n);
+    for (let i = 0; i < 3; i++) engine.tick(0.016);
+    expect(t.log).toEqual([]);
+    free(n);
+    engine.tick(0.016);
+    expect(t.log).toEqual(['start', 'update']);
+  });
+});
+
 describe('touch input', () => {
   function touchScene() {
     const engine = new Engine();

@@ -17,13 +17,20 @@ export class Layout extends Component {
   }
 
   updateLayout(): void {
-    const kids = this.node.children.filter((c) => c.active);
+    // Runs every frame: the active children are walked twice rather than copied out.
+    const kids = this.node.children;
     let total = this.paddingLeft + this.paddingRight;
-    for (const k of kids) total += k.width * Math.abs(k.scaleX);
-    total += Math.max(0, kids.length - 1) * this.spacingX;
+    let count = 0;
+    for (const k of kids) {
+      if (!k.active) continue;
+      total += k.width * Math.abs(k.scaleX);
+      count++;
+    }
+    total += Math.max(0, count - 1) * this.spacingX;
     if (this.resizeToChildren) this.node.width = total;
     let x = -this.node.anchorX * this.node.width + this.paddingLeft;
     for (const k of kids) {
+      if (!k.active) continue;
       const w = k.width * Math.abs(k.scaleX);
       k.x = x + k.anchorX * w;
       x += w + this.spacingX;

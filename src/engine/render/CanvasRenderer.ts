@@ -758,6 +758,8 @@ export class CanvasRenderer {
         dirty.add(it.x0, it.y0, it.x1, it.y1);
         if (i < first) first = i;
       } else it.calm = was.calm + 1;
+      // One that only moved along the list still changes what the settled layer in front of it holds.
+      if (was.seq !== i && i < first) first = i;
     }
     for (let i = 0; i < this.prevCount; i++) {
       const was = this.prev[i];
