@@ -14,12 +14,20 @@ try {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
   await page.goto(`${server.url}?test=1&perf=1`);
-  await page.waitForFunction(() => (window as any).__tavrin?.offered() != null);
+  await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
   const call = <T>(fn: string, ...args: unknown[]) =>
     page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
       fn,
       args,
     ] as const) as Promise<T>;
+
+  // The page opens on the column game: skip the guides and switch with the HUD.
+  await call('finishGuides');
+  await page.waitForTimeout(200);
+  const sw = await call<Point>('nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
+  await page.mouse.click(sw.x, sw.y);
+  await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
+  await page.waitForTimeout(500);
 
   // 1. A drag that keeps moving over the board for the whole measurement.
   const start = await call<Point>('touchScreen');
