@@ -25,6 +25,11 @@ export const SCRIBING: ClipDef = { name: skeClipName('Scribing_ske', 'newAnimati
 /** Rays turning behind the red-packet icon while it pulses. */
 export const RED_SHINE: ClipDef = { name: skeClipName('shine', 'newAnimation'), duration: 1.2 };
 
+// Cached pictures per clip: about one per frame at the speed the column game plays each (merges at 2×).
+const ELIMINATE2_STEPS = 16;
+const ELIMINATE3_STEPS = 18;
+const SCRIBING_STEPS = 30;
+
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t) * (1 - t);
 
 /** A ring and square shards in the colour of the merged number, flying out and fading. */
@@ -185,12 +190,12 @@ export function registerGameTwoArt(): void {
   for (let v = 1; v <= ELIMINATE2_VARIANTS; v++) {
     const def: ClipDef = { name: skeClipName('eliminate2_ske', String(v)), duration: ELIMINATE2_TIME };
     defineClip(def);
-    registerClip(def.name, paintEliminate2(v), 0.5);
+    registerClip(def.name, paintEliminate2(v), 0.5, ELIMINATE2_STEPS);
   }
   defineClip(ELIMINATE3);
-  registerClip(ELIMINATE3.name, paintEliminate3, 0.3);
+  registerClip(ELIMINATE3.name, paintEliminate3, 0.3, ELIMINATE3_STEPS);
   defineClip(SCRIBING);
-  registerClip(SCRIBING.name, paintScribing, 0.15);
+  registerClip(SCRIBING.name, paintScribing, 0.15, SCRIBING_STEPS);
   defineClip(RED_SHINE);
   registerClip(RED_SHINE.name, paintRedShine, 0.6);
   registerFrame('board2_bg', paintColumnBoardBg);

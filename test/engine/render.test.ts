@@ -1,11 +1,12 @@
 // The canvas renderer against a recording 2D context: what it draws, in which order, with which alpha,
 // and what it leaves alone.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { defineClip, EffectAnimation } from '../../src/engine/components/EffectAnimation';
 import { Label } from '../../src/engine/components/Label';
 import { Mask } from '../../src/engine/components/Mask';
 import { Sprite } from '../../src/engine/components/Sprite';
 import { Node } from '../../src/engine/Node';
-import { registerFrame } from '../../src/engine/render/Art';
+import { registerClip, registerFrame } from '../../src/engine/render/Art';
 import { CanvasRenderer, type CanvasLike } from '../../src/engine/render/CanvasRenderer';
 import { View } from '../../src/engine/View';
 
@@ -251,6 +252,60 @@ describe('CanvasRenderer', () => {
     under[0].zIndex = 1;
     expect(blits(frame()).map((d) => d.name)).toEqual(['b', 'd', 'a']);
     expect(renderer.stats.layered).toBe(0);
+  });
+
+  it('paints a stepped clip once per step and size, bleed included, and blits that bitmap in between', () => {
+    const calls: Array<{ w: number; h: number; t: number; alpha: number; transform: unknown[] }> = [];
+    defineClip({ name: 'stepped', duration: 1 });
+    registerClip(
+      'stepped',
+      (ctx, w, h, t) => {
+        const fake = ctx as unknown as FakeCtx;
+        fake.tag = `step ${t}`;
+        const set = fake.calls.filter((c) => c.op === 'setTransform').pop();
+        calls.push({ w, h, t, alpha: ctx.globalAlpha, transform: set ? set.args : [] });
+      },
+      0.5,
+      4,
+    );
+    const { root, frame } = setup();
+    const fx = new Node('fx');
+    fx.setContentSize(20, 10);
+    fx.setPosition(100, 100);
+    fx.opacity = 128;
+    const anim = fx.addComponent(EffectAnimation);
+    root.addChild(fx);
+    anim.play('stepped');
+    const first = blits(frame());
+    // One device pixel per unit: the bitmap is 40 × 20 with its origin half a size out on each side.
+    expect(calls).toEqual([{ w: 20, h: 10, t: 0, alpha: 1, transform: [1, 0, 0, 1, 10, 5] }]);
+    expect(first).toHaveLength(1);
+    expect(first[0].name).toBe('step 0');
+    expect(first[0].alpha).toBeCloseTo(128 / 255, 6);
+    // Node centred at (100, 100): the bleed box's top-left lands 20 left and 10 up of it on the canvas.
+    expect(first[0].args).toEqual([80, 1334 - 100 - 10]);
+
+    // 0.1 rounds down to step 0: nothing to paint and nothing to draw; 0.2 rounds to the step at 1/4.
+    anim.update(0.1);
+    expect(frame()).toEqual([]);
+    anim.update(0.1);
+    expect(blits(frame()).map((d) => d.name)).toEqual(['step 0.25']);
+    expect(calls.map((c) => c.t)).toEqual([0, 0.25]);
+
+    // A second play of the clip at the same size takes the bitmaps already painted.
+    anim.play('stepped');
+    expect(blits(frame()).map((d) => d.name)).toEqual(['step 0']);
+    anim.update(0.25);
+    expect(blits(frame()).map((d) => d.name)).toEqual(['step 0.25']);
+    expect(calls).toHaveLength(2);
+    // Another size is painted afresh.
+    fx.setContentSize(40, 10);
+    frame();
+    expect(calls.map((c) => [c.w, c.t])).toEqual([
+      [20, 0],
+      [20, 0.25],
+      [40, 0.25],
+    ]);
   });
 
   it('turns the y-up world into the y-down canvas at device pixels', () => {

@@ -22,6 +22,8 @@ const framePatterns: Array<{ re: RegExp; make: (m: RegExpMatchArray) => FramePai
 const clips = new Map<string, ClipPainter>();
 /** How far past its rectangle a clip may paint, as a fraction of the rectangle's size on each side. */
 const clipBleeds = new Map<string, number>();
+/** Cached pictures per clip over its progress; a clip without any is painted every frame. */
+const clipSteps = new Map<string, number>();
 
 export function registerFrame(name: string, paint: FramePainter, cacheable = true): void {
   frames.set(name, { paint, cacheable });
@@ -32,10 +34,15 @@ export function registerFramePattern(re: RegExp, make: (m: RegExpMatchArray) => 
   framePatterns.push({ re, make });
 }
 
-/** `bleed`: how far a burst may reach past the node's rectangle, as a fraction of its size per side. */
-export function registerClip(name: string, paint: ClipPainter, bleed = 0.5): void {
+/**
+ * `bleed`: how far a burst may reach past the node's rectangle, as a fraction of its size per side.
+ * `steps`: when above 0, progress is rounded to multiples of 1/steps and each step's picture is painted
+ * once per size into a bitmap and blitted from then on (the painter must depend only on its arguments).
+ */
+export function registerClip(name: string, paint: ClipPainter, bleed = 0.5, steps = 0): void {
   clips.set(name, paint);
   clipBleeds.set(name, Math.max(0, bleed));
+  clipSteps.set(name, steps > 0 ? Math.round(steps) : 0);
 }
 
 export function getFrame(name: string): FrameEntry | null {
@@ -62,4 +69,8 @@ export function getClipPainter(name: string): ClipPainter | null {
 
 export function getClipBleed(name: string): number {
   return clipBleeds.get(name) ?? 0.5;
+}
+
+export function getClipSteps(name: string): number {
+  return clipSteps.get(name) ?? 0;
 }

@@ -13,7 +13,7 @@ import { renderRevision, wholeSceneRevision } from '../Dirty';
 import type { Color, Node } from '../Node';
 import { Affine } from '../Vec2';
 import type { View } from '../View';
-import { getClipBleed, getClipPainter, getFrame, type Ctx2D } from './Art';
+import { getClipBleed, getClipPainter, getClipSteps, getFrame, type Ctx2D } from './Art';
 import { BitmapCache, MAX_BITMAP_SIDE, type Bitmap, type CanvasFactory, type CanvasLike } from './BitmapCache';
 import { DirtyRegion } from './DirtyRegion';
 import { colourRuns, drawTextBlock, fontOf, TextMeasure } from './TextRaster';
@@ -722,6 +722,11 @@ export class CanvasRenderer {
       h = node.parent && node.parent.height > 0 ? node.parent.height : 100;
     }
     const bleed = getClipBleed(clip.name);
+    const steps = getClipSteps(clip.name);
+    if (steps > 0) {
+      this.addClipStep(node, anim, clip.name, paint, steps, bleed, w, h, m, alpha, cx0, cy0, cx1, cy1);
+      return;
+    }
     const it = this.push(PAINT, anim);
     it.alpha = alpha;
     it.clip = paint;
@@ -729,6 +734,52 @@ export class CanvasRenderer {
     this.place(it, node, m, w, h);
     this.setRect(it, -bleed * w, -bleed * h, w * (1 + 2 * bleed), h * (1 + 2 * bleed));
     this.bound(it, 2, cx0, cy0, cx1, cy1);
+  }
+
+  /** A clip whose progress is rounded to a step: each step's picture is a cached bitmap, bleed included. */
+  private addClipStep(
+    node: Node,
+    anim: EffectAnimation,
+    name: string,
+    paint: (ctx: Ctx2D, w: number, h: number, t: number) => void,
+    steps: number,
+    bleed: number,
+    w: number,
+    h: number,
+    m: Affine,
+    alpha: number,
+    cx0: number,
+    cy0: number,
+    cx1: number,
+    cy1: number,
+  ): void {
+    const step = Math.round(anim.progress * steps);
+    const bx = -bleed * w;
+    const by = -bleed * h;
+    const bw = w * (1 + 2 * bleed);
+    const bh = h * (1 + 2 * bleed);
+    let ps = this.pixelScale(m);
+    ps = Math.min(ps, MAX_BITMAP_SIDE / bw, MAX_BITMAP_SIDE / bh);
+    if (!(ps > 0)) return;
+    const pw = Math.max(1, Math.round(bw * ps));
+    const ph = Math.max(1, Math.round(bh * ps));
+    const key = `C|${name}|${w}|${h}|${pw}|${ph}|${step}`;
+    const bitmap =
+      this.cache.get(key, this.frameNo) ??
+      this.cache.make(key, pw, ph, { x: bx, y: by, w: bw, h: bh }, this.frameNo, (ctx) => {
+        const sx = pw / bw;
+        const sy = ph / bh;
+        ctx.setTransform(sx, 0, 0, sy, -bx * sx, -by * sy);
+        paint(ctx, w, h, step / steps);
+      });
+    if (!bitmap) return;
+    const it = this.push(BITMAP, anim);
+    it.alpha = alpha;
+    it.bitmap = bitmap;
+    this.place(it, node, m, w, h);
+    this.setRect(it, bx, by, bw, bh);
+    this.alignBitmap(it, m, ps);
+    this.bound(it, 1, cx0, cy0, cx1, cy1);
   }
 
   // ----- comparing with the last frame -----
