@@ -139,7 +139,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.clientDir), index: ['index.html'] });
+    const root = path.resolve(settings.clientDir);
+    const assets = path.join(root, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      // The build names what it puts in assets/ by content hash, so a reload need not ask about it again.
+      setHeaders: (reply, filePath) => {
+        if (filePath.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   return app;
 }

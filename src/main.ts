@@ -6,32 +6,41 @@ import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser
 import { nativeHostFor } from './host/native';
 import { GameMain } from './public/GameMain';
 import { registerSounds } from './art/sounds';
+import { startSoundWorker } from './host/browser/HowlerAudio';
 import { watchPageVisibility } from './host/browser/visibility';
 import { bootGame } from './startup';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
 registerSounds();
-const { host } = nativeHostFor(new BrowserHost(window), window);
-const page = window as unknown as Record<string, unknown>;
+// Synthesis runs beside the login and the load scene's first frames, not in their way.
+startSoundWorker(() => new Worker(new URL('./art/soundWorker.ts', import.meta.url), { type: 'module' }));
 
-const rt = bootGame({
-  host,
-  frame: { width: window.innerWidth, height: window.innerHeight },
-  onGameScene: () => {
-    // The start-up benchmark reads when the game scene was first on screen.
-    requestAnimationFrame(() => (page.__tavrinSceneShownAt = performance.now()));
-  },
-});
-// Browser tests read and prepare the game through this handle; a normal page never exposes it.
-if (host.params.test === '1') {
-  void import('./testing/pageHandle').then(({ makePageHandle }) => (page.__tavrin = makePageHandle(rt)));
+// Booted off the module's top level: with DevTools attached, the first console line's stack trace through it
+// has V8 reparse the whole bundle for source positions (~13 ms, just as the login goes out).
+function boot(): void {
+  const { host } = nativeHostFor(new BrowserHost(window), window);
+  const page = window as unknown as Record<string, unknown>;
+
+  const rt = bootGame({
+    host,
+    frame: { width: window.innerWidth, height: window.innerHeight },
+    onGameScene: () => {
+      // The start-up benchmark reads when the game scene was first on screen.
+      requestAnimationFrame(() => (page.__tavrinSceneShownAt = performance.now()));
+    },
+  });
+  // Browser tests read and prepare the game through this handle; a normal page never exposes it.
+  if (host.params.test === '1') {
+    void import('./testing/pageHandle').then(({ makePageHandle }) => (page.__tavrin = makePageHandle(rt)));
+  }
+  // A low-latency, opaque context spares Chromium a copy of the whole canvas on every changed frame.
+  const renderer = new CanvasRenderer(pageContext(canvas), rt.engine.view, pageCanvasFactory(document), {
+    clearColor: '#110b30',
+  });
+  startBrowserLoop(rt.engine, canvas, renderer);
+  // The music stops while the page is hidden and comes back with it.
+  watchPageVisibility(window, rt.engine.events);
+  // A turned phone or a resized window may change which side is fitted.
+  window.addEventListener('resize', () => GameMain.canvasAdaptive());
 }
-// A low-latency, opaque context spares Chromium a copy of the whole canvas on every changed frame.
-const renderer = new CanvasRenderer(pageContext(canvas), rt.engine.view, pageCanvasFactory(document), {
-  clearColor: '#110b30',
-});
-startBrowserLoop(rt.engine, canvas, renderer);
-// The music stops while the page is hidden and comes back with it.
-watchPageVisibility(window, rt.engine.events);
-// A turned phone or a resized window may change which side is fitted.
-window.addEventListener('resize', () => GameMain.canvasAdaptive());
+queueMicrotask(boot);

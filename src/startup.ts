@@ -100,7 +100,10 @@ export function prepareGameScene(
     }
     if (next < art.length) engine.scheduler.nextFrame(step);
   };
-  engine.scheduler.nextFrame(step);
+  // Readied at once, the art's share of the bar is drawn with the load scene's first frame, not a frame later:
+  // a drawn frame at the screen's density holds up the login's replies by some 15 ms.
+  if (prepareFrame) engine.scheduler.nextFrame(step);
+  else step();
 }
 
 function begin(opts: GameBootOptions, rt: Runtime): void {

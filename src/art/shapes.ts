@@ -29,6 +29,34 @@ export function rgba(c: Rgb, a = 1): string {
   return `rgba(${Math.round(c.r)},${Math.round(c.g)},${Math.round(c.b)},${a})`;
 }
 
+/**
+ * A top-to-bottom gradient over the whole w × h painted as solid bands, one per step of the colour's
+ * 8-bit levels, so it looks like the gradient it stands for. Rasterising a full-screen gradient costs a big
+ * bitmap about 14 ms more than solid fills do, and the load and game scenes each open on one.
+ */
+export function verticalWash(ctx: Ctx2D, w: number, h: number, stops: ReadonlyArray<readonly [number, string]>): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const pixelsPerUnit = m ? Math.hypot(m.c, m.d) : 0;
+  const overlap = pixelsPerUnit > 0 ? 2 / pixelsPerUnit : 2;
+  for (let s = 0; s + 1 < stops.length; s++) {
+    const [t0, hex0] = stops[s];
+    const [t1, hex1] = stops[s + 1];
+    const a = rgb(hex0);
+    const b = rgb(hex1);
+    const steps = Math.max(1, Math.abs(b.r - a.r), Math.abs(b.g - a.g), Math.abs(b.b - a.b));
+    const y0 = t0 * h;
+    const bandH = ((t1 - t0) * h) / steps;
+    const last = s + 2 === stops.length;
+    for (let i = 0; i < steps; i++) {
+      ctx.fillStyle = rgba(mix(a, b, (i + 0.5) / steps));
+      // Each band reaches two device pixels into the next, which paints over it: the shared edge row then
+      // blends two neighbouring colours instead of letting what is below show through.
+      const top = y0 + i * bandH;
+      ctx.fillRect(0, top, w, last && i + 1 === steps ? h - top : bandH + overlap);
+    }
+  }
+}
+
 export function hsl(h: number, s: number, l: number): Rgb {
   s /= 100;
   l /= 100;

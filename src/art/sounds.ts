@@ -1,6 +1,6 @@
 // The game's sounds, synthesised by name: a short looping tune, a rising note per merge step in each game,
 // and the clicks, chimes and jingles of the interface. Kept short so all of them stay small as WAV.
-import { registerSound, SOUND_RATE } from '../host/browser/HowlerAudio';
+import { registerSound, SOUND_RATE } from '../host/browser/soundBank';
 
 type Wave = 'sine' | 'triangle' | 'square' | 'saw';
 
@@ -22,50 +22,70 @@ interface Voice {
 
 const TAU = Math.PI * 2;
 
-function osc(wave: Wave, phase: number): number {
-  const p = phase - Math.floor(phase);
-  switch (wave) {
-    case 'sine':
-      return Math.sin(TAU * p);
-    case 'triangle':
-      return 1 - 4 * Math.abs(p - 0.5);
-    case 'square':
-      return p < 0.5 ? 0.6 : -0.6;
-    case 'saw':
-      return 2 * p - 1;
-  }
-}
+const WAVES: Record<Wave, number> = { sine: 0, triangle: 1, square: 2, saw: 3 };
 
-/** Adds a voice into the buffer; with `wrap` its tail continues at the start (seamless loops). */
+/**
+ * Adds a voice into the buffer; with `wrap` its tail continues at the start (seamless loops). The envelope
+ * and the partials' fades are exponentials stepped by one factor per sample: an exp per sample cost most of
+ * the start-up's synthesis time.
+ */
 function addVoice(out: Float32Array, v: Voice, wrap = false): void {
   const rate = SOUND_RATE;
   const start = Math.round((v.at ?? 0) * rate);
   const n = Math.round(v.dur * rate);
   const attack = Math.max(1, Math.round((v.attack ?? 0.004) * rate));
   const release = Math.min(n, Math.round(0.012 * rate));
-  const wave = v.wave ?? 'sine';
+  const wave = WAVES[v.wave ?? 'sine'];
   const gain = v.gain ?? 0.5;
-  const to = v.toFreq ?? v.freq;
+  const from = v.freq;
+  const glide = (v.toFreq ?? v.freq) - from;
+  const fall = Math.exp(-(v.decay ?? 0) / rate);
   const partials = v.partials ?? [];
+  const count = partials.length;
+  const ratios = new Float64Array(count);
+  const gains = new Float64Array(count);
+  const fades = new Float64Array(count);
+  const falls = new Float64Array(count);
+  const phases = new Float64Array(count);
+  for (let k = 0; k < count; k++) {
+    ratios[k] = partials[k][0];
+    gains[k] = partials[k][1];
+    fades[k] = 1;
+    falls[k] = Math.exp((-12 * ratios[k]) / rate);
+  }
+  const len = out.length;
+  const last = wrap ? n : Math.min(n, len - start);
+  // The pitch glides linearly, so the phase step grows by the same amount every sample.
+  const step0 = from / rate;
+  const stepGrow = glide / n / rate;
   let phase = 0;
-  const phases = partials.map(() => 0);
-  for (let i = 0; i < n; i++) {
-    const t = i / rate;
-    const f = v.freq + (to - v.freq) * (i / n);
-    phase += f / rate;
-    let s = osc(wave, phase);
-    partials.forEach(([ratio, g], k) => {
-      phases[k] += (f * ratio) / rate;
-      s += g * Math.sin(TAU * phases[k]) * Math.exp(-t * 12 * ratio);
-    });
-    let env = i < attack ? i / attack : Math.exp(-(v.decay ?? 0) * (t - attack / rate));
-    if (i > n - release) env *= (n - i) / release;
-    let j = start + i;
-    if (j >= out.length) {
-      if (!wrap) break;
-      j -= out.length;
+  let env = 1;
+  for (let i = 0; i < last; i++) {
+    const step = step0 + stepGrow * i;
+    phase += step;
+    phase -= Math.floor(phase);
+    let s: number;
+    if (wave === 0) s = Math.sin(TAU * phase);
+    else if (wave === 1) s = 1 - 4 * Math.abs(phase - 0.5);
+    else if (wave === 2) s = phase < 0.5 ? 0.6 : -0.6;
+    else s = 2 * phase - 1;
+    for (let k = 0; k < count; k++) {
+      let p = phases[k] + step * ratios[k];
+      p -= Math.floor(p);
+      phases[k] = p;
+      s += gains[k] * Math.sin(TAU * p) * fades[k];
+      fades[k] *= falls[k];
     }
-    out[j] += s * env * gain;
+    let e: number;
+    if (i < attack) e = i / attack;
+    else {
+      e = env;
+      env *= fall;
+    }
+    if (i > n - release) e *= (n - i) / release;
+    let j = start + i;
+    if (j >= len) j -= len;
+    out[j] += s * e * gain;
   }
 }
 
@@ -74,12 +94,15 @@ function addNoise(out: Float32Array, at: number, dur: number, gain: number, deca
   let seed = 0x2f6b1d;
   const start = Math.round(at * SOUND_RATE);
   const n = Math.round(dur * SOUND_RATE);
+  const fall = Math.exp(-decay / SOUND_RATE);
+  let fade = gain;
   let low = 0;
   for (let i = 0; i < n && start + i < out.length; i++) {
     seed = (seed * 1664525 + 1013904223) >>> 0;
     // A one-pole low-pass softens the hiss into a whoosh.
     low += 0.25 * ((seed / 4294967296) * 2 - 1 - low);
-    out[start + i] += low * gain * Math.exp((-decay * i) / SOUND_RATE);
+    out[start + i] += low * fade;
+    fade *= fall;
   }
 }
 
@@ -93,7 +116,7 @@ function clip(seconds: number, voices: Voice[], extra?: (out: Float32Array) => v
 /** Keeps the peak under full scale so no clip distorts. */
 function limit(out: Float32Array, peak = 0.9): Float32Array {
   let max = 0;
-  for (const s of out) max = Math.max(max, Math.abs(s));
+  for (let i = 0; i < out.length; i++) max = Math.max(max, Math.abs(out[i]));
   if (max > peak) for (let i = 0; i < out.length; i++) out[i] *= peak / max;
   return out;
 }

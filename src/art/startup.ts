@@ -1,6 +1,7 @@
 // Frames of the load scene and the popup layer: the night-violet background, the hexagon logo with the
 // title, the progress bar and the popup dimming mask.
 import { registerFrame, type Ctx2D } from '../engine/render/Art';
+import { verticalWash } from './shapes';
 
 export const STARTUP_FRAMES = ['load_bg', 'load_logo', 'load_bar_bg', 'load_bar', 'popup_mask'] as const;
 
@@ -28,12 +29,11 @@ function hexagon(ctx: Ctx2D, cx: number, cy: number, r: number): void {
 }
 
 export function paintLoadBg(ctx: Ctx2D, w: number, h: number): void {
-  const g = ctx.createLinearGradient(0, 0, 0, h);
-  g.addColorStop(0, '#2a1660');
-  g.addColorStop(0.55, '#1a0f45');
-  g.addColorStop(1, '#0e0828');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, w, h);
+  verticalWash(ctx, w, h, [
+    [0, '#2a1660'],
+    [0.55, '#1a0f45'],
+    [1, '#0e0828'],
+  ]);
   // A faint honeycomb, so the background is not a flat wash.
   ctx.strokeStyle = 'rgba(190,170,255,0.06)';
   ctx.lineWidth = 3;

@@ -1,21 +1,23 @@
 // Backgrounds, the board panel, the piece slot's touch area, the red packet icon and generic buttons.
 import type { Ctx2D } from '../engine/render/Art';
 import { sparkle } from './cells';
-import { flatHexPoints, hash01, roundedPolygon, roundRect } from './shapes';
+import { flatHexPoints, hash01, roundedPolygon, roundRect, verticalWash } from './shapes';
 
 export function paintGameBg(ctx: Ctx2D, w: number, h: number): void {
-  const g = ctx.createLinearGradient(0, 0, 0, h);
-  g.addColorStop(0, '#1d2260');
-  g.addColorStop(0.45, '#281a5e');
-  g.addColorStop(1, '#110b30');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, w, h);
+  verticalWash(ctx, w, h, [
+    [0, '#1d2260'],
+    [0.45, '#281a5e'],
+    [1, '#110b30'],
+  ]);
   const glow = (x: number, y: number, r: number, colour: string) => {
     const rg = ctx.createRadialGradient(x, y, 0, x, y, r);
     rg.addColorStop(0, colour);
     rg.addColorStop(1, 'rgba(0,0,0,0)');
     ctx.fillStyle = rg;
-    ctx.fillRect(0, 0, w, h);
+    // Past its radius a glow is clear: filling only its square spares half the rasterising of a big bitmap.
+    const x0 = Math.max(0, x - r);
+    const y0 = Math.max(0, y - r);
+    ctx.fillRect(x0, y0, Math.min(w, x + r) - x0, Math.min(h, y + r) - y0);
   };
   glow(w * 0.15, h * 0.12, w * 0.75, 'rgba(120,80,255,0.28)');
   glow(w * 0.9, h * 0.55, w * 0.7, 'rgba(40,140,255,0.18)');

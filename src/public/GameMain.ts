@@ -87,7 +87,16 @@ export class GameMain extends Component {
 
   onLoad(): void {
     GameMain.canvasAdaptive();
-    const events = runtime().engine.events;
+    const { engine } = runtime();
+    // The background covers exactly the visible area: at 1500 × 2600 its bitmap was most of the first frame.
+    const node = this.node;
+    const fitBg = () => {
+      if (!node.destroyed)
+        node.getChildByName('bg')?.setContentSize(engine.view.visibleWidth, engine.view.visibleHeight);
+    };
+    fitBg();
+    engine.view.onChange(fitBg);
+    const events = engine.events;
     events.on(EventTags.game1, this.onGame1, this);
     events.on(EventTags.game2, this.onGame2, this);
     const gm = this.GameMaster;
@@ -167,11 +176,17 @@ function sprite(name: string, frame: string, w: number, h: number): Node {
   return n;
 }
 
+/** The game scene's background; on screen it covers exactly the visible area. */
+export function gameBackground(): Node {
+  const { view } = runtime().engine;
+  return sprite('bg', 'game_bg', view.visibleWidth, view.visibleHeight);
+}
+
 /** The game scene: "Canvas" (background, the test-panel node) and "Script" (the games, popups, ads). */
 export function buildGameScene(onSystemsReady: (() => void) | null = null): Node {
   const root = new Node('GameScene');
   const canvas = new Node('Canvas');
-  canvas.addChild(sprite('bg', 'game_bg', 1500, 2600), -10);
+  canvas.addChild(gameBackground(), -10);
   const gm = new Node('GameMaster');
   gm.setContentSize(200, 90);
   gm.setPosition(-270, 600);

@@ -13,6 +13,7 @@ import { CAppLogin } from './framework/CAppLogin';
 import { CNetController } from './framework/CNetController';
 import { CNetModel } from './framework/CNetModel';
 import { GameData } from './GameData';
+import { gameBackground } from './GameMain';
 import { AdController } from './system/advert/AdController';
 
 export const LOAD_SCENE = 'load';
@@ -147,6 +148,11 @@ export class Loading extends Component {
     if (this.switched || this.switchTimer) return;
     if (!(this.sceneComplete && this.authourity && this.dataComplete && this.cnetPost && this.wxgetPost)) return;
     this.switchTimer = runtime().engine.scheduler.setTimeout(() => this.switchScene(), SWITCH_DELAY_MS, this);
+    // While the switch waits, the game scene's background is painted into the renderer's bitmaps, hidden
+    // under this scene's own, so the game scene's first frame finds it ready.
+    const ahead = gameBackground();
+    ahead.name = 'game_bg_ahead';
+    this.node.addChild(ahead, -20);
   }
 
   private switchScene(): void {

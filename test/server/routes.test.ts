@@ -121,7 +121,11 @@ describe('the built client', () => {
       expect(index.status).toBe(200);
       expect(index.headers.get('content-type')).toMatch(/text\/html/);
       expect(await index.text()).toContain('<title>Tavrin</title>');
-      expect((await fetch(`${withClient.url}assets/game.js`)).status).toBe(200);
+      // The page is asked about on every load; the hashed assets it names are kept for good.
+      expect(index.headers.get('cache-control')).not.toMatch(/immutable/);
+      const asset = await fetch(`${withClient.url}assets/game.js`);
+      expect(asset.status).toBe(200);
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       const missing = await withClient.get('assets/none.js');
       expect(missing).toMatchObject({ status: 404, body: { code: 404 } });
       expect((await withClient.post('gameapi/getServerTime', null)).body.code).toBe(1);

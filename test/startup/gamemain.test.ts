@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { NativeSimulator, ScriptedPresenter } from '../../src/host/native/Simulator';
 import { RecordingLogger } from '../../src/host/test/TestHost';
 import { EventTags } from '../../src/public/const/EventTags';
+import { Sprite } from '../../src/engine/components/Sprite';
 import { GameData } from '../../src/public/GameData';
+import { GameMain } from '../../src/public/GameMain';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { GameUIView } from '../../src/public/system/uiManager/GameUIView';
 import { fakeServer, netError } from '../public/helpers';
@@ -113,5 +115,37 @@ describe('the hidden test-panel entry', () => {
     s.engine.events.emit(EventTags.game2);
     expect(s.engine.director.find('Canvas/GameMaster')!.active).toBe(false);
     expect(GameData.instance.game1).toBe(false);
+  });
+});
+
+describe('the game scene background', () => {
+  it('is painted ahead under the load scene at the size the game scene then gives it', async () => {
+    const s = start({ handler: fakeServer(), frame: { width: 390, height: 844 } });
+    await s.settle();
+    s.frames(20);
+    await s.settle();
+    const load = s.engine.director.find('Canvas')!;
+    const ahead = load.getChildByName('game_bg_ahead')!;
+    const own = load.getChildByName('bg')!;
+    // Drawn, yet under the load scene's own opaque background.
+    expect(ahead.getComponent(Sprite)!.spriteFrame).toBe('game_bg');
+    expect(ahead.active && ahead.opacity === 255).toBe(true);
+    expect(load.sortedChildren.indexOf(ahead)).toBeLessThan(load.sortedChildren.indexOf(own));
+    const aheadSize = [ahead.width, ahead.height, ahead.scaleX, ahead.scaleY];
+    s.advance(600);
+    s.frames(2);
+    expect(s.engine.director.sceneName).toBe('game');
+    const bg = s.engine.director.find('Canvas/bg')!;
+    // The renderer's bitmaps are keyed by frame and size: the same ones mean the first frame reuses it.
+    expect([bg.width, bg.height, bg.scaleX, bg.scaleY]).toEqual(aheadSize);
+    expect([bg.width, bg.height]).toEqual([s.engine.view.visibleWidth, s.engine.view.visibleHeight]);
+  });
+
+  it('follows the visible area when the screen turns', async () => {
+    const s = await inGame();
+    s.engine.view.setFrameSize(844, 390);
+    GameMain.canvasAdaptive();
+    const bg = s.engine.director.find('Canvas/bg')!;
+    expect([bg.width, bg.height]).toEqual([s.engine.view.visibleWidth, s.engine.view.visibleHeight]);
   });
 });

@@ -181,6 +181,13 @@ describe('progress on the load scene', () => {
     ]);
   });
 
+  it("without painting ahead, shows the art as ready on the load scene's first frame", () => {
+    const s = start({ kind: 'minigame', holdSounds: true });
+    s.frames(1);
+    const total = GAME_SCENE_ART.length + new Set(AudioModel.loadList).size;
+    expect(s.loading()!._promNum).toBe(Math.floor((GAME_SCENE_ART.length / total) * 100));
+  });
+
   it('moves as the art is painted ahead and the sounds decode, and never goes back', () => {
     const painted: string[] = [];
     const s = start({ kind: 'minigame', holdSounds: true, prepareFrame: (name) => painted.push(name) });
