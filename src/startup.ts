@@ -6,6 +6,7 @@ import { registerStartupArt } from './art/startup';
 import type { Host } from './host/Host';
 import type { Settings } from './settings';
 import { Engine } from './engine/Engine';
+import type { Node } from './engine/Node';
 import { Random } from './engine/Random';
 import { getClipPainter, getFrame } from './engine/render/Art';
 import { GameOneControl } from './game1/control/GameOneControl';
@@ -149,19 +150,30 @@ function newRuntime(opts: GameBootOptions): Runtime {
   return rt;
 }
 
-function registerGameScene(opts: GameBootOptions, rt: Runtime): void {
+/** Registers the game scene; the returned call builds its tree ahead, for the next switch to it to take. */
+function registerGameScene(opts: GameBootOptions, rt: Runtime): () => void {
+  let ahead: Node | null = null;
+  const build = () => buildGameScene(() => begin(opts, rt));
   rt.engine.director.registerScene(GAME_SCENE, {
-    build: () => buildGameScene(() => begin(opts, rt)),
+    build: () => {
+      const root = ahead ?? build();
+      ahead = null;
+      return root;
+    },
     preload: (progress, ready) => prepareGameScene(rt, opts.prepareFrame, progress, ready),
   });
+  return () => {
+    ahead ??= build();
+  };
 }
 
 /** The whole start-up: the load scene logs in and loads, then switches to the game scene. */
 export function bootGame(opts: GameBootOptions): Runtime {
   const rt = newRuntime(opts);
   const director = rt.engine.director;
-  director.registerScene(LOAD_SCENE, { build: buildLoadScene });
-  registerGameScene(opts, rt);
+  const buildAhead = registerGameScene(opts, rt);
+  // The game scene's nodes are made while the load scene waits its 500 ms; it attaches them at the switch.
+  director.registerScene(LOAD_SCENE, { build: () => buildLoadScene(buildAhead) });
   director.loadScene(LOAD_SCENE);
   return rt;
 }

@@ -3,7 +3,21 @@ import type { Ctx2D } from '../engine/render/Art';
 import { sparkle } from './cells';
 import { flatHexPoints, hash01, roundedPolygon, roundRect, verticalWash } from './shapes';
 
+/** The game scene's sky is one 1500 × 2600 picture; a screen shows its centre. */
+const SKY_W = 1500;
+const SKY_H = 2600;
+
+/** The centre of the sky, cut to w × h: the bitmap holds only what the screen shows of it. */
 export function paintGameBg(ctx: Ctx2D, w: number, h: number): void {
+  const sw = Math.max(w, SKY_W);
+  const sh = Math.max(h, SKY_H);
+  ctx.save();
+  ctx.translate((w - sw) / 2, (h - sh) / 2);
+  paintSky(ctx, sw, sh);
+  ctx.restore();
+}
+
+function paintSky(ctx: Ctx2D, w: number, h: number): void {
   verticalWash(ctx, w, h, [
     [0, '#1d2260'],
     [0.45, '#281a5e'],

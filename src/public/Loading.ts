@@ -38,6 +38,9 @@ export class Loading extends Component {
   lab_tips: Node | null = null;
   lab_debug: Label | null = null;
 
+  /** Runs on the frame after the switch is set off, while the 500 ms pass (the boot builds the game scene). */
+  onWaiting: (() => void) | null = null;
+
   private switchTimer: TimerHandle | null = null;
   private switched = false;
   /** The network tip was asked for before the scene's first frame; starting must not hide it again. */
@@ -153,6 +156,8 @@ export class Loading extends Component {
     const ahead = gameBackground();
     ahead.name = 'game_bg_ahead';
     this.node.addChild(ahead, -20);
+    const waiting = this.onWaiting;
+    if (waiting) runtime().engine.scheduler.nextFrame(() => waiting());
   }
 
   private switchScene(): void {
@@ -193,7 +198,7 @@ function sprite(name: string, frame: string, w: number, h: number, y = 0): Node 
 }
 
 /** The load scene: background, logo, progress bar and the four labels, under "Canvas". */
-export function buildLoadScene(): Node {
+export function buildLoadScene(onWaiting: (() => void) | null = null): Node {
   const root = new Node('LoadScene');
   const canvas = new Node('Canvas');
   canvas.addChild(sprite('bg', 'load_bg', 750, 1334), -10);
@@ -216,7 +221,9 @@ export function buildLoadScene(): Node {
   const debug = label('lab_debug', '', 20, -600, { r: 160, g: 150, b: 200 });
   for (const n of [labPro, tip, tips, debug]) canvas.addChild(n);
 
-  canvas.addComponent(Loading).bind({
+  const loading = canvas.addComponent(Loading);
+  loading.onWaiting = onWaiting;
+  loading.bind({
     progress,
     lab_pro: labPro.getComponent(Label)!,
     cntTip: tip,
