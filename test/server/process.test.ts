@@ -19,9 +19,17 @@ interface Child {
 const children: Child[] = [];
 const dirs: string[] = [];
 
+/** SIGKILL for the launcher and the server it started: they share the child's own process group. */
+function killHard(proc: ChildProcess): void {
+  try {
+    if (proc.pid !== undefined) process.kill(-proc.pid, 'SIGKILL');
+  } catch {
+    proc.kill('SIGKILL');
+  }
+}
+
 afterEach(() => {
-  for (const c of children.splice(0))
-    if (c.proc.exitCode === null && c.proc.signalCode === null) c.proc.kill('SIGKILL');
+  for (const c of children.splice(0)) if (c.proc.exitCode === null && c.proc.signalCode === null) killHard(c.proc);
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
@@ -37,6 +45,8 @@ function spawnServer(dataDir: string): Promise<Child> {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so a hard kill reaches the server behind the launcher too.
+    detached: true,
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     proc.once('exit', (code, signal) => resolve({ code, signal })),
@@ -102,7 +112,7 @@ describe('the server process', () => {
           if (r.code === 1) acked[i] = n;
           if (++total >= 400 && !killed) {
             killed = true;
-            first.proc.kill('SIGKILL');
+            killHard(first.proc);
           }
         } catch {
           return;
