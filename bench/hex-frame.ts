@@ -5,8 +5,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { launchBrowser } from '../test/e2e/browser';
 import { formatFigures, measureFrames } from './frame-lib';
-
-type Point = { x: number; y: number };
+import { dropChainingPiece, handleCaller, type Point } from './hex-chain';
 
 const server = await startServer({ port: 0 });
 const browser = await launchBrowser();
@@ -15,11 +14,7 @@ try {
   const page = await ctx.newPage();
   await page.goto(`${server.url}?test=1&perf=1`);
   await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
-  const call = <T>(fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  const call = handleCaller(page);
 
   // The page opens on the column game: skip the guides and switch with the HUD.
   await call('finishGuides');
@@ -55,26 +50,7 @@ try {
   console.log(formatFigures('hex: piece dragged over the board', drag, 1.7));
 
   // 2. Chains: 2 → 4 → … → 1024 → 2048, exploding, again and again.
-  const chain = async (p: Page) => {
-    const board = Array.from({ length: 7 }, (_, r) => new Array([4, 5, 6, 7, 6, 5, 4][r]).fill(0));
-    // 33 receives a 128; its neighbours chain it up to 1024, then 1024s around make the 2048.
-    Object.assign(board[3], { 2: 128, 4: 256 });
-    Object.assign(board[2], { 2: 512, 3: 1024 });
-    Object.assign(board[4], { 2: 8, 3: 16 });
-    Object.assign(board[3], { 1: 128 });
-    Object.assign(board[1], { 1: 1024 });
-    await call('setBoard', board);
-    await call('offer', 0, [128]);
-    await p.waitForTimeout(40);
-    const s = await call<Point>('touchScreen');
-    const cell = await call<Point>('pieceCellScreen', 0);
-    const target = await call<Point>('cellScreen', '33');
-    const lift = (390 / 750) * 100;
-    await p.mouse.move(s.x, s.y);
-    await p.mouse.down();
-    await p.mouse.move(target.x - (cell.x - s.x), target.y + lift - (cell.y - s.y), { steps: 6 });
-    await p.mouse.up();
-  };
+  const chain = (p: Page) => dropChainingPiece(p, call);
   let running = true;
   const loop = (async () => {
     while (running) {

@@ -12,8 +12,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { launchBrowser } from '../test/e2e/browser';
 import { formatFigures, measureFrames } from './frame-lib';
-
-type Point = { x: number; y: number };
+import { dropChainingPiece, handleCaller, type Point } from './hex-chain';
 
 const HUD = 'Script/GameUIView';
 const WATCHED = {
@@ -46,11 +45,7 @@ try {
     NEEDED,
   )) as string[];
   if (missing.length) throw new Error('the page handle lacks ' + missing.join(', ') + ' (see the head of this file)');
-  const call = <T>(fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  const call = handleCaller(page);
   await page.waitForFunction(() => (window as any).__tavrin.shown('Script/GameUIView'), undefined, { timeout: 20000 });
   await call('finishGuides');
 
@@ -70,24 +65,7 @@ try {
   const btn = await call<Point>('nodeScreen', HUD + '/bottomUI/game_btn');
   await page.mouse.click(btn.x, btn.y);
   await page.waitForTimeout(500);
-  const chain = async (p: Page) => {
-    const board = Array.from({ length: 7 }, (_, r) => new Array([4, 5, 6, 7, 6, 5, 4][r]).fill(0));
-    Object.assign(board[3], { 1: 128, 2: 128, 4: 256 });
-    Object.assign(board[2], { 2: 512, 3: 1024 });
-    Object.assign(board[4], { 2: 8, 3: 16 });
-    Object.assign(board[1], { 1: 1024 });
-    await call('setBoard', board);
-    await call('offer', 0, [128]);
-    await p.waitForTimeout(40);
-    const s = await call<Point>('touchScreen');
-    const cell = await call<Point>('pieceCellScreen', 0);
-    const target = await call<Point>('cellScreen', '33');
-    const lift = (390 / 750) * 100;
-    await p.mouse.move(s.x, s.y);
-    await p.mouse.down();
-    await p.mouse.move(target.x - (cell.x - s.x), target.y + lift - (cell.y - s.y), { steps: 6 });
-    await p.mouse.up();
-  };
+  const chain = (p: Page) => dropChainingPiece(p, call);
   let running = true;
   const loop = (async () => {
     while (running) {

@@ -6,7 +6,6 @@ import { DrawPieceControl } from '../control/DrawPieceControl';
 import { PropControl } from '../control/PropControl';
 
 export class hexagonAnim extends Component {
-  private kind = 0;
   private cells: Node[] = [];
   private isCentre = false;
   private num = 0;
@@ -17,7 +16,6 @@ export class hexagonAnim extends Component {
   }
 
   playAnim(kind: number, cells: Node[], isCentre: boolean, num: number, drawsPiece: boolean): void {
-    this.kind = kind;
     this.cells = cells;
     this.isCentre = isCentre;
     this.num = num;
@@ -41,9 +39,5 @@ export class hexagonAnim extends Component {
     this.isCentre = false;
     PropControl.instance.useBoomprop(cells);
     if (this.num === 2048 && this.drawsPiece) DrawPieceControl.instance.drawPiece(false);
-  }
-
-  get playingKind(): number {
-    return this.kind;
   }
 }

@@ -193,7 +193,6 @@ export class PieceMoveView extends Component {
       this.nextPiece = first === cells[0] ? cells[1] : cells[0];
     }
 
-    const compose = CheckComposeControl.instance;
     let merged = this.tryMerge(first);
     if (!merged) {
       if (board.GetEmptyPieceCount() < 2 && !gd.isGuild) {
@@ -202,7 +201,6 @@ export class PieceMoveView extends Component {
       }
       if (this.nextPiece) merged = this.tryMerge(this.nextPiece);
     }
-    void compose;
     DrawPieceControl.instance.recoverPiece(piece, this.pieceType);
     if (this.touckPiece === piece) this.touckPiece = null;
     if (!merged) {
