@@ -1,6 +1,7 @@
 // The server as it runs for real: `tsx server/main.ts` in a child process over a data folder.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -88,6 +89,18 @@ async function login(url: string, device: string): Promise<string> {
 
 const id = { type: 'android', gid: '41' };
 
+/** True while something still accepts connections on the port. */
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
 describe('the server process', () => {
   it('killed with SIGKILL during a burst of writes keeps every acknowledged one', async () => {
     const dir = tempDir();
@@ -161,6 +174,59 @@ describe('the server process', () => {
       const t2 = await login(again.url, 'term');
       expect((await api(again.url, 'GET', 'Api/getUserInfo', { token: t2, ...id })).data.max_num1).toBe(77);
     }
+  });
+
+  it('`npm start` passes SIGTERM to the server it starts: the port is freed and the write kept', async () => {
+    const dir = tempDir();
+    const clientDir = path.join(dir, 'client');
+    // npm itself is signalled, as a terminal or a process manager would: the server is its grandchild.
+    const npm = spawn('npm', ['start'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CLIENT_DIR: clientDir, LOG_LEVEL: 'error' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const child: Child = {
+      proc: npm,
+      url: '',
+      exited: new Promise((resolve) => npm.once('exit', (code, signal) => resolve({ code, signal }))),
+    };
+    children.push(child);
+    child.url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      npm.stdout!.on('data', (c) => {
+        out += c;
+        const m = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+        if (m) resolve(m[1]!);
+      });
+      void child.exited.then(({ code }) => reject(new Error(`npm start exited (${code}): ${out}`)));
+    });
+    expect(fs.existsSync(path.join(clientDir, 'index.html'))).toBe(true);
+    const port = Number(new URL(child.url).port);
+    const token = await login(child.url, 'npm-start');
+    const saved = await api(child.url, 'GET', 'Api/updateUserInfo', {
+      token,
+      ...id,
+      value: 1234,
+      key: 'now_Score_one',
+      updateType: 3,
+    });
+    expect(saved.code).toBe(1);
+
+    npm.kill('SIGTERM');
+    await child.exited;
+    // The server shuts down behind npm: the port frees within a few seconds.
+    let taken = true;
+    for (let i = 0; i < 50 && taken; i++) {
+      taken = await portTaken(port);
+      if (taken) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(taken).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'tavrin.sqlite-wal'))).toBe(false);
+
+    const again = await spawnServer(dir);
+    const t2 = await login(again.url, 'npm-start');
+    expect((await api(again.url, 'GET', 'Api/getUserInfo', { token: t2, ...id })).data.now_Score_one).toBe(1234);
   });
 
   it('two processes on one database pay a withdrawal once', async () => {
