@@ -1,9 +1,21 @@
 // Plays the column game: a tap merges the connected equal tiles into the tapped one, the columns fall and
 // refill, every ninth merge may bring a red packet, a board without an equal pair ends the game, and a
 // revive re-sorts the board.
-import { callFunc, delayTime, fadeTo, moveBy, repeat, rotateTo, scaleTo, sequence, spawn } from '../engine/actions';
+import {
+  callFunc,
+  delayTime,
+  fadeTo,
+  moveBy,
+  repeat,
+  rotateTo,
+  scaleTo,
+  sequence,
+  spawn,
+  type Action,
+} from '../engine/actions';
 import { ANIM_COMPLETE, ANIM_FRAME_EVENT } from '../engine/components/EffectAnimation';
 import type { Node } from '../engine/Node';
+import type { TimerHandle } from '../engine/Scheduler';
 import type { Template } from '../engine/Template';
 import { NodePoolController } from '../manager/NodePoolController';
 import { runtime } from '../public/base/Runtime';
@@ -39,6 +51,12 @@ const GUIDE_MS = 200;
 const EFFECT_Z = 30;
 const RED_Z = 100;
 
+/** One re-lay under way: the hold it keeps on taps and the moves still to land. */
+interface Relay {
+  hold: number;
+  moves: Map<Node, Action>;
+}
+
 function itemOf(tile: Node): GameTwoItem {
   const item = tile.getComponent(GameTwoItem);
   if (!item) throw new Error(`column tile ${tile.name} has no tile record`);
@@ -64,6 +82,12 @@ export class GameTwoCore {
   private game2Bg: Node | null = null;
   private animation_prefab: Template | null = null;
   private remove_red: Template | null = null;
+  /** The holds on taps this core has taken (see TapGate): a merge until its fall, a red chance, game over. */
+  private mergeHold: number | null = null;
+  private redHold: number | null = null;
+  private overHold: number | null = null;
+  private relay: Relay | null = null;
+  private overCheck: TimerHandle | null = null;
 
   init(): void {
     const events = runtime().engine.events;
@@ -82,11 +106,19 @@ export class GameTwoCore {
     this.is_red = false;
     this.nodeArray = [];
     this.index = 0;
+    GameTwoCoreModel.instance.tapGate.reset();
+    this.mergeHold = this.redHold = this.overHold = null;
+    this.relay = null;
+    runtime().engine.scheduler.unschedule(this.overCheck);
+    this.overCheck = null;
   }
 
+  /** A tap while anything plays out is ignored, as is a touch on a tile that has already left the board. */
   nodeClcik(tile: Node): void {
     const model = GameTwoCoreModel.instance;
     if (!model.clickState) return;
+    const tapped = tile.getComponent(GameTwoItem);
+    if (!tapped || model.game2NodeArr[tapped.line]?.[tapped.list] !== tile) return;
     this.electNode = [];
     for (const row of model.game2NodeArr) for (const t of row) if (t) itemOf(t).electState = false;
     this.clickNode = tile;
@@ -127,7 +159,7 @@ export class GameTwoCore {
   /** Outermost layer first: each layer collapses one step later than the one outside it. */
   private playMergeAnim(): void {
     const model = GameTwoCoreModel.instance;
-    model.clickState = false;
+    this.mergeHold = model.tapGate.hold('merge');
     const tapped = this.clickNode!;
     const outer = this.electNode.length - 1;
     for (let li = outer; li >= 0; li--) {
@@ -191,6 +223,7 @@ export class GameTwoCore {
 
   private playRedChance(tile: Node): void {
     this.is_red = true;
+    this.redHold = GameTwoCoreModel.instance.tapGate.hold('red');
     const scribing = tile.getChildByName('Scribing_ske');
     const drawn = () => this.drawRedChance(tile);
     if (scribing) {
@@ -205,12 +238,10 @@ export class GameTwoCore {
   }
 
   private drawRedChance(tile: Node): void {
-    const model = GameTwoCoreModel.instance;
     const x = Util.random();
     if (x < 0.1) {
-      this.is_red = false;
-      model.clickState = true;
       runtime().host.log.log('没有获得红包');
+      this.endRedChance();
       return;
     }
     const kind = x < 0.2 ? OpenTags.Red_Remove_1 : OpenTags.Red_Remove_2;
@@ -218,8 +249,7 @@ export class GameTwoCore {
       ? NodePoolController.get(nodePoolTags.removeRedItem, this.remove_red, this.game2Bg)
       : null;
     if (!icon) {
-      this.is_red = false;
-      model.clickState = true;
+      this.endRedChance();
       return;
     }
     AudioController.instance.playAudio(AudioModel.redCoin);
@@ -238,14 +268,37 @@ export class GameTwoCore {
           PopupController.instance.openPanelByName(RedTag.WinRedPak, [kind]);
           stopSke(shine);
           NodePoolController.put(icon, nodePoolTags.removeRedItem);
-          model.clickState = true;
+          this.endRedChance();
         }),
       ),
     );
   }
 
-  /** Empty entries take the nearest tile above them; what stays empty at the tops gets new tiles. */
+  private endRedChance(): void {
+    this.is_red = false;
+    const hold = this.redHold;
+    this.redHold = null;
+    this.letGo(hold);
+  }
+
+  /** Lets a hold on taps go; the last one to go makes sure the board it opens is whole. */
+  private letGo(hold: number | null): void {
+    const gate = GameTwoCoreModel.instance.tapGate;
+    if (gate.release(hold) && gate.open && this.badSlots().length > 0) this.updateNodeArr();
+  }
+
+  /** The columns fall and refill; the merge's hold on taps passes to the re-lay. */
   private fallDown(): void {
+    this.fillGaps();
+    this.updateNodeArr();
+    this.saveNodeArr();
+    const hold = this.mergeHold;
+    this.mergeHold = null;
+    this.letGo(hold);
+  }
+
+  /** Empty entries take the nearest tile above them; what stays empty at the tops gets new tiles. */
+  private fillGaps(): void {
     const model = GameTwoCoreModel.instance;
     const ctl = GameTwoCoreController.instance;
     const arr = model.game2NodeArr;
@@ -268,44 +321,98 @@ export class GameTwoCore {
         const slot = model.getNodePos(c, r);
         tile.setPosition(slot.x, slot.y + model.nodeDownMoveDis);
       }
-    this.updateNodeArr();
-    this.saveNodeArr();
   }
 
-  /** Every tile slides to its slot; the last one to land opens the board to taps again. */
+  /** Re-lays the board and checks 250 ms later whether the game can go on. */
   updateNodeArr(): void {
+    this.layBoard();
+    const scheduler = runtime().engine.scheduler;
+    // Only the latest re-lay's check decides: an older one would judge a board still in motion.
+    scheduler.unschedule(this.overCheck);
+    this.overCheck = scheduler.setTimeout(() => this.checkGameOver(), OVER_CHECK_MS, this);
+  }
+
+  /**
+   * Every tile slides to its slot and takes its row, column and draw order; taps stay out until the last
+   * one has landed. A tile already resting in its slot has nothing to slide. A board found with a gap is
+   * refilled first, so a re-lay never leaves an empty slot.
+   */
+  layBoard(): void {
     const model = GameTwoCoreModel.instance;
     const ctl = GameTwoCoreController.instance;
+    this.repairBoard();
+    const before = this.relay;
+    if (before) {
+      for (const [tile, move] of before.moves) tile.stopAction(move);
+      model.tapGate.release(before.hold);
+    }
+    const relay: Relay = { hold: model.tapGate.hold('relay'), moves: new Map() };
+    this.relay = relay;
+    const landed = (tile: Node) => {
+      if (this.relay !== relay || !relay.moves.delete(tile) || relay.moves.size > 0) return;
+      this.relay = null;
+      this.letGo(relay.hold);
+    };
     const arr = model.game2NodeArr;
     for (let r = 0; r < model.line; r++)
       for (let c = 0; c < model.list; c++) {
         const tile = arr[r][c];
-        if (!tile) {
-          runtime().host.log.error('逻辑错误,', r, c, tile, '不应该为空');
-          continue;
-        }
+        if (!tile) continue;
         const item = itemOf(tile);
         item.line = r;
         item.list = c;
         tile.zIndex = model.drawOrder(r, c);
-        const landed =
-          r === model.line - 1 && c === model.list - 1
-            ? () => {
-                if (!this.is_red) model.clickState = true;
-              }
-            : undefined;
-        ctl.updateOneNodePos(r, c, tile, true, landed);
+        const slot = model.getNodePos(c, r);
+        if (tile.x === slot.x && tile.y === slot.y && tile.getNumberOfRunningActions() === 0) continue;
+        const move = ctl.updateOneNodePos(r, c, tile, true, () => landed(tile));
+        if (move) relay.moves.set(tile, move);
       }
-    runtime().engine.scheduler.setTimeout(() => this.checkGameOver(), OVER_CHECK_MS, this);
+    if (relay.moves.size === 0) {
+      this.relay = null;
+      this.letGo(relay.hold);
+    }
+  }
+
+  /** Slots that hold no live tile of this board: empty, a tile gone back to its pool, or a tile twice. */
+  private badSlots(): Array<[number, number, Node | null]> {
+    const model = GameTwoCoreModel.instance;
+    const seen = new Set<Node>();
+    const bad: Array<[number, number, Node | null]> = [];
+    for (let r = 0; r < model.line; r++)
+      for (let c = 0; c < model.list; c++) {
+        const t = model.game2NodeArr[r][c];
+        const live =
+          t !== null &&
+          !t.destroyed &&
+          !seen.has(t) &&
+          (this.game2Bg === null || t.parent === this.game2Bg) &&
+          t.getComponent(GameTwoItem) !== null;
+        if (t) seen.add(t);
+        if (!live) bad.push([r, c, t]);
+      }
+    return bad;
+  }
+
+  /** Cannot happen after a refill; if it ever does, the board is refilled and the fault logged once. */
+  private repairBoard(): void {
+    const bad = this.badSlots();
+    if (bad.length === 0) return;
+    const [r, c, entry] = bad[0];
+    runtime().host.log.error('逻辑错误,', r, c, entry, '不应该为空', `(${bad.length} slots refilled)`);
+    for (const [br, bc] of bad) GameTwoCoreModel.instance.game2NodeArr[br][bc] = null;
+    this.fillGaps();
+    this.saveNodeArr();
   }
 
   private checkGameOver(): void {
     const model = GameTwoCoreModel.instance;
     const arr = model.game2NodeArr;
-    // A merge under way leaves gaps; the re-lay that closes them checks again.
+    this.overCheck = null;
+    // A merge under way (or its gaps): the re-lay that closes them checks again.
+    if (model.tapGate.holding('merge') || model.tapGate.holding('over')) return;
     if (arr.some((row) => row.some((t) => !t))) return;
     if (hasEqualPair(this.boardNumbers())) return;
-    model.clickState = false;
+    this.overHold = model.tapGate.hold('over');
     this.nodeArray = arr.flat() as Node[];
     this.index = 0;
     this.rippleNext();
@@ -334,6 +441,8 @@ export class GameTwoCore {
   /** The revive: the tiles sorted by number, dealt back largest first from the top of column 4. */
   gameResur(): void {
     const model = GameTwoCoreModel.instance;
+    model.tapGate.release(this.overHold);
+    this.overHold = null;
     const info = GameData.instance.userInfo;
     info.is_continue_two += 1;
     PlayerModel.instance.UpdateUserData(PlayerModel.is_continue_two);

@@ -1,5 +1,6 @@
 // The column game's entry point: finds its view in the scene, starts the spawn rule and the core, and
 // forwards the board operations to the view.
+import type { Action } from '../engine/actions';
 import type { Node } from '../engine/Node';
 import type { Template } from '../engine/Template';
 import { findView } from '../public/base/findNode';
@@ -52,8 +53,8 @@ export class GameTwoCoreController {
   updateOneNodeData(line: number, list: number, tile: Node): void {
     this.v.updateOneNodeData(line, list, tile);
   }
-  updateOneNodePos(line: number, list: number, tile: Node, animate = false, completion?: () => void): void {
-    this.v.updateOneNodePos(line, list, tile, animate, completion);
+  updateOneNodePos(line: number, list: number, tile: Node, animate = false, completion?: () => void): Action | null {
+    return this.v.updateOneNodePos(line, list, tile, animate, completion);
   }
   updateOneNodeUi(tile: Node, num = -1): void {
     this.v.updateOneNodeUi(tile, num);

@@ -4,6 +4,7 @@ import type { Node } from '../engine/Node';
 import type { Vec2 } from '../engine/Vec2';
 import { singletonOf } from '../public/base/Singleton';
 import { GameData } from '../public/GameData';
+import { TapGate } from './TapGate';
 
 /** The board of tile nodes, [row][column], row 0 at the bottom; null while a tile is gone and not replaced. */
 export type TileBoard = Array<Array<Node | null>>;
@@ -44,12 +45,17 @@ export class GameTwoCoreModel {
   /** How far above its slot a new tile starts its fall. */
   readonly nodeDownMoveDis = 700;
 
-  /** Taps are accepted. */
-  clickState = true;
+  /** Who keeps taps out: merges, falls, re-lays, the red-packet chance, the end of the game. */
+  readonly tapGate = new TapGate();
   game2NodeArr: TileBoard = emptyTileBoard();
   readonly CreatorRule = CreatorRule;
 
   private _maxNum = 0;
+
+  /** Taps are accepted: nothing holds the gate. */
+  get clickState(): boolean {
+    return this.tapGate.open;
+  }
 
   /** The highest number on the board (0 until the first board). */
   get maxNum(): number {

@@ -1,6 +1,6 @@
 // The column board's scene component: takes tiles from the pool, numbers them, places them and wires
 // their taps; builds a whole board for a new game.
-import { callFunc, moveTo, sequence } from '../engine/actions';
+import { callFunc, moveTo, sequence, type Action } from '../engine/actions';
 import { Component } from '../engine/Component';
 import { Label } from '../engine/components/Label';
 import { Sprite } from '../engine/components/Sprite';
@@ -63,7 +63,7 @@ export class GameTwoCoreView extends Component {
   private begin(): void {
     const model = GameTwoCoreModel.instance;
     model.maxNum = -1;
-    model.clickState = true;
+    // Taps open again: nothing the last board was playing out holds them.
     GameTwoCore.instance.resetRound();
     this.build();
   }
@@ -83,9 +83,10 @@ export class GameTwoCoreView extends Component {
         if (this.start_status === 2) {
           const slot = model.getNodePos(c, r);
           tile.setPosition(slot.x, slot.y + model.nodeDownMoveDis);
-          this.updateOneNodePos(r, c, tile, true);
         } else this.updateOneNodePos(r, c, tile);
       }
+    // The falling board keeps taps out until every tile has landed.
+    if (this.start_status === 2) GameTwoCore.instance.layBoard();
     GameTwoCore.instance.saveNodeArr();
     for (const row of GameData.instance.userInfo.box_level2) for (const n of row) model.maxNum = n;
   }
@@ -132,20 +133,20 @@ export class GameTwoCoreView extends Component {
     return rule.getNodeNum();
   }
 
-  updateOneNodePos(line: number, list: number, tile: Node, animate = false, completion?: () => void): void {
+  /** Animated, returns the move so a later re-lay can stop it; at once, returns null. */
+  updateOneNodePos(line: number, list: number, tile: Node, animate = false, completion?: () => void): Action | null {
     const model = GameTwoCoreModel.instance;
     const slot = model.getNodePos(list, line);
-    if (animate) {
-      tile.runAction(
+    if (animate)
+      return tile.runAction(
         sequence(
           moveTo(model.nodeDownMoveTime, slot.x, slot.y),
           callFunc(() => completion?.()),
         ),
       );
-      return;
-    }
     tile.setPosition(slot.x, slot.y);
     completion?.();
+    return null;
   }
 
   /** Full opacity and the picture of the tile's number; `num` serves only a tile that has none yet. */
