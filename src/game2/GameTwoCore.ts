@@ -284,7 +284,7 @@ export class GameTwoCore {
   /** Lets a hold on taps go; the last one to go makes sure the board it opens is whole. */
   private letGo(hold: number | null): void {
     const gate = GameTwoCoreModel.instance.tapGate;
-    if (gate.release(hold) && gate.open && this.badSlots().length > 0) this.updateNodeArr();
+    if (gate.release(hold) && gate.open && !this.boardIsWhole()) this.updateNodeArr();
   }
 
   /** The columns fall and refill; the merge's hold on taps passes to the re-lay. */
@@ -393,13 +393,33 @@ export class GameTwoCore {
     return bad;
   }
 
+  /** Tiles under the board node that no slot holds: left behind, they would show over the real ones. */
+  private strayTiles(): Node[] {
+    if (!this.game2Bg) return [];
+    const held = new Set(GameTwoCoreModel.instance.game2NodeArr.flat());
+    return this.game2Bg.children.filter((n) => !held.has(n) && n.getComponent(GameTwoItem) !== null);
+  }
+
+  private boardIsWhole(): boolean {
+    return this.badSlots().length === 0 && this.strayTiles().length === 0;
+  }
+
   /** Cannot happen after a refill; if it ever does, the board is refilled and the fault logged once. */
   private repairBoard(): void {
     const bad = this.badSlots();
-    if (bad.length === 0) return;
-    const [r, c, entry] = bad[0];
-    runtime().host.log.error('逻辑错误,', r, c, entry, '不应该为空', `(${bad.length} slots refilled)`);
+    const strays = this.strayTiles();
+    if (bad.length === 0 && strays.length === 0) return;
+    const [r, c, entry] = bad[0] ?? [-1, -1, null];
+    runtime().host.log.error(
+      '逻辑错误,',
+      r,
+      c,
+      entry?.name ?? null,
+      '不应该为空',
+      `(${bad.length} slots refilled, ${strays.length} stray tiles put back)`,
+    );
     for (const [br, bc] of bad) GameTwoCoreModel.instance.game2NodeArr[br][bc] = null;
+    for (const t of this.strayTiles()) NodePoolController.put(t, nodePoolTags.game2Item);
     this.fillGaps();
     this.saveNodeArr();
   }

@@ -1,6 +1,7 @@
 // The simulated app's ads drawn over the game page: a rewarded video is a short countdown with a close
 // button (closing before the end counts as not watched), the other formats are labelled boxes where the
 // app would put them. Each element carries a data-sim attribute the browser tests look for.
+import { keepTouches } from '../common/keepTouches';
 import type { AdPresenter, DeviceRect } from './Simulator';
 
 export interface OverlayOptions {
@@ -82,6 +83,7 @@ export class DomAdPresenter implements AdPresenter {
     el.style.cssText =
       `position:fixed;inset:0;z-index:${TOP};background:${background};display:flex;flex-direction:column;` +
       'align-items:center;justify-content:center;gap:24px;color:#fff;font-family:sans-serif';
+    keepTouches(el);
     this.doc.body.appendChild(el);
     return el;
   }
@@ -115,6 +117,7 @@ export class DomAdPresenter implements AdPresenter {
       `position:fixed;${place};z-index:${TOP};pointer-events:none;box-sizing:border-box;display:flex;` +
       'align-items:center;justify-content:center;background:rgba(255,211,77,0.85);color:#3a1b4d;' +
       'font:14px sans-serif;border:2px dashed #3a1b4d;border-radius:8px';
+    keepTouches(el);
     this.doc.body.appendChild(el);
     this.boxes.set(name, el);
   }
