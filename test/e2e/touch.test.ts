@@ -9,8 +9,8 @@ type Point = { x: number; y: number };
 
 /** Row 0 at the bottom (the picture 1 1 2 2 1 / 2 2 1 1 2 / … read from the top). */
 const STRIPES = [0, 1, 2, 3, 4].map((r) => (r % 2 === 0 ? [1, 1, 2, 2, 1] : [2, 2, 1, 1, 2]));
-/** Top row first, left to right. */
-const READING_ORDER: Array<[number, number]> = Array.from({ length: 25 }, (_, i) => [4 - Math.floor(i / 5), i % 5]);
+/** Rows from the bottom, columns from the left: the order that froze the board most often. */
+const SLOT_ORDER: Array<[number, number]> = Array.from({ length: 25 }, (_, i) => [Math.floor(i / 5), i % 5]);
 const TAP_GAP_MS = 70;
 const ROUNDS = 6;
 
@@ -71,7 +71,7 @@ describeBrowser('real touches in the browser', () => {
     await openGame(page);
     const cdp = await ctx.newCDPSession(page);
     await call(page, 'setColumnBoard', STRIPES);
-    const slots = await Promise.all(READING_ORDER.map(([r, c]) => call<Point>(page, 'tileScreen', r, c)));
+    const slots = await Promise.all(SLOT_ORDER.map(([r, c]) => call<Point>(page, 'tileScreen', r, c)));
 
     for (let round = 1; round <= ROUNDS; round++) {
       // A red packet or the revive offer of the round before must not catch this round's touches.
@@ -85,7 +85,7 @@ describeBrowser('real touches in the browser', () => {
         await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())));
       }
       // Settled: every slot holds a resting tile and taps are taken, unless the board has truly ended.
-      await page.waitForFunction(
+      const settled = page.waitForFunction(
         () => {
           const t = (window as any).__tavrin;
           const over = t.shown('Script/popupUI/viewer/WinFHView');
@@ -94,10 +94,16 @@ describeBrowser('real touches in the browser', () => {
         null,
         { timeout: 8000 },
       );
+      await settled.catch(async () => {
+        const board = await call<number[][]>(page, 'columnBoard');
+        const holes = board.flat().filter((n) => n === 0).length;
+        throw new Error(`round ${round} stuck: ${holes} holes, taps taken: ${await call(page, 'columnReady')}`);
+      });
       expect(faults, `round ${round}`).toEqual([]);
     }
     await ctx.close();
-  });
+    // Six rounds of 25 real touches, each waiting out its merges and any red-packet chance.
+  }, 60000);
 
   it('a swipe over the simulated app’s overlays leaves the page where it is', async () => {
     const ctx = await phone();

@@ -16,8 +16,11 @@ const STRIPES = `
 2 2 1 1 2
 1 1 2 2 1`;
 
-/** The slots in reading order of the picture: top row first, left to right. */
-const READING_ORDER: Array<[number, number]> = Array.from({ length: 25 }, (_, i) => [4 - Math.floor(i / 5), i % 5]);
+/** The slots in the board's own order (rows from the bottom, columns from the left) and in reading order. */
+const ORDERS: Record<string, Array<[number, number]>> = {
+  'bottom row first': Array.from({ length: 25 }, (_, i) => [Math.floor(i / 5), i % 5]),
+  'top row first': Array.from({ length: 25 }, (_, i) => [4 - Math.floor(i / 5), i % 5]),
+};
 
 /** The one group is (2,4), (3,3), (3,4); nothing else touches an equal number. */
 const ONE_GROUP = `
@@ -108,14 +111,16 @@ function errorLines(h: ColumnHarness): number {
 
 describe('fast taps on the column board', () => {
   const rounds = [1, 2, 3, 4, 5, 6];
-  const cases = [0, 20, 40, 70, 100].flatMap((gap) => rounds.map((seed) => ({ gap, seed })));
+  const cases = Object.keys(ORDERS).flatMap((order) =>
+    [0, 20, 40, 70, 100].flatMap((gap) => rounds.map((seed) => ({ order, gap, seed }))),
+  );
 
   it.each(cases)(
-    'the striped board tapped slot by slot $gap ms apart (seed $seed) ends whole and taking taps',
-    ({ gap, seed }) => {
+    'the striped board tapped $order, $gap ms apart (seed $seed), ends whole and taking taps',
+    ({ order, gap, seed }) => {
       const h = ColumnHarness.boot({ seed });
       h.setBoard(STRIPES);
-      tapAll(h, READING_ORDER, gap);
+      tapAll(h, ORDERS[order], gap);
       settle(h);
       expectWhole(h);
       expect(errorLines(h)).toBe(0);
