@@ -88,6 +88,8 @@ export class GameTwoCore {
   private overHold: number | null = null;
   private relay: Relay | null = null;
   private overCheck: TimerHandle | null = null;
+  /** A repair's own re-lay is under way: a board it could not make whole must not start another. */
+  private mending = false;
 
   init(): void {
     const events = runtime().engine.events;
@@ -284,7 +286,13 @@ export class GameTwoCore {
   /** Lets a hold on taps go; the last one to go makes sure the board it opens is whole. */
   private letGo(hold: number | null): void {
     const gate = GameTwoCoreModel.instance.tapGate;
-    if (gate.release(hold) && gate.open && !this.boardIsWhole()) this.updateNodeArr();
+    if (!gate.release(hold) || !gate.open || this.mending || this.boardIsWhole()) return;
+    this.mending = true;
+    try {
+      this.updateNodeArr();
+    } finally {
+      this.mending = false;
+    }
   }
 
   /** The columns fall and refill; the merge's hold on taps passes to the re-lay. */

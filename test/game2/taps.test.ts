@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Node } from '../../src/engine/Node';
 import { GameTwoCoreController } from '../../src/game2/GameTwoCoreController';
 import { GameTwoItem } from '../../src/game2/GameTwoItem';
+import { TapGate, type TapHold } from '../../src/game2/TapGate';
 import { NodePoolController } from '../../src/manager/NodePoolController';
 import { nodePoolTags } from '../../src/public/const/EventTags';
 import { PopupTags, RedTag } from '../../src/public/system/popup/PopupTags';
@@ -108,6 +109,42 @@ function expectTakesTaps(h: ColumnHarness): void {
 function errorLines(h: ColumnHarness): number {
   return h.logs.split('\n').filter((l) => l.includes(ERROR_LINE)).length;
 }
+
+describe('the tap gate', () => {
+  const reasons: TapHold[] = ['merge', 'relay', 'red'];
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+
+  it.each(orders)('opens only when the last of three holds ends, ending in the order %j', (...order) => {
+    const gate = new TapGate();
+    const ids = reasons.map((r) => gate.hold(r));
+    order.forEach((k, i) => {
+      expect(gate.open).toBe(false);
+      expect(gate.release(ids[k])).toBe(true);
+      // An end that arrives twice lets nothing else go.
+      expect(gate.release(ids[k])).toBe(false);
+      expect(gate.reasons()).toHaveLength(2 - i);
+    });
+    expect(gate.open).toBe(true);
+  });
+
+  it('forgets every hold on a new board, and an end from the old board changes nothing after', () => {
+    const gate = new TapGate();
+    const old = gate.hold('over');
+    gate.reset();
+    const fresh = gate.hold('relay');
+    expect(gate.release(old)).toBe(false);
+    expect(gate.reasons()).toEqual(['relay']);
+    gate.release(fresh);
+    expect(gate.open).toBe(true);
+  });
+});
 
 describe('fast taps on the column board', () => {
   const rounds = [1, 2, 3, 4, 5, 6];
