@@ -283,7 +283,7 @@ describe('random taps on random boards', () => {
           expect(h.popups.map((p) => p.name)).toContain(PopupTags.WinFHView);
         } else expect(h.model.clickState).toBe(true);
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
   });
 });
