@@ -1,5 +1,5 @@
 // The one state record of the game: saved progress, device-only progress, balances, switches and tables.
-import { onSingletonReset } from './base/Singleton';
+import { singletonOf } from './base/Singleton';
 import { CNetController } from './framework/CNetController';
 import { HEX_ROW_LENGTHS, toNum } from './framework/ReplyCheck';
 import { PopupController } from './system/popup/PopupController';
@@ -175,13 +175,8 @@ export const YouMengCodes = {
 } as const;
 
 export class GameData {
-  private static _instance: GameData | null = null;
   static get instance(): GameData {
-    if (!GameData._instance) {
-      GameData._instance = new GameData();
-      onSingletonReset(() => (GameData._instance = null));
-    }
-    return GameData._instance;
+    return instanceOfGameData();
   }
 
   userInfo: UserInfo = startUserInfo();
@@ -290,3 +285,5 @@ export class GameData {
     return true;
   }
 }
+
+const instanceOfGameData = singletonOf(() => new GameData());

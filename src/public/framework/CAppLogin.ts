@@ -4,7 +4,7 @@ import type { TimerHandle } from '../../engine/Scheduler';
 import { Node } from '../../engine/Node';
 import type { Vec2 } from '../../engine/Vec2';
 import { runtime } from '../base/Runtime';
-import { onSingletonReset } from '../base/Singleton';
+import { singletonOf } from '../base/Singleton';
 import { EventTags } from '../const/EventTags';
 import { Util } from '../const/Util';
 import { GameData } from '../GameData';
@@ -68,13 +68,8 @@ function wholeOf(v: unknown): number | null {
 }
 
 export class CAppLogin {
-  private static _instance: CAppLogin | null = null;
   static get instance(): CAppLogin {
-    if (!CAppLogin._instance) {
-      CAppLogin._instance = new CAppLogin();
-      onSingletonReset(() => (CAppLogin._instance = null));
-    }
-    return CAppLogin._instance;
+    return instanceOfCAppLogin();
   }
 
   /** The device id used as the account. */
@@ -371,3 +366,5 @@ export class CAppLogin {
     } else if (iweb) iweb.post(show ? 'showBannerAd' : 'closeBannerAd', '123');
   }
 }
+
+const instanceOfCAppLogin = singletonOf(() => new CAppLogin());

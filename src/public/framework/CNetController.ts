@@ -1,6 +1,6 @@
 // The game server's client: every endpoint's wire format, the start-up load and the host-dependent services.
 import { runtime } from '../base/Runtime';
-import { onSingletonReset } from '../base/Singleton';
+import { singletonOf } from '../base/Singleton';
 import { EventTags } from '../const/EventTags';
 import { AdController } from '../system/advert/AdController';
 import { GameData, type DiversionEntry, type SignEntry, type SwitcherEntry, type UserInfo } from '../GameData';
@@ -53,13 +53,8 @@ export interface WxProfile {
 }
 
 export class CNetController {
-  private static _instance: CNetController | null = null;
   static get instance(): CNetController {
-    if (!CNetController._instance) {
-      CNetController._instance = new CNetController();
-      onSingletonReset(() => (CNetController._instance = null));
-    }
-    return CNetController._instance;
+    return instanceOfCNetController();
   }
 
   get model(): CNetModel {
@@ -619,6 +614,8 @@ export class CNetController {
     CAppLogin.instance.showDobberAd(show, kind, node, x, y, width, height);
   }
 }
+
+const instanceOfCNetController = singletonOf(() => new CNetController());
 
 /** The userInfo keys the server record mirrors. */
 export type UserInfoKey = keyof UserInfo;

@@ -1,6 +1,6 @@
 // Who this client is to the servers: base addresses, game code and id, host kind, login reply, launch values.
 import { runtime } from '../base/Runtime';
-import { onSingletonReset } from '../base/Singleton';
+import { singletonOf } from '../base/Singleton';
 import { EventTags } from '../const/EventTags';
 import { LocolStorage } from './LocolStorage';
 import { isRecord, type JsonRecord } from './ReplyCheck';
@@ -27,13 +27,8 @@ export interface LaunchOptions {
 }
 
 export class CNetModel {
-  private static _instance: CNetModel | null = null;
   static get instance(): CNetModel {
-    if (!CNetModel._instance) {
-      CNetModel._instance = new CNetModel();
-      onSingletonReset(() => (CNetModel._instance = null));
-    }
-    return CNetModel._instance;
+    return instanceOfCNetModel();
   }
 
   get serverUrl(): string {
@@ -201,3 +196,5 @@ export class CNetModel {
     return ((1 - 2 * ratio) * DESIGN_HEIGHT) / 2;
   }
 }
+
+const instanceOfCNetModel = singletonOf(() => new CNetModel());

@@ -1,18 +1,13 @@
 // Mini-game platform services. The platform binding is not wired into the host yet, so every call says so
 // and reports nothing back: no login, no reward, no copy is pretended.
 import { runtime } from '../base/Runtime';
-import { onSingletonReset } from '../base/Singleton';
+import { singletonOf } from '../base/Singleton';
 
 const UNAVAILABLE = 'CWXLogin: mini-game platform service not available yet:';
 
 export class CWXLogin {
-  private static _instance: CWXLogin | null = null;
   static get instance(): CWXLogin {
-    if (!CWXLogin._instance) {
-      CWXLogin._instance = new CWXLogin();
-      onSingletonReset(() => (CWXLogin._instance = null));
-    }
-    return CWXLogin._instance;
+    return instanceOfCWXLogin();
   }
 
   private unavailable(what: string): void {
@@ -39,3 +34,5 @@ export class CWXLogin {
     this.unavailable('jump to another mini-game');
   }
 }
+
+const instanceOfCWXLogin = singletonOf(() => new CWXLogin());

@@ -2,7 +2,7 @@
 import type { TimerHandle } from '../../engine/Scheduler';
 import type { HttpFailure, HttpPending, HttpResponse } from '../../host/Host';
 import { runtime } from '../base/Runtime';
-import { onSingletonReset } from '../base/Singleton';
+import { singletonOf } from '../base/Singleton';
 import { isRecord, redact, type JsonRecord } from './ReplyCheck';
 
 export type ParamValue = string | number | boolean | null;
@@ -145,13 +145,8 @@ export function codeMatches(code: unknown, expected: number): boolean {
 }
 
 export class CWebUtil {
-  private static _instance: CWebUtil | null = null;
   static get instance(): CWebUtil {
-    if (!CWebUtil._instance) {
-      CWebUtil._instance = new CWebUtil();
-      onSingletonReset(() => (CWebUtil._instance = null));
-    }
-    return CWebUtil._instance;
+    return instanceOfCWebUtil();
   }
 
   readonly appScript = {
@@ -255,3 +250,5 @@ export class CWebUtil {
     return result;
   }
 }
+
+const instanceOfCWebUtil = singletonOf(() => new CWebUtil());

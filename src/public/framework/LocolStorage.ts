@@ -1,6 +1,6 @@
 // The device's key-value store: JSON values under the game code followed by the key name.
 import { runtime } from '../base/Runtime';
-import { onSingletonReset } from '../base/Singleton';
+import { singletonOf } from '../base/Singleton';
 
 export class LocolStorage {
   static readonly loginData = 'loginData';
@@ -31,13 +31,8 @@ export class LocolStorage {
   readonly lastDay = LocolStorage.lastDay;
   readonly guideRecord = LocolStorage.guideRecord;
 
-  private static _instance: LocolStorage | null = null;
   static get instance(): LocolStorage {
-    if (!LocolStorage._instance) {
-      LocolStorage._instance = new LocolStorage();
-      onSingletonReset(() => (LocolStorage._instance = null));
-    }
-    return LocolStorage._instance;
+    return instanceOfLocolStorage();
   }
 
   /** The game code every key of ours starts with. */
@@ -78,3 +73,5 @@ export class LocolStorage {
     for (const key of store.keys()) if (key.startsWith(this.prefix)) store.removeItem(key);
   }
 }
+
+const instanceOfLocolStorage = singletonOf(() => new LocolStorage());

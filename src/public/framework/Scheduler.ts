@@ -1,17 +1,12 @@
 // The game's beats: a heartbeat every second, a minute tick every 60th beat and a ten-second save beat.
 import { runtime } from '../base/Runtime';
-import { onSingletonReset } from '../base/Singleton';
+import { singletonOf } from '../base/Singleton';
 import { EventTags } from '../const/EventTags';
 import { CNetController } from './CNetController';
 
 export class Scheduler {
-  private static _instance: Scheduler | null = null;
   static get instance(): Scheduler {
-    if (!Scheduler._instance) {
-      Scheduler._instance = new Scheduler();
-      onSingletonReset(() => (Scheduler._instance = null));
-    }
-    return Scheduler._instance;
+    return instanceOfScheduler();
   }
 
   /** Heartbeats raised so far. */
@@ -48,3 +43,5 @@ export class Scheduler {
     );
   }
 }
+
+const instanceOfScheduler = singletonOf(() => new Scheduler());

@@ -2,7 +2,7 @@
 // the scene's audio view, and the two player switches of the model.
 import { findView } from '../../base/findNode';
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset } from '../../base/Singleton';
+import { singletonOf } from '../../base/Singleton';
 import { GameData } from '../../GameData';
 import { AudioModel } from './AudioModel';
 import { AudioView } from './AudioView';
@@ -15,13 +15,8 @@ export class AudioController {
   /** Raised when the game is back on screen. */
   static readonly APP_SHOW = 'app_show';
 
-  private static _instance: AudioController | null = null;
   static get instance(): AudioController {
-    if (!AudioController._instance) {
-      AudioController._instance = new AudioController();
-      onSingletonReset(() => (AudioController._instance = null));
-    }
-    return AudioController._instance;
+    return instanceOfAudioController();
   }
 
   readonly game2Array = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
@@ -110,3 +105,5 @@ export class AudioController {
     });
   }
 }
+
+const instanceOfAudioController = singletonOf(() => new AudioController());

@@ -1,7 +1,7 @@
 // Clip names, the loaded clips and the two player switches (kept in the local store as one record).
 import { CBaseMap } from '../../base/CBaseMap';
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset } from '../../base/Singleton';
+import { singletonOf } from '../../base/Singleton';
 import { LocolStorage } from '../../framework/LocolStorage';
 import { AudioController } from './AudioController';
 
@@ -65,13 +65,8 @@ export class AudioModel {
     'redCoin',
   ];
 
-  private static _instance: AudioModel | null = null;
   static get instance(): AudioModel {
-    if (!AudioModel._instance) {
-      AudioModel._instance = new AudioModel();
-      onSingletonReset(() => (AudioModel._instance = null));
-    }
-    return AudioModel._instance;
+    return instanceOfAudioModel();
   }
 
   /** Loaded clips by name. */
@@ -113,3 +108,5 @@ export class AudioModel {
     else AudioController.instance.stopMusic();
   }
 }
+
+const instanceOfAudioModel = singletonOf(() => new AudioModel());

@@ -2,20 +2,15 @@
 // asks; it forwards to the GuideView in the scene. Until that view is set up, a view without nodes keeps the
 // state and runs the steps' timing, so the games behave the same with or without the guide on screen.
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset } from '../../base/Singleton';
+import { singletonOf } from '../../base/Singleton';
 import { AudioController } from '../audio/AudioController';
 import { GuideView } from './GuideView';
 
 export const GUIDE_VIEW_PATH = 'Script/GuideView';
 
 export class GuideControl {
-  private static _instance: GuideControl | null = null;
   static get instance(): GuideControl {
-    if (!GuideControl._instance) {
-      GuideControl._instance = new GuideControl();
-      onSingletonReset(() => (GuideControl._instance = null));
-    }
-    return GuideControl._instance;
+    return instanceOfGuideControl();
   }
 
   /** The guide view: the scene's once set up, before that one without nodes. */
@@ -74,3 +69,5 @@ export class GuideControl {
     this.guideView.hideGame1Guide();
   }
 }
+
+const instanceOfGuideControl = singletonOf(() => new GuideControl());

@@ -1,6 +1,6 @@
 // Sends saved progress to the server one key at a time, and six keys on every ten-second beat.
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset } from '../../base/Singleton';
+import { singletonOf } from '../../base/Singleton';
 import { EventTags } from '../../const/EventTags';
 import { CNetController } from '../../framework/CNetController';
 import type { ParamValue } from '../../framework/CWebUtil';
@@ -35,13 +35,8 @@ export class PlayerModel {
   static readonly boomCount = 'boomCount';
   static readonly isuseBoom = 'isuseBoom';
 
-  private static _instance: PlayerModel | null = null;
   static get instance(): PlayerModel {
-    if (!PlayerModel._instance) {
-      PlayerModel._instance = new PlayerModel();
-      onSingletonReset(() => (PlayerModel._instance = null));
-    }
-    return PlayerModel._instance;
+    return instanceOfPlayerModel();
   }
 
   onSetup(): void {
@@ -66,3 +61,5 @@ export class PlayerModel {
     for (const key of BEAT_KEYS) this.UpdateUserData(key);
   }
 }
+
+const instanceOfPlayerModel = singletonOf(() => new PlayerModel());

@@ -5,7 +5,7 @@ import type { Node } from '../../../engine/Node';
 import { CBasePopup, type PopupCallback } from '../../base/CBasePopup';
 import { findView } from '../../base/findNode';
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset, pushBounded } from '../../base/Singleton';
+import { pushBounded, singletonOf } from '../../base/Singleton';
 import { PopupModel } from './PopupModel';
 import { PopupView } from './PopupView';
 
@@ -20,13 +20,8 @@ export interface PopupRequest {
 const POPUP_Y = 50;
 
 export class PopupController {
-  private static _instance: PopupController | null = null;
   static get instance(): PopupController {
-    if (!PopupController._instance) {
-      PopupController._instance = new PopupController();
-      onSingletonReset(() => (PopupController._instance = null));
-    }
-    return PopupController._instance;
+    return instanceOfPopupController();
   }
 
   _view: PopupView | null = null;
@@ -199,3 +194,5 @@ export class PopupController {
     return this.model.openMap.includes(name);
   }
 }
+
+const instanceOfPopupController = singletonOf(() => new PopupController());

@@ -2,7 +2,7 @@
 // view is set up (or where a scene has none) toasts still show on a toast node of its own.
 import type { Node } from '../../../engine/Node';
 import { runtime } from '../../base/Runtime';
-import { onSingletonReset, pushBounded } from '../../base/Singleton';
+import { pushBounded, singletonOf } from '../../base/Singleton';
 import { AudioController } from '../audio/AudioController';
 import { GameUIView, TOAST_Z } from './GameUIView';
 import { buildTipCastRed, TipCast } from './TipCast';
@@ -10,13 +10,8 @@ import { buildTipCastRed, TipCast } from './TipCast';
 export const GAME_UI_VIEW_PATH = 'Script/GameUIView';
 
 export class GameUIControl {
-  private static _instance: GameUIControl | null = null;
   static get instance(): GameUIControl {
-    if (!GameUIControl._instance) {
-      GameUIControl._instance = new GameUIControl();
-      onSingletonReset(() => (GameUIControl._instance = null));
-    }
-    return GameUIControl._instance;
+    return instanceOfGameUIControl();
   }
 
   view: GameUIView | null = null;
@@ -81,3 +76,5 @@ export class GameUIControl {
     return this.fallbackTip.show(text);
   }
 }
+
+const instanceOfGameUIControl = singletonOf(() => new GameUIControl());
