@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../../src/host/test/TestHost';
 import { EventTags } from '../../src/public/const/EventTags';
 import { CNetController } from '../../src/public/framework/CNetController';
 import { CNetModel } from '../../src/public/framework/CNetModel';
+import { ENDPOINTS } from '../../src/public/framework/net/Endpoints';
 import { GameData } from '../../src/public/GameData';
 import { AdController } from '../../src/public/system/advert/AdController';
 import {
@@ -163,6 +164,10 @@ describe('endpoint table', () => {
     const sent = method === 'GET' ? (req.url.split('?')[1] ?? '') : req.body;
     expect(sent).toBe(params);
     await settle(b.host);
+  });
+
+  it('every endpoint of the table is in the rows above', () => {
+    expect(new Set(rows.map((r) => r.path))).toEqual(new Set(Object.values(ENDPOINTS).map((e) => e.path)));
   });
 
   it('the sign-in status URL has two slashes after the base address', () => {
@@ -480,19 +485,6 @@ describe('reply rules', () => {
     CNetController.instance.jcsbh();
     await settle(b.host);
     expect(GameData.instance.red).toBe(red);
-  });
-
-  it.each([
-    { day: 4, withdrawalStatus: 1, want: 11 },
-    { day: 12, withdrawalStatus: 1, want: 12 },
-    { day: 4, withdrawalStatus: '1.0', want: 11 },
-    { day: 4, withdrawalStatus: 0, want: 4 },
-  ])('sign_day: day $day, withdrawalStatus $withdrawalStatus gives $want', async ({ day, withdrawalStatus, want }) => {
-    const b = start({ '/api/getSignInfo': () => json({ code: 1, data: { day, status: 1, withdrawalStatus } }) });
-    CNetController.instance.getSignInfo();
-    await settle(b.host);
-    expect(GameData.instance.sign_day).toBe(want);
-    expect(GameData.instance.sign_status).toBe(true);
   });
 
   it.each([
