@@ -1,9 +1,7 @@
 // The one state record of the game: saved progress, device-only progress, balances, switches and tables.
+import { runtime } from './base/Runtime';
 import { singletonOf } from './base/Singleton';
-import { CNetController } from './framework/CNetController';
 import { HEX_ROW_LENGTHS, toNum } from './framework/ReplyCheck';
-import { PopupController } from './system/popup/PopupController';
-import { RedTag } from './system/popup/PopupTags';
 import { OpenTags } from '../red/OpenTags';
 
 /** 7 rows of 4, 5, 6, 7, 6, 5, 4 cells, [row][column], row 0 at the top. */
@@ -174,9 +172,31 @@ export const YouMengCodes = {
   YouMeng_21203: '21203',
 } as const;
 
+/** What the state record sends to the server or opens on screen, handed in at set-up. */
+export interface GameDataPort {
+  /** Reports a milestone red packet's status (`Api/updateRedStatus`). */
+  updateRedStatus(index: number, status: number): void;
+  /** Opens the red-packet popup `WinRedPak` with a kind of `OpenTags`. */
+  openRedPacket(kind: number): void;
+}
+
+/** Until set-up hands the real port in, a call says what it could not do and changes nothing else. */
+const unconnected: GameDataPort = {
+  updateRedStatus: (index, status) =>
+    runtime().host.log.warn('GameData: not connected, red status not reported', index, status),
+  openRedPacket: (kind) => runtime().host.log.warn('GameData: not connected, red packet not opened', kind),
+};
+
 export class GameData {
   static get instance(): GameData {
     return instanceOfGameData();
+  }
+
+  private port: GameDataPort = unconnected;
+
+  /** Hands in the network and the popups; set-up does this once the singletons exist. */
+  connect(port: GameDataPort): void {
+    this.port = port;
   }
 
   userInfo: UserInfo = startUserInfo();
@@ -268,7 +288,7 @@ export class GameData {
     else if (index === 1) this.isGet1024 = status !== 0;
     else if (index === 2) this.isGet2048 = status !== 0;
     else if (index === 3) this.isGet512 = this.isGet1024 = this.isGet2048 = false;
-    CNetController.instance.updateRedStatus(index, status);
+    this.port.updateRedStatus(index, status);
   }
 
   checkTryCount(): number {
@@ -281,7 +301,7 @@ export class GameData {
 
   checkShowTryPak(): boolean {
     if (this.checkTryCount() < 5 || this.checkIsGet()) return false;
-    if (this.red) PopupController.instance.openPanelByName(RedTag.WinRedPak, [OpenTags.RED_MoreGame]);
+    if (this.red) this.port.openRedPacket(OpenTags.RED_MoreGame);
     return true;
   }
 }

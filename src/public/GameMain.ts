@@ -6,13 +6,19 @@ import { Sprite } from '../engine/components/Sprite';
 import { TOUCH_START } from '../engine/input/TouchEvent';
 import { Node } from '../engine/Node';
 import type { TimerHandle } from '../engine/Scheduler';
-import { buildGameOneView } from '../game1/HexGameScene';
 import { GameOneControl } from '../game1/control/GameOneControl';
+import { PropControl } from '../game1/control/PropControl';
+import { buildGameOneView } from '../game1/HexGameScene';
+import { hexBoardLayout } from '../game1/HexLayout';
+import { columnBoardLayout } from '../game2/ColumnLayout';
 import { GameTwoCoreController } from '../game2/GameTwoCoreController';
+import { GameTwoCoreModel } from '../game2/GameTwoCoreModel';
 import { buildGameTwoView } from '../game2/GameTwoScene';
+import { Games } from './base/Games';
 import { runtime } from './base/Runtime';
 import { EventTags } from './const/EventTags';
 import { CAppLogin } from './framework/CAppLogin';
+import { CNetController } from './framework/CNetController';
 import { Scheduler } from './framework/Scheduler';
 import { GameData } from './GameData';
 import { AdController } from './system/advert/AdController';
@@ -23,7 +29,7 @@ import { GuideControl } from './system/guide/GuideControl';
 import { PlayerModel } from './system/player/PlayerModel';
 import { PopupController } from './system/popup/PopupController';
 import { PopupModel } from './system/popup/PopupModel';
-import { PopupTags } from './system/popup/PopupTags';
+import { PopupTags, RedTag } from './system/popup/PopupTags';
 import { buildPopupUI } from './system/popup/PopupView';
 import { buildAudioView } from './system/audio/AudioView';
 import { buildGuideView } from './system/guide/GuideView';
@@ -51,6 +57,37 @@ function setUp(name: string, system: object): void {
   const fn = (system as { onSetup?: unknown }).onSetup;
   if (typeof fn === 'function') fn.call(system);
   else runtime().host.log.warn('registerSystem: ' + name + ' has no onSetup yet, skipped');
+}
+
+/**
+ * Hands the shell what it may reach: the network and the popups for `GameData`, and for the HUD, the popups
+ * and the guide the two games' rounds and board layouts. Runs before the scene's views are built.
+ */
+export function connectShell(): void {
+  GameData.instance.connect({
+    updateRedStatus: (index, status) => {
+      CNetController.instance.updateRedStatus(index, status);
+    },
+    openRedPacket: (kind) => PopupController.instance.openPanelByName(RedTag.WinRedPak, [kind]),
+  });
+  Games.instance.register({
+    hex: {
+      beginGame: () => GameOneControl.instance.beginGame(),
+      reStart: () => GameOneControl.instance.reStart(),
+      resurgence: () => GameOneControl.instance.resurgence(),
+      changeProp: (kind, count) => PropControl.instance.changeProp(kind, count),
+    },
+    column: {
+      gameStart: () => GameTwoCoreController.instance.gameStart(),
+      gameRestart: () => GameTwoCoreController.instance.gameRestart(),
+      gameResur: () => GameTwoCoreController.instance.gameResur(),
+      get maxNum() {
+        return GameTwoCoreModel.instance.maxNum;
+      },
+    },
+    hexLayout: hexBoardLayout,
+    columnLayout: columnBoardLayout,
+  });
 }
 
 export class GameMain extends Component {
@@ -184,6 +221,7 @@ export function gameBackground(): Node {
 
 /** The game scene: "Canvas" (background, the test-panel node) and "Script" (the games, popups, ads). */
 export function buildGameScene(onSystemsReady: (() => void) | null = null): Node {
+  connectShell();
   const root = new Node('GameScene');
   const canvas = new Node('Canvas');
   canvas.addChild(gameBackground(), -10);

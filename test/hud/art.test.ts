@@ -5,6 +5,7 @@ import { EffectAnimation, getClip } from '../../src/engine/components/EffectAnim
 import { Sprite } from '../../src/engine/components/Sprite';
 import type { Node } from '../../src/engine/Node';
 import { getClipPainter, getFrame, hasFrame } from '../../src/engine/render/Art';
+import { connectShell } from '../../src/public/GameMain';
 import { buildGuideView } from '../../src/public/system/guide/GuideView';
 import { buildGameUIView } from '../../src/public/system/uiManager/GameUIScene';
 import { GameUIView } from '../../src/public/system/uiManager/GameUIView';
@@ -35,6 +36,8 @@ function walk(n: Node, out: Node[] = []): Node[] {
 describe('HUD and guide art', () => {
   registerArt();
   registerHudArt();
+  // The HUD and the guide lay themselves out over the games' boards, which the set-up registers.
+  connectShell();
 
   it('every frame the HUD and the guide draw is registered', () => {
     const hud = buildGameUIView();

@@ -24,6 +24,7 @@ import { setRuntime, type Runtime } from '../../src/public/base/Runtime';
 import { resetSingletons } from '../../src/public/base/Singleton';
 import { Scheduler } from '../../src/public/framework/Scheduler';
 import { GameData } from '../../src/public/GameData';
+import { connectShell } from '../../src/public/GameMain';
 import { AdController } from '../../src/public/system/advert/AdController';
 import { buildAdvertUI } from '../../src/public/system/advert/AdvertView';
 import { AudioController } from '../../src/public/system/audio/AudioController';
@@ -57,6 +58,7 @@ function okReply(): HttpResponse {
 }
 
 function buildScene(): Node {
+  connectShell();
   const root = new Node('GameScene');
   const canvas = new Node('Canvas');
   const bg = new Node('bg');

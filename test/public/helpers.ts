@@ -5,6 +5,7 @@ import type { HttpFailure, HttpResponse } from '../../src/host/Host';
 import { TestHost, type RecordedRequest, type TestHostOptions } from '../../src/host/test/TestHost';
 import { setRuntime } from '../../src/public/base/Runtime';
 import { resetSingletons } from '../../src/public/base/Singleton';
+import { connectShell } from '../../src/public/GameMain';
 import { defaultSettings } from '../../src/settings';
 
 export const BASE = 'http://game.test/';
@@ -27,6 +28,7 @@ export function boot(opts: TestHostOptions & { watch?: string[]; base?: string }
     random: new Random(opts.seed ?? 1),
     settings: { ...defaultSettings, serverUrl: opts.base ?? BASE, cpsUrl: 'http://cps.test/' },
   });
+  connectShell();
   const events: Booted['events'] = [];
   for (const type of opts.watch ?? []) engine.events.on(type, (...args: unknown[]) => events.push({ type, args }));
   return { engine, host, events, count: (type) => events.filter((e) => e.type === type).length };

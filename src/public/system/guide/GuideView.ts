@@ -8,11 +8,8 @@ import { Label } from '../../../engine/components/Label';
 import { Sprite } from '../../../engine/components/Sprite';
 import { BlockInputEvents } from '../../../engine/input/BlockInputEvents';
 import { Node } from '../../../engine/Node';
-import { BOARD_Y, SLOT_Y } from '../../../game1/HexGameScene';
-import { CELL_H, CELL_SPACING, CELL_W, ROW_PITCH } from '../../../game1/Prefable/BoardGeometry';
-import { ColumnNumberArr } from '../../../game1/rules/HexGrid';
-import { COLUMN_BOARD_Y } from '../../../game2/GameTwoScene';
 import { OpenTags } from '../../../red/OpenTags';
+import { Games, type Point } from '../../base/Games';
 import { runtime } from '../../base/Runtime';
 import { GameData } from '../../GameData';
 import { AdController } from '../advert/AdController';
@@ -33,12 +30,6 @@ const LIFT = 100;
 const COVER = 4000;
 const FINGER_MS = 200;
 const END_MS = 2000;
-
-/** A hex cell's centre in the game views' shared space, as the board lays its rows out. */
-export function hexCellPos(row: number, col: number): { x: number; y: number } {
-  const n = ColumnNumberArr[row];
-  return { x: (col - (n - 1) / 2) * (CELL_W + CELL_SPACING), y: BOARD_Y + (3 - row) * ROW_PITCH };
-}
 
 export class GuideView extends Component {
   guide_node: Node | null = null;
@@ -285,8 +276,8 @@ function ring(x: number, y: number, w: number, h: number): Node {
 }
 
 /** The outer marker "mask" (the finger's goal, drawn as the target cells) holding the inner one (its start). */
-function markers(frame: string, w: number, end: { x: number; y: number }, start: { x: number; y: number }): Node {
-  const outer = sprite('mask', frame, w, CELL_H, end.x, end.y);
+function markers(frame: string, w: number, h: number, end: Point, start: Point): Node {
+  const outer = sprite('mask', frame, w, h, end.x, end.y);
   const inner = new Node('mask');
   inner.setPosition(start.x - end.x, start.y - end.y);
   outer.addChild(inner);
@@ -300,36 +291,40 @@ export function buildGuideView(): Node {
   root.addChild(overlay);
 
   // The column board stays lit and touchable in steps 1 and 2; the rest of the screen waits.
-  const column: Rect = { x0: -360, y0: COLUMN_BOARD_Y - 360, x1: 360, y1: COLUMN_BOARD_Y + 360 };
-  const textY = COLUMN_BOARD_Y + 470;
-  const tileStep = 135;
+  const { columnLayout, hexLayout } = Games.instance;
+  const columnY = columnLayout.center.y;
+  const column: Rect = { x0: -360, y0: columnY - 360, x1: 360, y1: columnY + 360 };
+  const textY = columnY + 470;
+  const tileStep = columnLayout.tileStep;
   const mask1 = new Node('mask1');
   dimAround(mask1, column, true);
   mask1.addChild(bubble(GUIDE_TEXTS.mask1, textY));
   // The guide layout's two connected 1s stand in the middle column, rows 2 and 3.
-  mask1.addChild(ring(0, COLUMN_BOARD_Y + tileStep / 2, 200, 340));
+  mask1.addChild(ring(0, columnY + tileStep / 2, 200, 340));
   const mask2 = new Node('mask2');
   dimAround(mask2, column, true);
   mask2.addChild(bubble(GUIDE_TEXTS.mask2, textY));
   // After that merge the 2s lie side by side across the middle row.
-  mask2.addChild(ring(0, COLUMN_BOARD_Y, 470, 190));
+  mask2.addChild(ring(0, columnY, 470, 190));
   const mask3 = new Node('mask3');
   dimAround(mask3, column, false);
   mask3.addChild(bubble(GUIDE_TEXTS.mask3, textY));
 
   // The hex board and the piece slot stay lit; the finger shows the drag from the slot onto the targets.
-  const hex: Rect = { x0: -375, y0: SLOT_Y - 150, x1: 375, y1: BOARD_Y + 335 };
-  const slot = { x: 0, y: SLOT_Y };
-  const a = hexCellPos(3, 2);
-  const b = hexCellPos(3, 3);
+  const { cell, slot } = hexLayout;
+  const boardY = hexLayout.center.y;
+  const hex: Rect = { x0: -375, y0: slot.y - 150, x1: 375, y1: boardY + 335 };
+  const a = hexLayout.cellCenter(3, 2);
+  const b = hexLayout.cellCenter(3, 3);
   const mask4 = new Node('mask4');
   dimAround(mask4, hex, false);
-  mask4.addChild(markers('guide_target_pair', CELL_W * 2 + CELL_SPACING, { x: (a.x + b.x) / 2, y: a.y }, slot));
-  mask4.addChild(bubble(GUIDE_TEXTS.mask4, BOARD_Y + 380));
+  const pairWidth = cell.width * 2 + cell.spacing;
+  mask4.addChild(markers('guide_target_pair', pairWidth, cell.height, { x: (a.x + b.x) / 2, y: a.y }, slot));
+  mask4.addChild(bubble(GUIDE_TEXTS.mask4, boardY + 380));
   const mask5 = new Node('mask5');
   dimAround(mask5, hex, false);
-  mask5.addChild(markers('guide_target_one', CELL_W, hexCellPos(4, 3), slot));
-  mask5.addChild(bubble(GUIDE_TEXTS.end, BOARD_Y + 380));
+  mask5.addChild(markers('guide_target_one', cell.width, cell.height, hexLayout.cellCenter(4, 3), slot));
+  mask5.addChild(bubble(GUIDE_TEXTS.end, boardY + 380));
 
   const masks: [Node, Node, Node, Node, Node] = [mask1, mask2, mask3, mask4, mask5];
   for (const m of masks) overlay.addChild(m);

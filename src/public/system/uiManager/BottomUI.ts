@@ -2,7 +2,7 @@
 import { Component } from '../../../engine/Component';
 import type { Sprite } from '../../../engine/components/Sprite';
 import type { Node } from '../../../engine/Node';
-import { GameOneControl } from '../../../game1/control/GameOneControl';
+import { Games } from '../../base/Games';
 import { GameData } from '../../GameData';
 import { AudioController } from '../audio/AudioController';
 import { AudioModel } from '../audio/AudioModel';
@@ -45,14 +45,14 @@ export class BottomUI extends Component {
       if (gd.userInfo.is_over_guid1 === 0) {
         hud.controlProp(true, false);
         GuideControl.instance.showMask4();
-        GameOneControl.instance.reStart();
+        Games.instance.hex?.reStart();
         hud.OnJumpGameBtnClick();
         gd.game = false;
         this.setGameIcon();
         return;
       }
       hud.OnJumpGameBtnClick();
-      GameOneControl.instance.beginGame();
+      Games.instance.hex?.beginGame();
       gd.game = false;
       this.setGameIcon();
       return;

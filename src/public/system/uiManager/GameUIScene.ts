@@ -7,7 +7,7 @@ import { Mask } from '../../../engine/components/Mask';
 import { RichText } from '../../../engine/components/RichText';
 import { Sprite } from '../../../engine/components/Sprite';
 import { Node } from '../../../engine/Node';
-import { COLUMN_BOARD_Y } from '../../../game2/GameTwoScene';
+import { Games } from '../../base/Games';
 import { AwardFly, GIFT_START } from './AwardFly';
 import { BottomUI } from './BottomUI';
 import { GameUIView } from './GameUIView';
@@ -35,7 +35,8 @@ export const HUD_LAYOUT = {
     target_node1: { x: 280, y: 80, w: 120, h: 120 },
   },
   centre: {
-    roll: { x: 0, y: COLUMN_BOARD_Y + 430, w: 560, h: 56 },
+    /** Measured from the column board's centre, which the column game tells. */
+    roll: { x: 0, y: 430, w: 560, h: 56 },
     fly_box: { x: GIFT_START.x, y: GIFT_START.y, w: 130, h: 130 },
   },
   /** The hidden test-panel targets: top-left and bottom-right corners, where no control is. */
@@ -148,7 +149,7 @@ export function buildGameUIView(): Node {
   const { root: bottomNode, bottom } = buildBottom();
 
   const C = HUD_LAYOUT.centre;
-  const roll = node('roll', C.roll, 'hud_hint_bg');
+  const roll = node('roll', { ...C.roll, y: Games.instance.columnLayout.center.y + C.roll.y }, 'hud_hint_bg');
   roll.addComponent(Mask);
   const rollDes = text('rollDes', '', 28, { r: 255, g: 240, b: 192 });
   roll.addChild(rollDes);

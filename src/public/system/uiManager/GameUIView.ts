@@ -8,8 +8,7 @@ import { Sprite } from '../../../engine/components/Sprite';
 import { BlockInputEvents } from '../../../engine/input/BlockInputEvents';
 import { Node } from '../../../engine/Node';
 import type { TimerHandle } from '../../../engine/Scheduler';
-import { GameOneControl } from '../../../game1/control/GameOneControl';
-import { GameTwoCoreModel } from '../../../game2/GameTwoCoreModel';
+import { Games } from '../../base/Games';
 import { runtime } from '../../base/Runtime';
 import { EventTags } from '../../const/EventTags';
 import { GameData } from '../../GameData';
@@ -262,7 +261,7 @@ export class GameUIView extends Component {
     if (!this.rollDes) return;
     const gd = GameData.instance;
     const amounts = [...gd.special_arr, ...gd.withdrawal_amount];
-    this.rollDes.string = hintText(this.count, gd.userInfo.max_num2, amounts, GameTwoCoreModel.instance.maxNum);
+    this.rollDes.string = hintText(this.count, gd.userInfo.max_num2, amounts, Games.instance.column?.maxNum ?? 0);
     this.count += 1;
   }
 
@@ -285,10 +284,10 @@ export class GameUIView extends Component {
   }
 
   OnResetBtnClick(): void {
-    GameOneControl.instance.reStart();
+    Games.instance.hex?.reStart();
   }
 
   OnFHBtnClick(): void {
-    GameOneControl.instance.resurgence();
+    Games.instance.hex?.resurgence();
   }
 }

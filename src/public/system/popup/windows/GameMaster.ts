@@ -1,7 +1,7 @@
 // The hidden test panel: props, test mode, and the reward and ad switches. Every button closes it.
 import type { Node } from '../../../../engine/Node';
-import { PropControl } from '../../../../game1/control/PropControl';
 import { CBasePopup } from '../../../base/CBasePopup';
+import { Games } from '../../../base/Games';
 import { GameData } from '../../../GameData';
 import { PopupTags } from '../PopupTags';
 import { buttonNode, labelNode, panelRoot } from './parts';
@@ -9,7 +9,7 @@ import { buttonNode, labelNode, panelRoot } from './parts';
 export class GameMaster extends CBasePopup {
   /** "道具+99": 99 more of each prop. */
   btn1Click(): void {
-    PropControl.instance.changeProp(4, 99);
+    Games.instance.hex?.changeProp(4, 99);
     this.onHide();
   }
   /** "关闭" */

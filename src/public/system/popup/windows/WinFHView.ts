@@ -2,9 +2,8 @@
 import { Label } from '../../../../engine/components/Label';
 import { Sprite } from '../../../../engine/components/Sprite';
 import type { Node } from '../../../../engine/Node';
-import { GameOneControl } from '../../../../game1/control/GameOneControl';
-import { GameTwoCoreController } from '../../../../game2/GameTwoCoreController';
 import { CBasePopup } from '../../../base/CBasePopup';
+import { Games } from '../../../base/Games';
 import { emptyHexBoard, GameData } from '../../../GameData';
 import { AdController } from '../../advert/AdController';
 import { PlayerModel } from '../../player/PlayerModel';
@@ -43,8 +42,8 @@ export class WinFHView extends CBasePopup {
     AdController.instance.playAdVideo(
       this,
       () => {
-        if (GameData.instance.game) GameTwoCoreController.instance.gameResur();
-        else GameOneControl.instance.resurgence();
+        if (GameData.instance.game) Games.instance.column?.gameResur();
+        else Games.instance.hex?.resurgence();
         this.onHide();
       },
       null,
@@ -55,13 +54,13 @@ export class WinFHView extends CBasePopup {
   OnCloseBtnClick(): void {
     const gd = GameData.instance;
     if (gd.game) {
-      GameTwoCoreController.instance.gameStart();
+      Games.instance.column?.gameStart();
       gd.userInfo.is_continue_two = 0;
       PlayerModel.instance.UpdateUserData('is_continue_two');
     } else {
       gd.userInfo.box_level1 = emptyHexBoard();
       gd.localData.placeStep = 0;
-      GameOneControl.instance.reStart();
+      Games.instance.hex?.reStart();
     }
     this.onHide();
     AdController.instance.ShowinterstitialAd(1);

@@ -2,9 +2,8 @@
 import { Label } from '../../../../engine/components/Label';
 import { Sprite } from '../../../../engine/components/Sprite';
 import type { Node } from '../../../../engine/Node';
-import { GameOneControl } from '../../../../game1/control/GameOneControl';
-import { GameTwoCoreController } from '../../../../game2/GameTwoCoreController';
 import { CBasePopup } from '../../../base/CBasePopup';
+import { Games } from '../../../base/Games';
 import { GameData } from '../../../GameData';
 import { AdController } from '../../advert/AdController';
 import { AudioModel } from '../../audio/AudioModel';
@@ -66,10 +65,10 @@ export class WinPause extends CBasePopup {
   OnAginBtnClick(): void {
     const gd = GameData.instance;
     if (gd.game) {
-      GameTwoCoreController.instance.gameRestart();
+      Games.instance.column?.gameRestart();
       gd.userInfo.is_continue_two = 0;
       PlayerModel.instance.UpdateUserData('is_continue_two');
-    } else GameOneControl.instance.reStart();
+    } else Games.instance.hex?.reStart();
     this.onHide();
     AdController.instance.ShowinterstitialAd(1);
   }

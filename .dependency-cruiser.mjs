@@ -1,0 +1,60 @@
+// The layer rules of the client, checked on every `npm test`: engine ← game → (hosts handed in).
+/** The folders the game is known by. */
+const GAME = '^src/(public|game1|game2|manager|red)/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'no-cycle-across-folders',
+      comment: 'An import cycle stays inside one top-level folder of src.',
+      severity: 'error',
+      from: { path: '^src/([^/]+)/' },
+      to: { circular: true, via: { pathNot: '^src/$1/' } },
+    },
+    {
+      name: 'engine-knows-no-game',
+      comment: 'The engine imports nothing outside itself: no game, no host, no settings.',
+      severity: 'error',
+      from: { path: '^src/engine/' },
+      to: { path: '^src/', pathNot: '^src/engine/' },
+    },
+    {
+      name: 'hex-game-apart-from-column-game',
+      severity: 'error',
+      from: { path: '^src/game1/' },
+      to: { path: '^src/(game2|manager)/' },
+    },
+    {
+      name: 'column-game-apart-from-hex-game',
+      severity: 'error',
+      from: { path: '^src/(game2|manager)/' },
+      to: { path: '^src/game1/' },
+    },
+    {
+      name: 'shell-reaches-games-through-registration',
+      comment: 'Only the game scene (GameMain) knows the games; the rest of the shell asks what it registers.',
+      severity: 'error',
+      from: { path: '^src/(public|red)/', pathNot: '^src/public/GameMain\\.ts$' },
+      to: { path: '^src/(game1|game2|manager)/' },
+    },
+    {
+      name: 'hosts-handed-in',
+      comment: 'Game code knows hosts only by their types; the host itself comes in at boot.',
+      severity: 'error',
+      from: { path: GAME },
+      to: { path: '^src/host/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-test-code-in-the-game',
+      severity: 'error',
+      from: { path: '^src/(public|game1|game2|manager|red|engine|host)/' },
+      to: { path: '^(src/testing|test)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+  },
+};
