@@ -13,6 +13,13 @@ export default {
       to: { circular: true, via: { pathNot: '^src/$1/' } },
     },
     {
+      name: 'no-cycle-across-shell-folders',
+      comment: 'In the shell an import cycle stays inside one folder, not only one top-level folder.',
+      severity: 'error',
+      from: { path: '^(src/(?:public|red)/|src/(?:public|red)/.+/)[^/]+$' },
+      to: { circular: true, via: { pathNot: '^$1[^/]+$' } },
+    },
+    {
       name: 'engine-knows-no-game',
       comment: 'The engine imports nothing outside itself: no game, no host, no settings.',
       severity: 'error',

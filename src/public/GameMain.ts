@@ -60,10 +60,13 @@ function setUp(name: string, system: object): void {
 }
 
 /**
- * Hands the shell what it may reach: the network and the popups for `GameData`, and for the HUD, the popups
- * and the guide the two games' rounds and board layouts. Runs before the scene's views are built.
+ * Hands each part what it may reach without importing it: the network and the popups for `GameData`, the
+ * ads facade's analytics for the API client, the HUD's anchors for the floating ad, and for the HUD, the
+ * popups and the guide the two games' rounds and board layouts. Runs before a scene's views are built.
  */
 export function connectShell(): void {
+  CNetController.instance.connect({ saveAppStaticCum: (id) => AdController.instance.saveAppStaticCum(id) });
+  CAppLogin.instance.connect({ hudAnchor: (id) => GameUIControl.instance.GetNodeById(id) });
   GameData.instance.connect({
     updateRedStatus: (index, status) => {
       CNetController.instance.updateRedStatus(index, status);

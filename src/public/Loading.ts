@@ -13,7 +13,7 @@ import { CAppLogin } from './framework/CAppLogin';
 import { CNetController } from './framework/CNetController';
 import { CNetModel } from './framework/CNetModel';
 import { GameData } from './GameData';
-import { gameBackground } from './GameMain';
+import { connectShell, gameBackground } from './GameMain';
 import { AdController } from './system/advert/AdController';
 
 export const LOAD_SCENE = 'load';
@@ -199,6 +199,7 @@ function sprite(name: string, frame: string, w: number, h: number, y = 0): Node 
 
 /** The load scene: background, logo, progress bar and the four labels, under "Canvas". */
 export function buildLoadScene(onWaiting: (() => void) | null = null): Node {
+  connectShell();
   const root = new Node('LoadScene');
   const canvas = new Node('Canvas');
   canvas.addChild(sprite('bg', 'load_bg', 750, 1334), -10);

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Games } from '../../src/public/base/Games';
 import { resetSingletons } from '../../src/public/base/Singleton';
 import { GameData } from '../../src/public/GameData';
-import { boot } from './helpers';
+import { CNetController } from '../../src/public/framework/CNetController';
+import { boot, netError } from './helpers';
 
 /** A runtime whose GameData and game registry have not been connected yet. */
 function bare() {
@@ -40,6 +41,20 @@ describe('before set-up', () => {
     expect(b.host.log.text()).toContain('Games: no hex game registered');
     expect(() => Games.instance.hexLayout).toThrow(/hex board layout .* before it is registered/);
     expect(() => Games.instance.columnLayout).toThrow(/column board layout/);
+  });
+});
+
+describe('before set-up, the API client', () => {
+  it('still retries the user record, and says the failure code could not be sent', async () => {
+    let fails = 2;
+    const b = boot({
+      handler: () => (fails-- > 0 ? netError : { ok: true, status: 200, statusText: 'OK', body: '{"code":0}' }),
+    });
+    resetSingletons();
+    CNetController.instance.getUserInfo();
+    await b.host.http.idle();
+    expect(b.host.http.requests).toHaveLength(3);
+    expect(b.host.log.text().match(/not connected, analytics not sent 22807/g)).toHaveLength(2);
   });
 });
 

@@ -16,7 +16,6 @@ import {
   iosWeb,
   type NativeOs,
 } from '../system/advert/NativeAdvert';
-import { GameUIControl } from '../system/uiManager/GameUIControl';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
 import { CWebUtil, codeMatches } from './CWebUtil';
@@ -299,10 +298,16 @@ export class CAppLogin {
     this.dobberTimers = [];
   }
 
+  /** The HUD's floating-ad anchors, handed in at set-up. */
+  private anchors: ((id: number) => unknown) | null = null;
+
+  connect(port: { hudAnchor(id: number): unknown }): void {
+    this.anchors = (id) => port.hudAnchor(id);
+  }
+
   /** The HUD's floating-ad anchor 1 or 2; until the HUD offers it the floating ad has nowhere to go. */
   private hudAnchor(id: number): Node | null {
-    const hud = GameUIControl.instance as unknown as { GetNodeById?: (id: number) => unknown };
-    const n = typeof hud.GetNodeById === 'function' ? hud.GetNodeById(id) : null;
+    const n = this.anchors ? this.anchors(id) : null;
     if (n instanceof Node && !n.destroyed) return n;
     this.log.warn('CAppLogin: no floating-ad anchor', id, 'on the HUD');
     return null;

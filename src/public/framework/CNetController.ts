@@ -4,7 +4,6 @@
 import { runtime } from '../base/Runtime';
 import { singletonOf } from '../base/Singleton';
 import { EventTags } from '../const/EventTags';
-import { AdController } from '../system/advert/AdController';
 import { GameData, type UserInfo } from '../GameData';
 import { CAppLogin } from './CAppLogin';
 import { CNetModel } from './CNetModel';
@@ -45,9 +44,22 @@ export interface WxProfile {
 
 type Applier = (gd: GameData, reply: Reply) => Warnings;
 
+/** What the client reports beside its requests: analytics, through the ads facade; handed in at set-up. */
+export interface NetPort {
+  saveAppStaticCum(id: string): void;
+}
+
 export class CNetController {
   static get instance(): CNetController {
     return instanceOfCNetController();
+  }
+
+  private port: NetPort = {
+    saveAppStaticCum: (id) => this.log.warn('CNetController: not connected, analytics not sent', id),
+  };
+
+  connect(port: NetPort): void {
+    this.port = port;
   }
 
   get model(): CNetModel {
@@ -83,7 +95,7 @@ export class CNetController {
   }
 
   private startupFailed(): void {
-    AdController.instance.saveAppStaticCum(GameData.instance.YouMeng.YouMeng_22807);
+    this.port.saveAppStaticCum(GameData.instance.YouMeng.YouMeng_22807);
   }
 
   /**
