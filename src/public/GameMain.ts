@@ -10,6 +10,7 @@ import { GameOneControl } from '../game1/control/GameOneControl';
 import { PropControl } from '../game1/control/PropControl';
 import { buildGameOneView } from '../game1/HexGameScene';
 import { hexBoardLayout } from '../game1/HexLayout';
+import { hexPropBar } from '../game1/HexPropBar';
 import { columnBoardLayout } from '../game2/ColumnLayout';
 import { GameTwoCoreController } from '../game2/GameTwoCoreController';
 import { GameTwoCoreModel } from '../game2/GameTwoCoreModel';
@@ -79,6 +80,7 @@ export function connectShell(): void {
       reStart: () => GameOneControl.instance.reStart(),
       resurgence: () => GameOneControl.instance.resurgence(),
       changeProp: (kind, count) => PropControl.instance.changeProp(kind, count),
+      propBar: hexPropBar,
     },
     column: {
       gameStart: () => GameTwoCoreController.instance.gameStart(),

@@ -8,6 +8,25 @@ export interface Point {
   y: number;
 }
 
+/** One of the hex game's prop buttons as it stands on screen. */
+export interface PropButton {
+  name: string;
+  frame: string;
+  /** Its centre in world space. */
+  world: Point;
+  width: number;
+  height: number;
+}
+
+/** The hex game's prop bar, which the HUD covers with locked copies while the guide runs. */
+export interface PropBar {
+  /** Whether the scene holds the bar at all. */
+  readonly present: boolean;
+  /** The buttons that show and take taps now. */
+  buttons(): PropButton[];
+  setShown(shown: boolean): void;
+}
+
 /** The hex game's round, as the HUD's switch and the round popups drive it. */
 export interface HexGameLink {
   beginGame(): void;
@@ -15,6 +34,7 @@ export interface HexGameLink {
   resurgence(): void;
   /** Adds to a prop's stock (the test panel's gift); the kinds are the prop view's. */
   changeProp(kind: number, count: number): void;
+  readonly propBar: PropBar;
 }
 
 /** The column game's round, as the round popups drive it. */

@@ -2,13 +2,13 @@
 // the gift box, the floating-ad anchors, the prop bars of the hex guide, and the test-panel tap counters.
 import { callFunc, delayTime, moveBy, repeatForever, sequence } from '../../../engine/actions';
 import { Component } from '../../../engine/Component';
-import { Button } from '../../../engine/components/Button';
 import type { Label } from '../../../engine/components/Label';
 import { Sprite } from '../../../engine/components/Sprite';
 import { BlockInputEvents } from '../../../engine/input/BlockInputEvents';
 import { Node } from '../../../engine/Node';
 import type { TimerHandle } from '../../../engine/Scheduler';
-import { Games } from '../../base/Games';
+import { v2 } from '../../../engine/Vec2';
+import { Games, type PropButton } from '../../base/Games';
 import { runtime } from '../../base/Runtime';
 import { EventTags } from '../../const/EventTags';
 import { GameData } from '../../GameData';
@@ -22,7 +22,6 @@ import type { TopUI } from './TopUI';
 
 export const GAME_ONE_PATH = 'Script/GameOneView';
 export const GAME_TWO_PATH = 'Script/GameTwoCoreView';
-export const PROP_VIEW_PATH = 'Script/GameOneView/PropView';
 
 /** Column-game numbers that unlock a withdrawal, matched by position with the withdrawal amounts. */
 export const HINT_TARGETS = [8, 11, 15, 25, 25, 25];
@@ -70,8 +69,6 @@ export class GameUIView extends Component {
   rollDes: Label | null = null;
   /** The stand-in prop bar shown while the hex guide runs. */
   prop1: Node | null = null;
-  /** The hex game's own prop bar, shown at all other times. */
-  prop2: Node | null = null;
   count = 0;
   game1Count = 0;
   game2Count = 0;
@@ -193,28 +190,26 @@ export class GameUIView extends Component {
    * no prop bar of the hex game in the scene there is nothing to stand in for, and it stays hidden.
    */
   private applyProps(): void {
-    const propView = runtime().engine.director.find(PROP_VIEW_PATH);
-    if (propView) this.prop2 = propView;
+    const bar = Games.instance.hex?.propBar ?? null;
+    const present = bar?.present ?? false;
     const hexShown = this.gameOne?.active ?? false;
     if (this.prop1) {
-      if (this.prop1On && propView) this.mirrorProps(propView);
-      this.prop1.active = this.prop1On && hexShown && propView !== null;
+      if (this.prop1On && bar && present) this.mirrorProps(bar.buttons());
+      this.prop1.active = this.prop1On && hexShown && present;
     }
-    if (this.prop2) this.prop2.active = this.prop2On;
+    if (present) bar?.setShown(this.prop2On);
   }
 
   /** Locked, dimmed copies of the prop buttons where they stand; touches on them stop there. */
-  private mirrorProps(propView: Node): void {
+  private mirrorProps(buttons: PropButton[]): void {
     const bar = this.prop1!;
     for (const c of bar.children.slice()) c.destroy();
     bar.setPosition(0, 0);
-    for (const btn of propView.children) {
-      const frame = btn.getComponent(Sprite)?.spriteFrame;
-      if (!btn.active || !btn.getComponent(Button) || !frame) continue;
+    for (const btn of buttons) {
       const copy = new Node(btn.name);
       copy.setContentSize(btn.width, btn.height);
-      copy.setPosition(bar.convertToNodeSpaceAR(btn.getWorldPosition()));
-      copy.addComponent(Sprite).spriteFrame = frame;
+      copy.setPosition(bar.convertToNodeSpaceAR(v2(btn.world.x, btn.world.y)));
+      copy.addComponent(Sprite).spriteFrame = btn.frame;
       copy.addComponent(BlockInputEvents);
       copy.opacity = 110;
       const lock = new Node('lock');
