@@ -14,7 +14,7 @@ export interface Endpoint {
   readonly path: string;
   /** Names in the order they go on the wire; `token`, `type` and `gid` come from the identity. */
   readonly params: readonly string[];
-  /** Reply codes for which the success callback runs. */
+  /** Reply codes for which the success callback runs; empty where the client reads no code. */
   readonly codes: readonly number[];
   /** Values sent whatever the caller or the host says (the promotion endpoints spell the host kind this way). */
   readonly fixed?: Readonly<Record<string, ParamValue>>;
