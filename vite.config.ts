@@ -1,4 +1,30 @@
-import { defineConfig } from 'vite';
+import { constants } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+
+/** The page's first bytes ask for its script, before anything else in it is read. */
+function preloadEntry(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavrin-preload-entry',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.values(ctx.bundle ?? {})
+          .filter((out) => out.type === 'chunk' && out.isEntry)
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            injectTo: 'head-prepend' as const,
+          }));
+      },
+    },
+  };
+}
 
 // The server reads the built client from CLIENT_DIR too, so one setting moves both.
 const outDir = process.env.CLIENT_DIR || 'dist';
@@ -11,5 +37,16 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: false,
   },
+  plugins: [
+    preloadEntry(),
+    // Brotli and gzip copies beside every text file, at the strongest settings: they are made once per build
+    // and the server (or a CDN in front of it) sends them as they are.
+    compression({
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+    }),
+  ],
   server: { port: 5173 },
 });

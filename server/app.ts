@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { requireAccount } from './auth';
 import type { Repository } from './db/repository';
 import { SqliteRepository } from './db/sqlite';
@@ -23,6 +24,9 @@ import { lotteryRoutes } from './routes/lottery';
 import { configRoutes } from './routes/config';
 import { promotionRoutes } from './routes/promotion';
 import { bindingRoutes } from './routes/binding';
+
+/** Bytes below which a reply goes out as it is. */
+export const COMPRESS_THRESHOLD = 1024;
 
 export interface LogDestination {
   write(line: string): void;
@@ -116,6 +120,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
+  // Replies without a copy made at build are compressed here; a reply under one packet gains nothing by it.
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD });
 
   const ctx: Ctx = {
     repo,
@@ -144,9 +150,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],
-      // The build names what it puts in assets/ by content hash, so a reload need not ask about it again.
+      // The build writes .br and .gz copies beside each text file: sent as they are, by Accept-Encoding.
+      preCompressed: true,
+      // The build names what it puts in assets/ by content hash, so a reload need not ask about it again;
+      // the page names those files, so it is asked about every time (a deploy replaces them).
       setHeaders: (reply, filePath) => {
         if (filePath.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else reply.header('cache-control', 'no-cache');
       },
     });
   }
