@@ -12,8 +12,6 @@ import { bootGame } from './startup';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
 registerSounds();
-// Synthesis runs beside the login and the load scene's first frames, not in their way.
-startSoundWorker(() => new Worker(new URL('./art/soundWorker.ts', import.meta.url), { type: 'module' }));
 
 // Booted off the module's top level: with DevTools attached, the first console line's stack trace through it
 // has V8 reparse the whole bundle for source positions (~13 ms, just as the login goes out).
@@ -37,7 +35,11 @@ function boot(): void {
   const renderer = new CanvasRenderer(pageContext(canvas), rt.engine.view, pageCanvasFactory(document), {
     clearColor: '#110b30',
   });
-  startBrowserLoop(rt.engine, canvas, renderer);
+  // The login is on its way: the load scene is on screen before anything else is done, and well before its reply.
+  startBrowserLoop(rt.engine, canvas, renderer, { firstFrameNow: true });
+  // Synthesis runs in a worker, beside the login and the load scene's next frames. Started before this turn
+  // ends, so the preload's sound requests (sent at the end of this turn) find it.
+  startSoundWorker(() => new Worker(new URL('./art/soundWorker.ts', import.meta.url), { type: 'module' }));
   // The music stops while the page is hidden and comes back with it.
   watchPageVisibility(window, rt.engine.events);
   // A turned phone or a resized window may change which side is fitted.

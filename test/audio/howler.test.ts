@@ -210,4 +210,23 @@ describe('the page audio host', () => {
     howls[0].opts.onload();
     expect(done).toEqual(['p:true', 'q:true']);
   });
+
+  it('fails every clip of a bank, and hangs none, when Howler itself cannot be loaded', async () => {
+    vi.doMock('howler', () => {
+      throw new Error('howler file lost');
+    });
+    try {
+      const { audio, log } = await fresh();
+      audio.registerSound('p', tone(100));
+      const a = host(audio, log);
+      const done: string[] = [];
+      a.load('p', (ok) => done.push(`p:${ok}`));
+      for (let i = 0; i < 20 && done.length === 0; i++) await turn();
+      expect(done).toEqual(['p:false']);
+      expect(log.join('\n')).toContain('Sound "p" failed to load');
+      expect([a.isLoaded('p'), a.play('p', false, 1), a.unlock()]).toEqual([false, -1, false]);
+    } finally {
+      vi.doUnmock('howler');
+    }
+  });
 });

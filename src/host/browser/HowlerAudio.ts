@@ -1,7 +1,7 @@
 // Sound in a page: clips are synthesised by name (in a worker once the page starts one), put into WAV files
 // and played through Howler (Web Audio, falling back to HTML5 audio). Clips asked for together share one file
 // as Howler sprites. Browsers keep audio locked until the first tap.
-import { Howl, Howler } from 'howler';
+import type { Howl } from 'howler';
 import type { AudioHost, Logger } from '../Host';
 import {
   buildBank,
@@ -108,6 +108,17 @@ function wavUrl(wav: Uint8Array): string {
   return wavBlobUrl(wav) ?? wavDataUri(wav);
 }
 
+type HowlerModule = typeof import('howler');
+
+/** Howler comes in a file of its own, fetched beside the login: nothing is heard before the game scene. */
+let howler: HowlerModule | null = null;
+let howlerLoading: Promise<HowlerModule> | null = null;
+
+function loadHowler(): Promise<HowlerModule> {
+  howlerLoading ??= import('howler').then((mod) => (howler = mod));
+  return howlerLoading;
+}
+
 /** A loaded clip: the Howl of its bank and its sprite there. */
 interface Clip {
   howl: Howl;
@@ -127,7 +138,10 @@ export class HowlerAudio implements AudioHost {
   private readonly playing = new Map<number, Playing>();
   private next = 1;
 
-  constructor(private readonly log: Logger = console) {}
+  constructor(private readonly log: Logger = console) {
+    // Asked for now, so it is here long before the first bank of sounds; a failure shows when a bank needs it.
+    loadHowler().catch(() => undefined);
+  }
 
   load(name: string, done: (ok: boolean) => void): void {
     if (this.clips.has(name)) return void queueMicrotask(() => done(true));
@@ -173,23 +187,28 @@ export class HowlerAudio implements AudioHost {
       if (clips.length === 0) return;
       const sprite: Record<string, [number, number]> = {};
       for (const c of clips) sprite[c.name] = [c.at, c.ms];
-      const howl = new Howl({
-        src: [bank.url],
-        format: ['wav'],
-        sprite,
-        onload: () => {
-          for (const c of clips) {
-            this.clips.set(c.name, { howl, sprite: c.name });
-            this.finish(c.name, true);
-          }
-        },
-        onloaderror: (_id, e) => {
-          for (const c of clips) {
-            this.log.warn(`Sound "${c.name}" failed to load`, e);
-            this.finish(c.name, false);
-          }
-        },
-      });
+      const fail = (e: unknown) => {
+        for (const c of clips) {
+          this.log.warn(`Sound "${c.name}" failed to load`, e);
+          this.finish(c.name, false);
+        }
+      };
+      const make = (mod: HowlerModule) => {
+        const howl = new mod.Howl({
+          src: [bank.url],
+          format: ['wav'],
+          sprite,
+          onload: () => {
+            for (const c of clips) {
+              this.clips.set(c.name, { howl, sprite: c.name });
+              this.finish(c.name, true);
+            }
+          },
+          onloaderror: (_id, e) => fail(e),
+        });
+      };
+      if (howler) make(howler);
+      else loadHowler().then(make, fail);
     });
   }
 
@@ -239,7 +258,7 @@ export class HowlerAudio implements AudioHost {
 
   /** Resumes the audio context from inside a user gesture; true once audio runs. */
   unlock(): boolean {
-    const ctx = Howler.ctx;
+    const ctx = howler?.Howler.ctx;
     if (!ctx) return false;
     if (ctx.state === 'running') return true;
     void ctx.resume().catch(() => undefined);

@@ -14,6 +14,8 @@ export interface BrowserLoopOptions {
   /** Highest device pixel ratio honoured; past it the canvas is upscaled by the browser. */
   maxPixelRatio?: number;
   win?: Window;
+  /** Draws the first frame before returning instead of on the next animation frame. */
+  firstFrameNow?: boolean;
 }
 
 export interface BrowserLoop {
@@ -159,7 +161,8 @@ export function startBrowserLoop(
       if (times.length > 20000) times.splice(0, times.length - 10000);
     }
   };
-  raf = win.requestAnimationFrame(frame);
+  if (options.firstFrameNow) frame(win.performance.now());
+  else raf = win.requestAnimationFrame(frame);
 
   return {
     fit,
