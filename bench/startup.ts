@@ -123,7 +123,8 @@ function criticalChain(all: Request[], sceneAt: number): Request[] {
   while (last) {
     chain.unshift(last);
     const sent = last.sentAt;
-    // What made it go out is the reply that came last before it was sent.
+    // What made it go out is the reply that came last before it was sent. On localhost a reply that came
+    // while a frame was drawn is handled late, and the chain may then name a file that came in meanwhile.
     last = done.filter((r) => r !== last && r.doneAt <= sent).sort((a, b) => b.doneAt - a.doneAt)[0];
   }
   return chain;
@@ -240,9 +241,12 @@ function report(profile: Profile, kind: 'cold' | 'warm', runs: Run[]): void {
     );
   }
   const t0 = run.chain[0]?.sentAt ?? 0;
-  const steps = run.chain.map(
-    (r) => `${shortUrl(r.url)} ${((r.doneAt ?? r.sentAt) - t0).toFixed(0)}${r.fromCache ? ' (cache)' : ''}`,
-  );
+  // Each step: when its reply was in, and (+n) how long after the previous reply it was sent.
+  const steps = run.chain.map((r, i) => {
+    const prev = run.chain[i - 1];
+    const gap = prev?.doneAt != null ? ` +${(r.sentAt - prev.doneAt).toFixed(0)}` : '';
+    return `${shortUrl(r.url)} ${((r.doneAt ?? r.sentAt) - t0).toFixed(0)}${gap}${r.fromCache ? ' (cache)' : ''}`;
+  });
   console.log(`${''.padEnd(9)}      chain (ms from the page request): ${steps.join(' → ')}`);
 }
 
