@@ -1,0 +1,96 @@
+// The settled layer: a screen-sized bitmap of the leading items that have not changed for a while
+// (background, board, resting cells), so a frame redraws a changed area with one blit of it plus the items
+// above. Items that change where they stand (a cell dimmed under a dragged piece) are painted again in it;
+// it is dropped when any of its items moved, came or went, and built once a long enough run of items has
+// settled while something above them still moves.
+import type { Ctx2D } from './Art';
+import type { CanvasFactory, CanvasLike } from './BitmapCache';
+import { ClipBox } from './ClipBox';
+import { DirtyRegion } from './DirtyRegion';
+import type { DrawList } from './DrawList';
+import { CLIP_POP, CLIP_PUSH } from './Item';
+import type { Painter } from './Painter';
+
+/** Frames an item must look the same before the settled layer takes it (half a second at 60 fps). */
+const SETTLE_FRAMES = 30;
+/** A layer of fewer items than this saves less than it costs. */
+const MIN_LAYER_ITEMS = 4;
+
+export class SettledLayer {
+  private canvas: CanvasLike | null = null;
+  private ctx: Ctx2D | null = null;
+  /** Leading list items whose pixels the layer holds; 0 when there is no layer. */
+  count = 0;
+  /** Areas of the layer to paint again this frame. */
+  private readonly patchRegion = new DirtyRegion();
+
+  constructor(
+    private readonly createCanvas: CanvasFactory,
+    private readonly painter: Painter,
+  ) {}
+
+  /** The layer's pixels, while it holds any. */
+  get pixels(): CanvasLike | null {
+    return this.count > 0 ? this.canvas : null;
+  }
+
+  drop(): void {
+    this.count = 0;
+  }
+
+  /**
+   * Keeps, patches or drops the layer for this frame's list on a w × h screen, then builds one if none is
+   * held and something changed. `firstChange` is the first list position that changed; `canPatch` is false
+   * when the whole screen is drawn again anyway.
+   */
+  update(list: DrawList, firstChange: number, canPatch: boolean, changed: boolean, w: number, h: number): void {
+    if (this.count > 0 && firstChange < this.count && !(canPatch && this.patch(list, w, h))) this.count = 0;
+    if (this.count > 0 || !changed) return;
+    const items = list.items;
+    let n = 0;
+    while (n < list.count) {
+      const it = items[n];
+      if (it.kind === CLIP_PUSH || it.kind === CLIP_POP || it.calm < SETTLE_FRAMES) break;
+      n++;
+    }
+    if (n < MIN_LAYER_ITEMS || n === list.count) return;
+    if (!this.canvas || this.canvas.width !== w || this.canvas.height !== h) {
+      this.canvas = this.createCanvas(w, h);
+      this.canvas.width = w;
+      this.canvas.height = h;
+      this.ctx = this.canvas.getContext('2d');
+    }
+    const ctx = this.ctx;
+    if (!ctx) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    this.painter.clear(ctx, 0, 0, w, h);
+    this.painter.items(ctx, items, 0, n, new ClipBox(0, 0, w, h));
+    ctx.restore();
+    this.count = n;
+  }
+
+  /**
+   * Paints again, in the layer, the areas of its items that changed where they stand; returns false,
+   * leaving the layer as it was, when its items are no longer the same ones in the same order and places.
+   */
+  private patch(list: DrawList, w: number, h: number): boolean {
+    const n = this.count;
+    const ctx = this.ctx;
+    if (!ctx || n > list.count) return false;
+    const region = this.patchRegion;
+    region.reset();
+    const items = list.items;
+    for (let i = 0; i < n; i++) {
+      const it = items[i];
+      const was = it.key ? list.previous(it.key) : undefined;
+      if (!was || was.seq !== i || it.volatile) return false;
+      if (it.x0 !== was.x0 || it.y0 !== was.y0 || it.x1 !== was.x1 || it.y1 !== was.y1) return false;
+      if (!was.sameLook(it)) region.add(it.x0, it.y0, it.x1, it.y1);
+    }
+    region.settle(w, h);
+    if (!region.empty) this.painter.region(ctx, region, items, 0, n, null, w, h);
+    return true;
+  }
+}
