@@ -2,6 +2,7 @@
 // ("eliminate2_ske/3"), since several armatures share the animation name "newAnimation".
 import { defineClip, type ClipDef } from '../engine/components/EffectAnimation';
 import { registerClip, registerFrame, type Ctx2D } from '../engine/render/Art';
+import { onEngineReset } from '../engine/reset';
 import { sparkle } from './cells';
 import { darken, hash01, lighten, rgba, roundRect } from './shapes';
 import { tileColour } from './tiles';
@@ -182,6 +183,8 @@ export function paintColumnBoardBg(ctx: Ctx2D, w: number, h: number): void {
 }
 
 let registered = false;
+// The engine's reset forgets its art registry: the next call registers these again.
+onEngineReset(() => (registered = false));
 
 /** Registers the column game's clips and frames; the tiles themselves are "tile_N". Safe to call twice. */
 export function registerGameTwoArt(): void {

@@ -2,6 +2,7 @@
 // the gift box, the guide's dimming, speech bubble, target outlines, finger and the pulsing ring.
 import { defineClip } from '../engine/components/EffectAnimation';
 import { registerClip, registerFrame, type Ctx2D } from '../engine/render/Art';
+import { onEngineReset } from '../engine/reset';
 import { hexPath, roundRect } from './shapes';
 
 /** The guide's ring around the tiles to tap: one pulse a second, looped by the guide. */
@@ -337,6 +338,8 @@ export const HUD_FRAMES: readonly string[] = [
 ];
 
 let registered = false;
+// The engine's reset forgets its art registry: the next call registers these again.
+onEngineReset(() => (registered = false));
 
 export function registerHudArt(): void {
   if (registered) return;

@@ -1,6 +1,7 @@
 // Registers every frame and effect clip the game draws by name. Safe to call more than once.
 import { defineClip } from '../engine/components/EffectAnimation';
 import { registerClip, registerFrame, registerFramePattern } from '../engine/render/Art';
+import { onEngineReset } from '../engine/reset';
 import { paintEmptyCell, paintNumberCell } from './cells';
 import { BLOCK_BREAK, BURST_2048, paintBlockBreak, paintBurst2048 } from './effects';
 import { registerGameTwoArt } from './game2';
@@ -26,6 +27,8 @@ export const CELL_NUMBERS = [2, 4, 8, 16, 32, 64, 128, 256, 512, 1024, 2048];
 export const MAX_TILE = 40;
 
 let registered = false;
+// The engine's reset forgets its art registry: the next call registers everything again.
+onEngineReset(() => (registered = false));
 
 export function registerArt(): void {
   if (registered) return;

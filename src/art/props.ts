@@ -1,5 +1,6 @@
 // The hex game's prop buttons, the refresh animation's frames, and the game popups' panels and icons.
 import { registerFrame, type Ctx2D } from '../engine/render/Art';
+import { onEngineReset } from '../engine/reset';
 import { roundRect } from './shapes';
 
 function disc(ctx: Ctx2D, w: number, h: number, top: string, bottom: string): void {
@@ -134,6 +135,8 @@ function paintHelpMask(ctx: Ctx2D, w: number, h: number): void {
 }
 
 let registered = false;
+// The engine's reset forgets its art registry: the next call registers these again.
+onEngineReset(() => (registered = false));
 
 export function registerPropArt(): void {
   if (registered) return;

@@ -1,6 +1,7 @@
 // Frames of the load scene and the popup layer: the night-violet background, the hexagon logo with the
 // title, the progress bar and the popup dimming mask.
 import { registerFrame, type Ctx2D } from '../engine/render/Art';
+import { onEngineReset } from '../engine/reset';
 import { verticalWash } from './shapes';
 
 export const STARTUP_FRAMES = ['load_bg', 'load_logo', 'load_bar_bg', 'load_bar', 'popup_mask'] as const;
@@ -104,6 +105,8 @@ export function paintPopupMask(ctx: Ctx2D, w: number, h: number): void {
 }
 
 let registered = false;
+// The engine's reset forgets its art registry: the next call registers these again.
+onEngineReset(() => (registered = false));
 
 export function registerStartupArt(): void {
   if (registered) return;

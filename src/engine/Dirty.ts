@@ -33,3 +33,10 @@ export function renderRevision(): number {
 export function wholeSceneRevision(): number {
   return wholeRevision;
 }
+
+/** Back to revision 0 with nothing read (the engine's reset). */
+export function resetRevisions(): void {
+  revision = 0;
+  read = false;
+  wholeRevision = 0;
+}

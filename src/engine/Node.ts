@@ -20,7 +20,6 @@ export interface SceneHost {
   componentLoaded(c: Component): void;
 }
 
-let arrival = 0;
 /** Counts what can let a loaded component start: a node switched on or moved, a component enabled. */
 let switches = 0;
 
@@ -30,6 +29,11 @@ export function noteSwitch(): void {
 
 export function switchCount(): number {
   return switches;
+}
+
+/** Back to no switches counted (the engine's reset). */
+export function resetSwitchCount(): void {
+  switches = 0;
 }
 
 export class Node {
@@ -54,6 +58,8 @@ export class Node {
   private _color: Color = { r: 255, g: 255, b: 255 };
   /** Insertion order among siblings with the same zIndex. */
   orderOfArrival = 0;
+  /** Children added so far: a child added later draws after its siblings of the same zIndex. */
+  private arrivals = 0;
   private childrenSorted = true;
 
   readonly components: Component[] = [];
@@ -256,7 +262,7 @@ export class Node {
     if (zIndex !== undefined) child._zIndex = zIndex;
     if (name !== undefined) child.name = name;
     child.parent = this;
-    child.orderOfArrival = ++arrival;
+    child.orderOfArrival = ++this.arrivals;
     switches++;
     this.children.push(child);
     this.childrenSorted = false;

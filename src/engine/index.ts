@@ -11,6 +11,7 @@ export { instantiate, type Template } from './Template';
 export { type Vec2, v2, Affine } from './Vec2';
 export { markDirty, renderRevision } from './Dirty';
 export { engineOf } from './engineOf';
+export { resetEngine, onEngineReset } from './reset';
 export { InputManager } from './input/InputManager';
 export { BlockInputEvents } from './input/BlockInputEvents';
 export { TouchEvent, TOUCH_START, TOUCH_MOVE, TOUCH_END, TOUCH_CANCEL } from './input/TouchEvent';

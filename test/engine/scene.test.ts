@@ -51,6 +51,16 @@ describe('scene graph', () => {
     expect(p.sortedChildren.map((n) => n.name)).toEqual(['b', 'a', 'c']);
     b.zIndex = 5;
     expect(p.sortedChildren.map((n) => n.name)).toEqual(['a', 'c', 'b']);
+    // A node that arrives from a busier parent, and one taken out and put back, go after their equals.
+    const q = new Node('q');
+    for (let i = 0; i < 5; i++) q.addChild(new Node(`x${i}`));
+    const d = new Node('d');
+    q.addChild(d, 1);
+    p.addChild(d, 1);
+    expect(p.sortedChildren.map((n) => n.name)).toEqual(['a', 'c', 'd', 'b']);
+    a.removeFromParent();
+    p.addChild(a, 1);
+    expect(p.sortedChildren.map((n) => n.name)).toEqual(['c', 'd', 'a', 'b']);
   });
 
   it('runs the component lifecycle once the node enters a running scene', () => {

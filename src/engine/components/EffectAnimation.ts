@@ -20,6 +20,11 @@ export function getClip(name: string): ClipDef | null {
   return clipDefs.get(name) ?? null;
 }
 
+/** Forgets every declared clip (the engine's reset). */
+export function forgetClips(): void {
+  clipDefs.clear();
+}
+
 export const ANIM_COMPLETE = 'complete';
 export const ANIM_FRAME_EVENT = 'frameEvent';
 export const ANIM_LOOP_COMPLETE = 'loopComplete';

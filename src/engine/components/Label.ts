@@ -11,15 +11,23 @@ export interface TextStyle {
   outlineColor: string;
 }
 
-/** Measures text width in design units; the renderer installs the real one, tests keep the estimate. */
-export let measureText = (text: string, style: TextStyle): number => {
+/** A width from the font size alone, until a renderer installs one that measures with a real context. */
+function estimateText(text: string, style: TextStyle): number {
   let w = 0;
   for (const ch of text) w += ch.charCodeAt(0) > 0x2e80 ? style.fontSize : style.fontSize * 0.58;
   return w + style.outlineWidth * 2;
-};
+}
+
+/** Measures text width in design units; the renderer installs the real one, tests keep the estimate. */
+export let measureText = estimateText;
 
 export function setTextMeasurer(fn: (text: string, style: TextStyle) => number): void {
   measureText = fn;
+}
+
+/** Back to the estimate (the engine's reset). */
+export function resetTextMeasurer(): void {
+  measureText = estimateText;
 }
 
 export class Label extends Component implements TextStyle {

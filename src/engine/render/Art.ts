@@ -74,3 +74,12 @@ export function getClipBleed(name: string): number {
 export function getClipSteps(name: string): number {
   return clipSteps.get(name) ?? 0;
 }
+
+/** Forgets every frame, pattern and clip painter (the engine's reset). */
+export function forgetArt(): void {
+  frames.clear();
+  framePatterns.length = 0;
+  clips.clear();
+  clipBleeds.clear();
+  clipSteps.clear();
+}

@@ -1,4 +1,5 @@
 // Game singletons come into being on first use and register a reset, so a test can boot a fresh game.
+import { resetEngine } from '../../engine/reset';
 
 const resets: Array<() => void> = [];
 
@@ -6,9 +7,10 @@ export function onSingletonReset(reset: () => void): void {
   resets.push(reset);
 }
 
-/** Forgets every singleton made so far; the next `instance` read builds a new one. */
+/** Forgets every singleton made so far, and the engine's own state; the next `instance` read builds a new one. */
 export function resetSingletons(): void {
   for (const r of resets.splice(0)) r();
+  resetEngine();
 }
 
 /** A lazily built singleton that a reset forgets: `static get instance() { return instanceOfX(); }`. */
