@@ -4,7 +4,7 @@
 // The list from the frame before is kept beside the new one for the comparison with the last frame.
 import { getFrame } from './Art';
 import type { Bitmap, BitmapCache } from './BitmapCache';
-import { ClipBox } from './ClipBox';
+import { clipBox, type ClipBox } from './ClipBox';
 import { BITMAP, CLIP_POP, CLIP_PUSH, Item, PAINT } from './Item';
 import { CLIPS_CHILDREN, type ItemMakers } from './ItemMakers';
 import type { TextMeasure } from './TextRaster';
@@ -64,7 +64,7 @@ export class DrawList {
   // The node whose components are making items: its world matrix, opacity and the box it is clipped to.
   m = new Affine();
   alpha = 1;
-  clip = new ClipBox(0, 0, 0, 0);
+  clip = clipBox(0, 0, 0, 0);
 
   constructor(
     readonly cache: BitmapCache,
@@ -91,7 +91,7 @@ export class DrawList {
     this.byKey = m;
     m.clear();
     this.visited = 0;
-    if (root) this.visit(root, null, 1, 0, new ClipBox(0, 0, w, h), since);
+    if (root) this.visit(root, null, 1, 0, clipBox(0, 0, w, h), since);
   }
 
   /** Last frame's item for a component, if it drew one. */
@@ -177,7 +177,7 @@ export class DrawList {
       this.place(it, node, node.width, node.height);
       this.setRect(it, 0, 0, node.width, node.height);
       this.bound(it, 0);
-      inner = new ClipBox(it.x0, it.y0, Math.max(it.x0, it.x1), Math.max(it.y0, it.y1));
+      inner = clipBox(it.x0, it.y0, Math.max(it.x0, it.x1), Math.max(it.y0, it.y1));
     }
     const kids = node.sortedChildren;
     for (let i = 0; i < kids.length; i++) this.visit(kids[i], m, alpha, depth + 1, inner, since);

@@ -2,7 +2,7 @@
 // with the canvas state calls kept to those that change something.
 import type { Ctx2D } from './Art';
 import type { CanvasLike } from './BitmapCache';
-import { ClipBox } from './ClipBox';
+import { clipBox, type ClipBox } from './ClipBox';
 import type { DirtyRegion } from './DirtyRegion';
 import { BITMAP, CLIP_POP, CLIP_PUSH, type Item } from './Item';
 
@@ -42,7 +42,7 @@ export class Painter {
     if (region.full) {
       area = w * h;
       this.fill(ctx, under, 0, 0, w, h);
-      drawn = this.items(ctx, items, from, to, new ClipBox(0, 0, w, h));
+      drawn = this.items(ctx, items, from, to, clipBox(0, 0, w, h));
     } else {
       // One rectangle at a time: a plain rectangle clip keeps every pixel as a whole redraw would paint
       // it (a clip made of several rectangles changes the edge smoothing of what crosses it).
@@ -59,7 +59,7 @@ export class Painter {
         ctx.rect(x0, y0, x1 - x0, y1 - y0);
         ctx.clip();
         this.fill(ctx, under, x0, y0, x1 - x0, y1 - y0);
-        drawn += this.items(ctx, items, from, to, new ClipBox(x0, y0, x1, y1));
+        drawn += this.items(ctx, items, from, to, clipBox(x0, y0, x1, y1));
         ctx.restore();
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.globalAlpha = 1;

@@ -5,7 +5,7 @@
 // settled while something above them still moves.
 import type { Ctx2D } from './Art';
 import type { CanvasFactory, CanvasLike } from './BitmapCache';
-import { ClipBox } from './ClipBox';
+import { clipBox } from './ClipBox';
 import { DirtyRegion } from './DirtyRegion';
 import type { DrawList } from './DrawList';
 import { CLIP_POP, CLIP_PUSH } from './Item';
@@ -66,7 +66,7 @@ export class SettledLayer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     this.painter.clear(ctx, 0, 0, w, h);
-    this.painter.items(ctx, items, 0, n, new ClipBox(0, 0, w, h));
+    this.painter.items(ctx, items, 0, n, clipBox(0, 0, w, h));
     ctx.restore();
     this.count = n;
   }
