@@ -40,7 +40,7 @@ export function registerArt(): void {
   registerFramePattern(/^numbers_(\d+)$/, (m) => paintNumberCell(Number(m[1])));
   registerFramePattern(/^tile_(\d+)$/, (m) => paintTile(Number(m[1])));
   registerFrame('touch_circle', paintTouchCircle);
-  registerFrame('touch_ring', paintTouchRing);
+  registerFrame('touch_ring', paintTouchRing, true, true);
   registerFrame('red_icon', paintRedIcon);
   registerFrame('board_bg', paintBoardBg);
   registerFrame('game_bg', paintGameBg);

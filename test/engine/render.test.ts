@@ -77,6 +77,7 @@ for (const name of ['a', 'b', 'c', 'd']) {
     (ctx as unknown as FakeCtx).tag = name;
   });
 }
+registerFrame('t_round', (ctx) => ((ctx as unknown as FakeCtx).tag = 'round'), true, true);
 
 /** 375 × 667 CSS px at a pixel ratio of 2: one device pixel per design unit. */
 function setup(options = {}, root = new Node('root')) {
@@ -306,6 +307,24 @@ describe('CanvasRenderer', () => {
       [20, 0.25],
       [40, 0.25],
     ]);
+  });
+
+  it.each([
+    { frame: 't_round', side: 100 },
+    { frame: 't_d', side: Math.SQRT2 * 100 },
+  ])('redraws a $frame turned by 45° over a box $side px wide', ({ frame: art, side }) => {
+    const { root, frame } = setup();
+    const n = new Node('ring');
+    n.setContentSize(100, 100);
+    n.setPosition(300, 600);
+    n.addComponent(Sprite).spriteFrame = art;
+    root.addChild(n);
+    frame();
+    n.angle = 45;
+    const cleared = frame().find((c) => c.op === 'clearRect')!.args as number[];
+    // The old upright place and the new turned one, merged; each grown by a pixel for smoothing.
+    expect(cleared[2]).toBeGreaterThanOrEqual(Math.ceil(side));
+    expect(cleared[2]).toBeLessThanOrEqual(Math.ceil(side) + 4);
   });
 
   it('turns the y-up world into the y-down canvas at device pixels', () => {

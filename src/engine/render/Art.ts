@@ -15,6 +15,8 @@ interface FrameEntry {
   paint: FramePainter;
   /** Still frames are cached as bitmaps per size; animated ones are painted every time. */
   cacheable: boolean;
+  /** The picture lies within the ellipse inscribed in its rectangle (a ring, a disc). */
+  round: boolean;
 }
 
 const frames = new Map<string, FrameEntry>();
@@ -25,8 +27,12 @@ const clipBleeds = new Map<string, number>();
 /** Cached pictures per clip over its progress; a clip without any is painted every frame. */
 const clipSteps = new Map<string, number>();
 
-export function registerFrame(name: string, paint: FramePainter, cacheable = true): void {
-  frames.set(name, { paint, cacheable });
+/**
+ * `round`: the painter keeps within the ellipse inscribed in its rectangle, so a turning node changes only
+ * that ellipse's bounds on the screen, not those of its turned rectangle (a spinning ring: a third less).
+ */
+export function registerFrame(name: string, paint: FramePainter, cacheable = true, round = false): void {
+  frames.set(name, { paint, cacheable, round });
 }
 
 /** Frames named by a pattern, such as "numbers_(\d+)": the painter is made once per name on first use. */
@@ -51,7 +57,7 @@ export function getFrame(name: string): FrameEntry | null {
   for (const p of framePatterns) {
     const m = name.match(p.re);
     if (m) {
-      const entry = { paint: p.make(m), cacheable: true };
+      const entry = { paint: p.make(m), cacheable: true, round: false };
       frames.set(name, entry);
       return entry;
     }

@@ -236,6 +236,24 @@ export class DrawList {
     it.y1 = Math.min(y1, clip.y1);
   }
 
+  /**
+   * Bounds for an item whose picture lies within the ellipse inscribed in its rectangle: those of the
+   * ellipse under the item's transform, grown by `grow` px and clipped to the node's clip box.
+   */
+  boundEllipse(it: Item, grow: number): void {
+    const u = it.rx + it.rw / 2;
+    const v = it.ry + it.rh / 2;
+    const cx = it.a * u + it.c * v + it.e;
+    const cy = it.b * u + it.d * v + it.f;
+    const hx = Math.hypot((it.a * it.rw) / 2, (it.c * it.rh) / 2);
+    const hy = Math.hypot((it.b * it.rw) / 2, (it.d * it.rh) / 2);
+    const clip = this.clip;
+    it.x0 = Math.max(Math.floor(cx - hx - grow), clip.x0);
+    it.y0 = Math.max(Math.floor(cy - hy - grow), clip.y0);
+    it.x1 = Math.min(Math.ceil(cx + hx + grow), clip.x1);
+    it.y1 = Math.min(Math.ceil(cy + hy + grow), clip.y1);
+  }
+
   /** Pixel scale of a bitmap for the node: device pixels per design unit, scale steps included. */
   pixelScale(): number {
     const m = this.m;

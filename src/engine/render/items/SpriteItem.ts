@@ -38,6 +38,8 @@ export function spriteItem(list: DrawList, s: Sprite, node: Node): void {
   }
   if (!bitmap) return;
   const it = list.addBitmap(s, bitmap, node, w, h, ps);
+  // A turned round picture changes no more of the screen than it covers unturned.
+  if (entry.round && !it.aligned) list.boundEllipse(it, 1);
   it.frameName = name;
   it.fw = w;
   it.fh = h;
