@@ -6,7 +6,7 @@ import { Sprite } from '../../src/engine/components/Sprite';
 import { Node } from '../../src/engine/Node';
 import { getFrame, registerFrame } from '../../src/engine/render/Art';
 import { CanvasRenderer, type CanvasLike } from '../../src/engine/render/CanvasRenderer';
-import { Item } from '../../src/engine/render/Item';
+import { beginItem, copyLook, newItem, sameLook, type Item } from '../../src/engine/render/Item';
 import { engineItemMakers } from '../../src/engine/render/items';
 import { View } from '../../src/engine/View';
 
@@ -25,30 +25,30 @@ function distinct(field: string, blank: unknown, i: number): unknown {
 }
 
 describe('draw items', () => {
-  const fields = Object.keys(new Item()) as Array<keyof Item>;
+  const fields = Object.keys(newItem()) as Array<keyof Item>;
   const look = fields.filter((f) => !BOOKKEEPING.includes(f));
 
   it('copies every field of the look, and nothing of the list place or history', () => {
-    const from = new Item();
+    const from = newItem();
     look.forEach((f, i) => ((from as any)[f] = distinct(f, from[f], i)));
     from.seq = 7;
     from.calm = 9;
-    const to = new Item();
-    to.copyLook(from);
+    const to = newItem();
+    copyLook(to, from);
     for (const f of look) expect([f, to[f]]).toEqual([f, from[f]]);
     expect([to.seq, to.calm]).toEqual([0, 0]);
     // A pooled item taken for a new entry starts blank whatever it held.
-    to.begin(1, null, 3);
-    const blank = new Item();
+    beginItem(to, 1, null, 3);
+    const blank = newItem();
     for (const f of look) expect([f, to[f]]).toEqual([f, blank[f]]);
   });
 
   it.each(look.filter((f) => !DERIVED.includes(f)))('sees a change of %s as another look', (f) => {
-    const p = new Item();
-    const q = new Item();
-    expect(p.sameLook(q)).toBe(true);
+    const p = newItem();
+    const q = newItem();
+    expect(sameLook(p, q)).toBe(true);
     (q as any)[f] = distinct(f, p[f], look.indexOf(f));
-    expect(p.sameLook(q)).toBe(false);
+    expect(sameLook(p, q)).toBe(false);
   });
 });
 

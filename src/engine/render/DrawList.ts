@@ -5,7 +5,7 @@
 import { getFrame } from './Art';
 import type { Bitmap, BitmapCache } from './BitmapCache';
 import { clipBox, type ClipBox } from './ClipBox';
-import { BITMAP, CLIP_POP, CLIP_PUSH, Item, PAINT } from './Item';
+import { beginItem, BITMAP, CLIP_POP, CLIP_PUSH, newItem, PAINT, type Item } from './Item';
 import { CLIPS_CHILDREN, type ItemMakers } from './ItemMakers';
 import type { TextMeasure } from './TextRaster';
 import type { Component } from '../Component';
@@ -103,10 +103,10 @@ export class DrawList {
   push(kind: number, key: object | null, from?: Item): Item {
     let it = this.items[this.count];
     if (!it) {
-      it = new Item();
+      it = newItem();
       this.items[this.count] = it;
     }
-    it.begin(kind, key, this.count++, from);
+    beginItem(it, kind, key, this.count++, from);
     if (key) this.byKey.set(key, it);
     return it;
   }

@@ -2,7 +2,7 @@
 // left, and from which list position on the settled layer no longer holds.
 import type { DirtyRegion } from './DirtyRegion';
 import type { DrawList } from './DrawList';
-import { CLIP_POP } from './Item';
+import { CLIP_POP, sameLook } from './Item';
 
 /**
  * Adds to `dirty` the areas that changed since the last frame and counts how long each unchanged item has
@@ -23,7 +23,7 @@ export function compareWithLast(list: DrawList, dirty: DirtyRegion, stamp: numbe
       continue;
     }
     was.matched = stamp;
-    let changed = it.volatile || !was.sameLook(it);
+    let changed = it.volatile || !sameLook(was, it);
     // An item that now draws before one it used to follow: its area must be drawn again in the new order.
     if (was.seq > runMax) runMax = was.seq;
     else changed = true;

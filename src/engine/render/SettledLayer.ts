@@ -8,7 +8,7 @@ import type { CanvasFactory, CanvasLike } from './BitmapCache';
 import { clipBox } from './ClipBox';
 import { DirtyRegion } from './DirtyRegion';
 import type { DrawList } from './DrawList';
-import { CLIP_POP, CLIP_PUSH } from './Item';
+import { CLIP_POP, CLIP_PUSH, sameLook } from './Item';
 import type { Painter } from './Painter';
 
 /** Frames an item must look the same before the settled layer takes it (half a second at 60 fps). */
@@ -87,7 +87,7 @@ export class SettledLayer {
       const was = it.key ? list.previous(it.key) : undefined;
       if (!was || was.seq !== i || it.volatile) return false;
       if (it.x0 !== was.x0 || it.y0 !== was.y0 || it.x1 !== was.x1 || it.y1 !== was.y1) return false;
-      if (!was.sameLook(it)) region.add(it.x0, it.y0, it.x1, it.y1);
+      if (!sameLook(was, it)) region.add(it.x0, it.y0, it.x1, it.y1);
     }
     region.settle(w, h);
     if (!region.empty) this.painter.region(ctx, region, items, 0, n, null, w, h);
