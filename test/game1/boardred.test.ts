@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
+import { HexModel } from '../../src/game1/control/HexModel';
 import { Hexagon } from '../../src/game1/Prefable/Hexagon';
+import { cellIndex } from '../../src/game1/rules/HexBoard';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { Harness } from '../../src/testing/Harness';
 import { board } from './fixtures';
@@ -42,8 +44,10 @@ describe('board red packets', () => {
 
   it('announces the packets a chain absorbed once, at its end, with the board-progress kind', () => {
     const h = Harness.boot({ seed: 3, board: board('31=2 32=2 43=4') });
-    DrawBgControl.instance.getPieceByName(3, 1)!.getComponent(Hexagon)!.red_icon.active = true;
-    DrawBgControl.instance.getPieceByName(4, 3)!.getComponent(Hexagon)!.red_icon.active = true;
+    // The packets lie on the board model; the icons show them.
+    HexModel.instance.board.layPacket(cellIndex(3, 1));
+    HexModel.instance.board.layPacket(cellIndex(4, 3));
+    expect([icon('31'), icon('43')]).toEqual([true, true]);
     h.offer(0, [2]);
     h.dropPieceOn('33');
     h.advance(3000);

@@ -1,9 +1,8 @@
-// The explosion clips of a cell. The centre's clip end clears the whole blast and may draw the next piece.
+// The explosion clips of a cell. The centre's clip end tells the turn, which clears the blast and may draw.
 import { Component } from '../../engine/Component';
 import { ANIM_COMPLETE, EffectAnimation } from '../../engine/components/EffectAnimation';
 import type { Node } from '../../engine/Node';
-import { DrawPieceControl } from '../control/DrawPieceControl';
-import { PropControl } from '../control/PropControl';
+import { CheckComposeControl } from '../control/CheckComposeControl';
 
 export class hexagonAnim extends Component {
   private cells: Node[] = [];
@@ -37,7 +36,6 @@ export class hexagonAnim extends Component {
     const cells = this.cells;
     this.cells = [];
     this.isCentre = false;
-    PropControl.instance.useBoomprop(cells);
-    if (this.num === 2048 && this.drawsPiece) DrawPieceControl.instance.drawPiece(false);
+    CheckComposeControl.instance.blastOver(cells, this.num === 2048 && this.drawsPiece);
   }
 }

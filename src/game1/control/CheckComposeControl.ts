@@ -24,6 +24,9 @@ export class CheckComposeControl {
   playBoom(isLast: boolean, centre: Node): void {
     this.v.playBoom(isLast, centre);
   }
+  blastOver(cells: Node[], drawsPiece: boolean): void {
+    this.v.blastOver(cells, drawsPiece);
+  }
   checkNextCompose(target: Node): void {
     this.v.checkNextCompose(target);
   }

@@ -3,7 +3,6 @@ import { findView } from '../../public/base/findNode';
 import { runtime } from '../../public/base/Runtime';
 import { singletonOf } from '../../public/base/Singleton';
 import { emptyHexBoard, GameData } from '../../public/GameData';
-import { LocolStorage } from '../../public/framework/LocolStorage';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
 import { PopupController } from '../../public/system/popup/PopupController';
 import { PopupTags } from '../../public/system/popup/PopupTags';
@@ -12,6 +11,7 @@ import { CheckComposeControl } from './CheckComposeControl';
 import { CheckIsPlaceControl } from './CheckIsPlaceControl';
 import { DrawBgControl } from './DrawBgControl';
 import { DrawPieceControl } from './DrawPieceControl';
+import { HexModel } from './HexModel';
 import { PieceMoveControl } from './PieceMoveControl';
 import { PropControl } from './PropControl';
 import { ScoreControl } from './ScoreControl';
@@ -69,8 +69,7 @@ export class GameOneControl {
     player.UpdateUserData('isuseBoom');
     u.pieceJson = [-1, [2], 60];
     player.UpdateUserData('pieceJson');
-    gd.localData.targetRed = emptyHexBoard();
-    LocolStorage.instance.setItem(LocolStorage.hongbao, gd.localData.targetRed);
+    HexModel.instance.board.clearPackets(emptyHexBoard());
     u.is_continue_one = 0;
     player.UpdateUserData('is_continue_one');
     // The round begins as usual; on the next frame the board is emptied and a fresh piece drawn.

@@ -1,46 +1,32 @@
-// Merge resolution: groups of equal numbers slide into one cell that doubles, and chains on; 2048
-// explodes. Also the board red packets that merges place and collect.
+// The merges on screen: the views of one hex turn (slides, pulses, tips, blasts), and the board
+// queries and merge steps under the game's own names, each a thin adapter over the board model.
 import { callFunc, moveTo, sequence } from '../../engine/actions';
 import { Component } from '../../engine/Component';
 import type { Node } from '../../engine/Node';
 import { runtime } from '../../public/base/Runtime';
 import { EventTags } from '../../public/const/EventTags';
 import { GameData } from '../../public/GameData';
-import { LocolStorage } from '../../public/framework/LocolStorage';
-import { AdController } from '../../public/system/advert/AdController';
 import { AudioController } from '../../public/system/audio/AudioController';
 import { PopupController } from '../../public/system/popup/PopupController';
 import { RedTag } from '../../public/system/popup/PopupTags';
+import { GameUIControl } from '../../public/system/uiManager/GameUIControl';
 import { OpenTags } from '../../red/OpenTags';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
-import { PieceMoveControl } from '../control/PieceMoveControl';
+import { HexModel } from '../control/HexModel';
 import { ScoreControl } from '../control/ScoreControl';
 import { Hexagon } from '../Prefable/Hexagon';
-import { BACK, Dir, DIRECTIONS, neighbour, neighbours, parseCellName } from '../rules/HexGrid';
+import { cellIndex, cellOf, indexOfName, type HexBoard } from '../rules/HexBoard';
+import type { HexTurn, TurnViews } from '../rules/HexTurn';
 import { emptyCellEntries } from '../rules/PieceRules';
-
-type MarkName =
-  'isCheckLeft' | 'isCheckRight' | 'isCheckLeftTop' | 'isCheckRightTop' | 'isCheckLeftBottom' | 'isCheckRightBottom';
-
-/** The mark a cell gets when the search enters it travelling in a direction. */
-const MARK: Record<Dir, MarkName> = {
-  [Dir.Left]: 'isCheckLeft',
-  [Dir.Right]: 'isCheckRight',
-  [Dir.LeftTop]: 'isCheckLeftTop',
-  [Dir.RightTop]: 'isCheckRightTop',
-  [Dir.LeftBottom]: 'isCheckLeftBottom',
-  [Dir.RightBottom]: 'isCheckRightBottom',
-};
-
-const FEAT_EVENT = 'YouMeng_21201';
 
 function hexOf(n: Node): Hexagon {
   return n.getComponent(Hexagon)!;
 }
 
-export class CheckComposeView extends Component {
+export class CheckComposeView extends Component implements TurnViews {
   init(): void {
+    this.turn.views = this;
     runtime().engine.events.on(EventTags.OPENRED, this.openRedWindom, this);
   }
 
@@ -48,241 +34,199 @@ export class CheckComposeView extends Component {
     runtime().engine.events.targetOff(this);
   }
 
-  // ----- board queries -----
+  private get turn(): HexTurn {
+    return HexModel.instance.turn;
+  }
 
-  /** The numbered cells of the occupied neighbours, in the fixed order. */
-  foundRoundSixPiece(cell: Node): Node[] {
-    const { row, col } = parseCellName(cell.name);
+  private get board(): HexBoard {
+    return HexModel.instance.board;
+  }
+
+  private node_(cell: number): Node | null {
+    return DrawBgControl.instance.view?.getPieceByName(cellOf(cell).row, cellOf(cell).col) ?? null;
+  }
+
+  /** The board cell a numbered cell node draws, or −1. */
+  private cellOf(node: Node): number {
+    return DrawBgControl.instance.view?.cellOfNode(node) ?? -1;
+  }
+
+  private nodes(cells: readonly number[]): Node[] {
     const out: Node[] = [];
-    for (const n of neighbours(row, col)) {
-      const c = DrawBgControl.instance.getPieceByName(n.row, n.col);
-      if (c) out.push(c);
+    for (const c of cells) {
+      const n = this.node_(c);
+      if (n) out.push(n);
     }
     return out;
   }
 
+  // ----- the turn on screen -----
+
+  slide(list: readonly number[], target: number, mergeNo: number, landed: (k: number) => void): void {
+    const to = this.node_(target);
+    if (!to) return;
+    to.zIndex = 1;
+    const last = list.length - 1;
+    list.forEach((cell, k) => {
+      const entry = this.node_(cell)!;
+      if (entry !== to) entry.zIndex = 2;
+      if (k === last) AudioController.instance.PlayButtonByID(mergeNo);
+      entry.runAction(sequence(moveTo(0.25, to.x, to.y), callFunc(() => landed(k))));
+    });
+  }
+
+  pulse(cell: number, exploding: boolean): void {
+    const node = this.node_(cell);
+    if (!node) return;
+    const { row, col } = cellOf(cell);
+    hexOf(node).shadowScale(row, col, this.board.shown(cell), exploding);
+  }
+
+  scored(cell: number, points: number): void {
+    const node = this.node_(cell);
+    if (node) ScoreControl.instance.scoreTipFly(node, points, true);
+  }
+
+  chainCheckIn(seconds: number, target: number): void {
+    const node = this.node_(target);
+    this.scheduleOnce(() => {
+      if (node) this.checkNextCompose(node);
+      else this.turn.checkNextCompose(-1);
+    }, seconds);
+  }
+
+  blast(cells: readonly number[], centre: number): void {
+    const nodes = this.nodes(cells);
+    const middle = this.node_(centre);
+    for (const n of nodes) if (n !== middle) hexOf(n).playAnim(1, nodes, false);
+    if (middle) hexOf(middle).playAnim(0, nodes, true);
+    // With its centre gone there is no clip to wait for.
+    else this.turn.blastEnded(cells, this.board.drawsPieceAt(centre));
+  }
+
+  removed(cell: number): void {
+    DrawBgControl.instance.view?.removed(cell);
+  }
+
+  nearlyFull(): void {
+    const gd = GameData.instance;
+    if (gd.isGuild) return;
+    gd.isGuild = true;
+    GameUIControl.instance.showTipCastRed('棋盘快要填满咯,快点使用道具吧');
+  }
+
+  announcePackets(): void {
+    runtime().engine.events.emit(EventTags.OPENRED);
+  }
+
+  drawPiece(): void {
+    DrawPieceControl.instance.drawPiece(false);
+  }
+
+  /** The centre's clip is over: the blast's cells go, and a merge's blast draws the next piece. */
+  blastOver(cells: Node[], drawsPiece: boolean): void {
+    this.turn.blastEnded(this.cellsOf(cells), drawsPiece);
+  }
+
+  private cellsOf(nodes: Node[]): number[] {
+    return nodes.map((n) => this.cellOf(n)).filter((c) => c >= 0);
+  }
+
+  // ----- board queries -----
+
+  /** The numbered cells of the occupied neighbours, in the fixed order. */
+  foundRoundSixPiece(cell: Node): Node[] {
+    const i = indexOfName(cell.name);
+    return i < 0 ? [] : this.nodes(this.board.occupiedNeighbours(i));
+  }
+
   /** The background cells of the empty neighbours, in the fixed order. */
   foundRoundSixEmptyPiece(cell: Node): Node[] {
-    const { row, col } = parseCellName(cell.name);
-    const board = GameData.instance.userInfo.box_level1;
-    const bg = DrawBgControl.instance.view!;
-    return neighbours(row, col)
-      .filter((n) => board[n.row][n.col] === 0)
-      .map((n) => bg.getBgCell(n.row, n.col)!)
-      .filter(Boolean);
+    const i = indexOfName(cell.name);
+    const bg = DrawBgControl.instance.view;
+    if (i < 0 || !bg) return [];
+    const out: Node[] = [];
+    for (const c of this.board.emptyNeighbours(i)) {
+      const n = bg.getBgCell(cellOf(c).row, cellOf(c).col);
+      if (n) out.push(n);
+    }
+    return out;
   }
 
   /** The helpful-number entries of an empty cell (see piece generation). */
   foundEmptyRoundSixPiece(row: number, col: number): number[] {
-    return emptyCellEntries(GameData.instance.userInfo.box_level1, row, col);
+    if (cellIndex(row, col) < 0) return [];
+    return emptyCellEntries(this.board.record.numbers, row, col);
   }
 
-  // ----- the merge -----
+  // ----- the merge steps under their names -----
 
   /** Collects the equal cells connected to `cell`, entering each cell at most once per direction. */
   foundRoundpiece(cell: Node, list: Node[], from: number): void {
-    const hex = hexOf(cell);
-    const { row, col } = parseCellName(cell.name);
-    for (const dir of DIRECTIONS) {
-      if (dir === from) continue;
-      const n = neighbour(row, col, dir);
-      if (!n) continue;
-      const next = DrawBgControl.instance.getPieceByName(n.row, n.col);
-      if (!next) continue;
-      const nh = hexOf(next);
-      if (nh.strnum !== hex.strnum) continue;
-      if (!nh.isStatist) {
-        list.push(next);
-        nh.isStatist = true;
-      }
-      const mark = MARK[dir];
-      if (!nh[mark]) {
-        nh[mark] = true;
-        this.foundRoundpiece(next, list, BACK[dir]);
-      }
-    }
+    const i = this.cellOf(cell);
+    if (i < 0) return;
+    const found: number[] = [];
+    this.board.foundRoundpiece(i, found, from);
+    list.push(...this.nodes(found));
   }
 
   /** One merge: the group slides into the target in 0.25 s and the target takes twice its number. */
   pieceComponseAnim(list: Node[], target: Node, num: number): void {
-    const gd = GameData.instance;
-    gd.localData.componseCount += 1;
-    const size = 1 + list.filter((n) => n !== target).length;
-    target.zIndex = 1;
-    const last = list.length - 1;
-    list.forEach((entry, i) => {
-      if (entry !== target) entry.zIndex = 2;
-      if (i === last) AudioController.instance.PlayButtonByID(gd.localData.componseCount);
-      entry.runAction(
-        sequence(
-          moveTo(0.25, target.x, target.y),
-          callFunc(() => {
-            if (entry !== target) {
-              this.openRed(entry);
-              DrawBgControl.instance.recoverplacePiece(entry);
-            }
-            if (i === last) this.mergeLanded(target, num, size);
-          }),
-        ),
-      );
-    });
-  }
-
-  private mergeLanded(target: Node, num: number, size: number): void {
-    if (target.destroyed || !target.parent) return;
-    const { row, col } = parseCellName(target.name);
-    const doubled = num * 2;
-    const hex = hexOf(target);
-    if (doubled < 2048) hex.changeSKin(row, col, doubled, false, true);
-    else hex.changeSKin(row, col, 2048, true, true);
-    ScoreControl.instance.scoreTipFly(target, num * size, true);
-    this.ControlCompoundNumber(doubled);
-    this.ControlCompoundFive(size);
+    const t = this.cellOf(target);
+    if (t >= 0) this.turn.pieceComponseAnim(this.cellsOf(list), t, num);
   }
 
   /** The chain check 0.5 s after a merge: a single equal neighbour is enough. */
   checkNextCompose(target: Node): void {
-    if (target.destroyed || !target.parent) return;
-    const hex = hexOf(target);
-    hex.roundArr = [];
-    hex.isStatist = true;
-    this.foundRoundpiece(target, hex.roundArr, -1);
-    if (hex.roundArr.length >= 1) {
-      this.pieceComponseAnim(hex.roundArr, target, hex.strnum);
-      return;
-    }
-    this.chainEnded();
-  }
-
-  private chainEnded(): void {
-    const gd = GameData.instance;
-    if (gd.localData.isopenRed) {
-      runtime().engine.events.emit(EventTags.OPENRED);
-      gd.localData.isopenRed = false;
-    }
-    this.CreateRed();
-    this.ControlCompoundRed();
-
-    const move = PieceMoveControl.instance.view;
-    const second = move?.nextPiece ?? null;
-    if (move) move.nextPiece = null;
-    if (!second || hexOf(second).isStatist || !second.parent) {
-      DrawPieceControl.instance.drawPiece(false);
-      return;
-    }
-    const sh = hexOf(second);
-    sh.isStatist = true;
-    sh.roundArr = [];
-    this.foundRoundpiece(second, sh.roundArr, -1);
-    if (sh.roundArr.length > 1) this.pieceComponseAnim(sh.roundArr, second, sh.strnum);
-    else DrawPieceControl.instance.drawPiece(false);
+    this.turn.checkNextCompose(this.cellOf(target));
   }
 
   /** The 2048 explosion: the centre and its occupied neighbours. */
   playBoom(isLast: boolean, centre: Node): void {
     if (!isLast || centre.destroyed) return;
-    const around = this.foundRoundSixPiece(centre);
-    const cells = [...around, centre];
-    for (const n of around) hexOf(n).playAnim(1, cells, false);
-    hexOf(centre).playAnim(0, cells, true);
+    const i = this.cellOf(centre);
+    const cell = i >= 0 ? i : indexOfName(centre.name);
+    if (cell >= 0) this.turn.playBoom(cell);
   }
 
   // ----- board red packets -----
 
-  /** Every third chain end puts a packet on the smallest number without one. */
   CreateRed(): void {
-    let counter = this.storedCount(LocolStorage.xiaochu) + 1;
-    if (counter % 3 === 0) {
-      if (this.isCreateRed()) {
-        const cell = this.getsmallHexagon();
-        if (cell && GameData.instance.red) {
-          hexOf(cell).red_icon.active = true;
-          const { row, col } = parseCellName(cell.name);
-          DrawBgControl.instance.ChangeRedJson(row, col, -1);
-        }
-      } else counter -= 1;
-    }
-    LocolStorage.instance.setItem(LocolStorage.xiaochu, counter);
+    this.turn.packets.CreateRed();
   }
 
-  /** Whether the occupied cells outnumber the cells with a packet by more than 2. */
   isCreateRed(): boolean {
-    const cells = this.placedCells();
-    const packets = cells.filter((c) => hexOf(c).red_icon.active).length;
-    return cells.length > packets + 2;
+    return this.turn.packets.isCreateRed();
   }
 
-  /** The occupied cell with the smallest number and no packet; the first in board order on ties. */
+  /** The numbered cell with the smallest number and no packet; the first in board order on ties. */
   getsmallHexagon(): Node | null {
-    let best: Node | null = null;
-    let bestKey = Infinity;
-    for (const c of this.placedCells()) {
-      const h = hexOf(c);
-      if (h.red_icon.active) continue;
-      const { row, col } = parseCellName(c.name);
-      const key = h.strnum * 100 + row * 10 + col;
-      if (key < bestKey) {
-        bestKey = key;
-        best = c;
-      }
-    }
-    return best;
+    const c = this.turn.packets.getsmallHexagon();
+    return c < 0 ? null : this.node_(c);
   }
 
-  /** A cell absorbed by a merge hands over its packet, announced at the chain end. */
   openRed(cell: Node): void {
-    const h = hexOf(cell);
-    if (!h.red_icon.active) return;
-    h.red_icon.active = false;
-    const { row, col } = parseCellName(cell.name);
-    DrawBgControl.instance.ChangeRedJson(row, col, 0);
-    if (!GameData.instance.isInRed) GameData.instance.localData.isopenRed = true;
+    const i = this.cellOf(cell);
+    if (i >= 0) this.turn.packets.openRed(i);
   }
 
   openRedWindom(): void {
     PopupController.instance.openPanelByName(RedTag.WinRedPak, [OpenTags.Red_Progress]);
   }
 
-  /** Every tenth chain end in red packet mode. */
   ControlCompoundRed(): void {
-    const gd = GameData.instance;
-    if (!gd.red) return;
-    let counter = this.storedCount(LocolStorage.compound) + 1;
-    if (counter % 10 === 0) {
-      if (gd.isInRed) counter -= 1;
-      else this.openFeat(OpenTags.Red_Compound_Ten, false);
-    }
-    LocolStorage.instance.setItem(LocolStorage.compound, counter);
+    this.turn.packets.ControlCompoundRed();
   }
 
   ControlCompoundThree(merges: number): void {
-    if (merges >= 3) this.openFeat(OpenTags.Red_Compound_Three);
+    this.turn.packets.ControlCompoundThree(merges);
   }
 
   ControlCompoundFive(size: number): void {
-    if (size >= 5) this.openFeat(OpenTags.Red_Compound_Five);
+    this.turn.packets.ControlCompoundFive(size);
   }
 
   ControlCompoundNumber(num: number): void {
-    const gd = GameData.instance;
-    if (num === 512 && !gd.isGet512) this.openFeat(OpenTags.Red_Compound_512);
-    else if (num === 1024 && !gd.isGet1024) this.openFeat(OpenTags.Red_Compound_1024);
-    else if (num === 2048 && !gd.isGet2048) this.openFeat(OpenTags.Red_Compound_2048);
-  }
-
-  private openFeat(kind: number, checkMode = true): void {
-    const gd = GameData.instance;
-    if (checkMode && (!gd.red || gd.isInRed)) return;
-    AdController.instance.saveAppStaticCum(FEAT_EVENT);
-    PopupController.instance.openPanelByName(RedTag.WinRedPak, [kind]);
-  }
-
-  private storedCount(key: string): number {
-    const v = LocolStorage.instance.getItem(key);
-    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-  }
-
-  private placedCells(): Node[] {
-    return DrawBgControl.instance.view?.DrawplacePiece.children ?? [];
+    this.turn.packets.ControlCompoundNumber(num);
   }
 }

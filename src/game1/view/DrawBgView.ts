@@ -1,5 +1,5 @@
 // The board view: the background layer of 37 empty cells (drop and bomb targets) and the placed layer
-// of numbered cells, kept in step with `box_level1`.
+// of numbered cells, each drawing a cell of the board model.
 import { Component } from '../../engine/Component';
 import { Layout } from '../../engine/components/Layout';
 import { Node } from '../../engine/Node';
@@ -7,18 +7,17 @@ import { NodePool } from '../../engine/NodePool';
 import { runtime } from '../../public/base/Runtime';
 import { GameData } from '../../public/GameData';
 import { LocolStorage } from '../../public/framework/LocolStorage';
-import { PopupController } from '../../public/system/popup/PopupController';
-import { RedTag } from '../../public/system/popup/PopupTags';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
-import { OpenTags } from '../../red/OpenTags';
 import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
 import { CELL_SPACING, ROW_HEIGHT, ROW_PITCH } from '../Prefable/BoardGeometry';
 import { Hexagon } from '../Prefable/Hexagon';
 import { hexagonPrefable } from '../Prefable/hexagonPrefable';
-import { cellName, ColumnNumberArr, parseCellName, RowNumber } from '../rules/HexGrid';
+import { HexModel } from '../control/HexModel';
+import { CELL_COUNT, cellIndex, type BoardListener, type HexBoard } from '../rules/HexBoard';
+import { cellName, ColumnNumberArr, RowNumber } from '../rules/HexGrid';
 
-export class DrawBgView extends Component {
+export class DrawBgView extends Component implements BoardListener {
   drawBgNode!: Node;
   DrawplacePiece!: Node;
   hexagonPool!: NodePool;
@@ -26,6 +25,8 @@ export class DrawBgView extends Component {
   ColumnNumberArr: readonly number[] = [];
   /** Background cells by name, rebuilt with the background layer. */
   private bgCells = new Map<string, Node>();
+  /** The node drawing each board cell's numbered cell. */
+  private readonly placed: (Node | null)[] = new Array<Node | null>(CELL_COUNT).fill(null);
 
   /** Wires the two layers; the template calls it once the tree is built. */
   bind(drawBgNode: Node, placeLayer: Node): void {
@@ -34,6 +35,7 @@ export class DrawBgView extends Component {
   }
 
   init(): void {
+    HexModel.instance.board.listener = this;
     this.RowNumber = RowNumber;
     this.ColumnNumberArr = ColumnNumberArr;
     this.hexagonPool = new NodePool(hexagonPrefable);
@@ -84,51 +86,65 @@ export class DrawBgView extends Component {
     if (bg) node.setPosition(this.DrawplacePiece.convertToNodeSpaceAR(bg.getWorldPosition()));
     else runtime().host.log.error('no background cell for', name);
     const hex = node.getComponent(Hexagon)!;
-    hex.strnum = Math.trunc(Number(num)) || 0;
+    const cell = cellIndex(row, col);
+    hex.cell = cell;
+    if (cell >= 0) {
+      this.placed[cell] = node;
+      this.board.add(cell, Math.trunc(Number(num)) || 0);
+    }
     hex.init();
     return node;
   }
 
   ChangeTargetJson(row: number, col: number, num: number | string): void {
-    GameData.instance.userInfo.box_level1[row][col] = Math.trunc(Number(num)) || 0;
+    const cell = cellIndex(row, col);
+    if (cell >= 0) this.board.write(cell, num);
   }
 
   ChangeRedJson(row: number, col: number, value: number | string): void {
-    const red = GameData.instance.localData.targetRed;
-    red[row][col] = Math.trunc(Number(value)) || 0;
-    LocolStorage.instance.setItem(LocolStorage.hongbao, red);
+    const cell = cellIndex(row, col);
+    if (cell >= 0) this.board.writePacket(cell, value);
   }
 
   /** Removes a numbered cell; a second removal of the same cell does nothing. */
   recoverplacePiece(node: Node): void {
     if (!node || node.destroyed || node.parent !== this.DrawplacePiece) return;
-    const hex = node.getComponent(Hexagon)!;
-    const { row, col } = parseCellName(node.name);
-    const carriedRed = hex.red_icon.active;
-    this.hexagonPool.put(node);
-    this.ChangeTargetJson(row, col, 0);
-    if (carriedRed) {
-      hex.red_icon.active = false;
-      this.ChangeRedJson(row, col, 0);
-      if (!GameData.instance.isInRed)
-        PopupController.instance.openPanelByName(RedTag.WinRedPak, [OpenTags.Red_Progress]);
-    }
+    const cell = this.cellOfNode(node);
+    if (cell >= 0) HexModel.instance.turn.removeCell(cell);
+    // A node the board no longer counts as its cell's (one was placed over it) just goes.
+    if (node.parent === this.DrawplacePiece) this.release(node);
+  }
+
+  /** The board cell a numbered cell node draws, or −1 when it draws none (any more). */
+  cellOfNode(node: Node): number {
+    const cell = node.getComponent(Hexagon)?.cell ?? -1;
+    return cell >= 0 && this.placed[cell] === node ? cell : -1;
+  }
+
+  /** The node of a numbered cell that the board removed goes back to the pool. */
+  removed(cell: number): void {
+    const node = this.placed[cell];
+    if (node) this.release(node);
+  }
+
+  /** A packet shown or taken off a cell. */
+  packetShown(cell: number, on: boolean): void {
+    const node = this.placed[cell];
+    if (node) node.getComponent(Hexagon)!.red_icon.active = on;
   }
 
   getPieceByName(row = 0, col = 0): Node | null {
-    const name = cellName(row, col);
-    for (const n of this.DrawplacePiece.children) if (n.name === name) return n;
-    return null;
+    const cell = cellIndex(row, col);
+    return cell >= 0 ? this.placed[cell] : null;
   }
 
   GetEmptyPieceCount(): number {
-    let n = 0;
-    for (const row of GameData.instance.userInfo.box_level1) for (const v of row) if (v === 0) n++;
-    return n;
+    return this.board.emptyCount();
   }
 
   recoverPlacepieceIsChcek(first: number): boolean {
     const kids = this.DrawplacePiece.children;
+    if (first <= 0) this.board.clearMarks();
     for (let i = Math.max(0, first); i < kids.length; i++) {
       kids[i].zIndex = 1;
       const hex = kids[i].getComponent(Hexagon)!;
@@ -157,26 +173,9 @@ export class DrawBgView extends Component {
 
   /** Restores the red packet icons from the local store (or stores the current ones when none are). */
   initUI(): void {
-    const gd = GameData.instance;
     const stored = LocolStorage.instance.getItem(LocolStorage.hongbao);
-    if (isHexBoardShape(stored))
-      gd.localData.targetRed = stored.map((row) => row.map((v) => Math.trunc(Number(v)) || 0));
-    else {
-      if (stored !== null) runtime().host.log.warn('stored red packets unreadable, keeping the current ones');
-      LocolStorage.instance.setItem(LocolStorage.hongbao, gd.localData.targetRed);
-    }
-    const red = gd.localData.targetRed;
-    for (let r = 0; r < this.RowNumber; r++)
-      for (let c = 0; c < this.ColumnNumberArr[r]; c++) {
-        if (red[r][c] === 0) {
-          red[r][c] = 0;
-          continue;
-        }
-        const cell = this.getPieceByName(r, c);
-        if (!cell) continue;
-        const hex = cell.getComponent(Hexagon)!;
-        hex.red_icon.active = red[r][c] === -1 && hex.strnum !== 0 && gd.red;
-      }
+    const readable = this.board.restorePackets(stored, GameData.instance.red);
+    if (!readable && stored !== null) runtime().host.log.warn('stored red packets unreadable, keeping the current ones');
   }
 
   /** Empties the board, returns the held piece and draws a fresh one. */
@@ -194,21 +193,23 @@ export class DrawBgView extends Component {
 
   /** Removes every numbered cell without touching the saved arrays. */
   clearPlaced(): void {
-    for (const n of this.DrawplacePiece.children.slice()) this.hexagonPool.put(n);
+    for (const n of this.DrawplacePiece.children.slice()) this.release(n);
+    this.placed.fill(null);
+    this.board.clearCells();
+  }
+
+  private release(node: Node): void {
+    const hex = node.getComponent(Hexagon);
+    if (hex && hex.cell >= 0 && this.placed[hex.cell] === node) this.placed[hex.cell] = null;
+    if (hex) hex.cell = -1;
+    this.hexagonPool.put(node);
+  }
+
+  private get board(): HexBoard {
+    return HexModel.instance.board;
   }
 
   private takeCell(): Node {
     return this.hexagonPool.get()!;
   }
-}
-
-function isHexBoardShape(v: unknown): v is number[][] {
-  return (
-    Array.isArray(v) &&
-    v.length === RowNumber &&
-    v.every(
-      (row, r) =>
-        Array.isArray(row) && row.length === ColumnNumberArr[r] && row.every((x) => Number.isFinite(Number(x))),
-    )
-  );
 }

@@ -10,12 +10,12 @@ import { AudioModel } from '../../public/system/audio/AudioModel';
 import { GuideControl } from '../../public/system/guide/GuideControl';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
 import { GameUIControl } from '../../public/system/uiManager/GameUIControl';
-import { CheckComposeControl } from '../control/CheckComposeControl';
 import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
-import { Hexagon } from '../Prefable/Hexagon';
+import { HexModel } from '../control/HexModel';
 import { PiecePrefable1 } from '../Prefable/PiecePrefable1';
+import { cellIndex, cellOf } from '../rules/HexBoard';
 import { cellName } from '../rules/HexGrid';
 import type { PosEntry } from './CheckIsPlaceView';
 
@@ -31,7 +31,17 @@ export class PieceMoveView extends Component {
   ischeck = false;
   startX = 0;
   startY = 0;
-  nextPiece: Node | null = null;
+
+  /** After a pair has been placed: the placed cell that is checked second, or none. */
+  get nextPiece(): Node | null {
+    const cell = HexModel.instance.turn.secondCell;
+    if (cell < 0) return null;
+    const { row, col } = cellOf(cell);
+    return DrawBgControl.instance.getPieceByName(row, col);
+  }
+  set nextPiece(node: Node | null) {
+    HexModel.instance.turn.secondCell = node ? (DrawBgControl.instance.view?.cellOfNode(node) ?? -1) : -1;
+  }
 
   bind(touchCircle: Node, ring: Node): void {
     this.touchCircle = touchCircle;
@@ -183,42 +193,10 @@ export class PieceMoveView extends Component {
     }
     this.isGuide();
 
-    const cells = entries.map((e) => board.getPieceByName(e[0], e[1])!);
-    let first = cells[0];
-    this.nextPiece = null;
-    if (cells.length === 2) {
-      const n0 = Number(entries[0][2]);
-      const n1 = Number(entries[1][2]);
-      first = n1 < n0 ? cells[1] : cells[0];
-      this.nextPiece = first === cells[0] ? cells[1] : cells[0];
-    }
-
-    let merged = this.tryMerge(first);
-    if (!merged) {
-      if (board.GetEmptyPieceCount() < 2 && !gd.isGuild) {
-        gd.isGuild = true;
-        GameUIControl.instance.showTipCastRed('棋盘快要填满咯,快点使用道具吧');
-      }
-      if (this.nextPiece) merged = this.tryMerge(this.nextPiece);
-    }
     DrawPieceControl.instance.recoverPiece(piece, this.pieceType);
     if (this.touckPiece === piece) this.touckPiece = null;
-    if (!merged) {
-      DrawPieceControl.instance.drawPiece(false);
-      this.setReady();
-    }
-  }
-
-  /** The first check of a placed cell: a group of three or more equal cells merges into it. */
-  private tryMerge(cell: Node): boolean {
-    const hex = cell.getComponent(Hexagon)!;
-    const list: Node[] = [];
-    hex.roundArr = list;
-    CheckComposeControl.instance.foundRoundpiece(cell, list, -1);
-    if (list.length > 1) {
-      CheckComposeControl.instance.pieceComponseAnim(list, cell, hex.strnum);
-      return true;
-    }
-    return false;
+    // The turn checks the placed cells, runs the merges and draws the next piece when they are over.
+    const placed = entries.map((e) => ({ cell: cellIndex(e[0], e[1]), num: e[2] }));
+    if (!HexModel.instance.turn.begin(placed)) this.setReady();
   }
 }

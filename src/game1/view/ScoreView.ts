@@ -7,9 +7,7 @@ import { NodePool } from '../../engine/NodePool';
 import { GameData } from '../../public/GameData';
 import { LocolStorage } from '../../public/framework/LocolStorage';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
-import { CheckComposeControl } from '../control/CheckComposeControl';
 import { DrawBgControl } from '../control/DrawBgControl';
-import { Hexagon } from '../Prefable/Hexagon';
 import { ScoreTrip, scoreTip } from '../Prefable/ScoreTrip';
 
 export class ScoreView extends Component {
@@ -40,14 +38,14 @@ export class ScoreView extends Component {
     if (this.best_Lab) this.best_Lab.string = String(u.max_num1);
   }
 
-  scoreTipFly(cell: Node, points: number, isLast: boolean): void {
+  /**
+   * The tip of a merge (isLast) or of a bomb's neighbour: the board is uploaded, the tip shown, the
+   * search marks cleared and the points added. A merge's chain check is the turn's to schedule.
+   */
+  scoreTipFly(cell: Node, points: number, _isLast: boolean): void {
     PlayerModel.instance.UpdateUserData('box_level1');
     this.flyTip(cell, points);
     DrawBgControl.instance.recoverPlacepieceIsChcek(0);
-    const hex = cell.getComponent(Hexagon);
-    if (isLast && hex && hex.strnum !== 2048) {
-      this.scheduleOnce(() => CheckComposeControl.instance.checkNextCompose(cell), 0.5);
-    }
     this.initScore(points);
   }
 
