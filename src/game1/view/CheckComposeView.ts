@@ -71,7 +71,12 @@ export class CheckComposeView extends Component implements TurnViews {
       const entry = this.node_(cell)!;
       if (entry !== to) entry.zIndex = 2;
       if (k === last) AudioController.instance.PlayButtonByID(mergeNo);
-      entry.runAction(sequence(moveTo(0.25, to.x, to.y), callFunc(() => landed(k))));
+      entry.runAction(
+        sequence(
+          moveTo(0.25, to.x, to.y),
+          callFunc(() => landed(k)),
+        ),
+      );
     });
   }
 

@@ -175,7 +175,8 @@ export class DrawBgView extends Component implements BoardListener {
   initUI(): void {
     const stored = LocolStorage.instance.getItem(LocolStorage.hongbao);
     const readable = this.board.restorePackets(stored, GameData.instance.red);
-    if (!readable && stored !== null) runtime().host.log.warn('stored red packets unreadable, keeping the current ones');
+    if (!readable && stored !== null)
+      runtime().host.log.warn('stored red packets unreadable, keeping the current ones');
   }
 
   /** Empties the board, returns the held piece and draws a fresh one. */
