@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
 import { Harness } from '../../src/testing/Harness';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { board } from './fixtures';
@@ -91,6 +92,21 @@ describe('merging after a drop', () => {
     expect(h.score.now).toBe(3 * 1024);
     expect(h.piece).not.toBeNull();
     expect(featRequests(10)).toBe(1);
+  });
+
+  it('ends the turn when the hammer takes the merged cell before its chain check: no number on it, the next piece', () => {
+    const h = Harness.boot({ seed: 2, board: board('32=8 34=8 43=16') });
+    h.data.userInfo.hammerCount = 1;
+    h.offer(0, [8]);
+    h.dropPieceOn('33');
+    h.advance(300); // landed: 33 holds 16 and waits for its chain check
+    h.tap(h.find('Script/GameOneView/PropView/hammerBtn')!);
+    h.tap(DrawBgControl.instance.getPieceByName(3, 3)!);
+    h.advance(2000);
+    expect(occupied(h)).toEqual({ '43': 16 });
+    expect(h.placedCells()).toEqual({ '43': 16 });
+    expect(h.score.now).toBe(24 + 3 * 16);
+    expect(h.piece).not.toBeNull();
   });
 
   it('keeps the best score with the score and both in the local store after each merge', () => {
