@@ -42,7 +42,7 @@ export class CheckComposeView extends Component implements TurnViews {
     return HexModel.instance.board;
   }
 
-  private node_(cell: number): Node | null {
+  private nodeAt(cell: number): Node | null {
     return DrawBgControl.instance.view?.getPieceByName(cellOf(cell).row, cellOf(cell).col) ?? null;
   }
 
@@ -54,7 +54,7 @@ export class CheckComposeView extends Component implements TurnViews {
   private nodes(cells: readonly number[]): Node[] {
     const out: Node[] = [];
     for (const c of cells) {
-      const n = this.node_(c);
+      const n = this.nodeAt(c);
       if (n) out.push(n);
     }
     return out;
@@ -63,12 +63,12 @@ export class CheckComposeView extends Component implements TurnViews {
   // ----- the turn on screen -----
 
   slide(list: readonly number[], target: number, mergeNo: number, landed: (k: number) => void): void {
-    const to = this.node_(target);
+    const to = this.nodeAt(target);
     if (!to) return;
     to.zIndex = 1;
     const last = list.length - 1;
     list.forEach((cell, k) => {
-      const entry = this.node_(cell)!;
+      const entry = this.nodeAt(cell)!;
       if (entry !== to) entry.zIndex = 2;
       if (k === last) AudioController.instance.PlayButtonByID(mergeNo);
       entry.runAction(
@@ -81,19 +81,19 @@ export class CheckComposeView extends Component implements TurnViews {
   }
 
   pulse(cell: number, exploding: boolean): void {
-    const node = this.node_(cell);
+    const node = this.nodeAt(cell);
     if (!node) return;
     const { row, col } = cellOf(cell);
     hexOf(node).shadowScale(row, col, this.board.shown(cell), exploding);
   }
 
   scored(cell: number, points: number): void {
-    const node = this.node_(cell);
+    const node = this.nodeAt(cell);
     if (node) ScoreControl.instance.scoreTipFly(node, points, true);
   }
 
   chainCheckIn(seconds: number, target: number): void {
-    const node = this.node_(target);
+    const node = this.nodeAt(target);
     this.scheduleOnce(() => {
       if (node) this.checkNextCompose(node);
       else this.turn.checkNextCompose(-1);
@@ -102,7 +102,7 @@ export class CheckComposeView extends Component implements TurnViews {
 
   blast(cells: readonly number[], centre: number): void {
     const nodes = this.nodes(cells);
-    const middle = this.node_(centre);
+    const middle = this.nodeAt(centre);
     for (const n of nodes) if (n !== middle) hexOf(n).playAnim(1, nodes, false);
     if (middle) hexOf(middle).playAnim(0, nodes, true);
     // With its centre gone there is no clip to wait for.
@@ -207,7 +207,7 @@ export class CheckComposeView extends Component implements TurnViews {
   /** The numbered cell with the smallest number and no packet; the first in board order on ties. */
   getsmallHexagon(): Node | null {
     const c = this.turn.packets.getsmallHexagon();
-    return c < 0 ? null : this.node_(c);
+    return c < 0 ? null : this.nodeAt(c);
   }
 
   openRed(cell: Node): void {
