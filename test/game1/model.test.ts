@@ -318,6 +318,26 @@ describe('any turn', () => {
       { numRuns: 400 },
     );
   });
+  it('ends once even when the hammer takes a cell at any moment of it', () => {
+    fc.assert(
+      fc.property(setup, fc.nat(12), fc.nat(CELL_COUNT - 1), ({ cells, at: where, first }, when, pick) => {
+        const rows = board('');
+        cells.forEach((v, i) => (rows[cellOf(i).row][cellOf(i).col] = v));
+        const anchor = cellOf(where);
+        rows[anchor.row][anchor.col] = 0;
+        const g = new InstantGame(rows);
+        g.place([[anchor.row, anchor.col, first]]);
+        for (let i = 0; i < when && g.views.step(); i++);
+        const present = g.board.placed();
+        if (present.length) g.turn.removeCell(present[pick % present.length]);
+        g.views.run();
+        expect(g.views.draws).toBe(1);
+        expect(g.board.anyMark()).toBe(false);
+        for (let i = 0; i < CELL_COUNT; i++) expect(g.board.has(i)).toBe(g.board.number(i) !== 0);
+      }),
+      { numRuns: 400 },
+    );
+  });
 });
 
 describe('packets on the board', () => {
