@@ -66,6 +66,7 @@ export class CheckComposeView extends Component implements TurnViews {
     const to = this.nodeAt(target);
     if (!to) return;
     to.zIndex = 1;
+    hexOf(to).roundArr = this.nodes(list);
     const last = list.length - 1;
     list.forEach((cell, k) => {
       const entry = this.nodeAt(cell)!;
