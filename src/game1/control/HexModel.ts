@@ -68,12 +68,21 @@ const ports: PacketPorts = {
   },
 };
 
-/** Until the merge view is set up a turn has nowhere to show itself. */
-const unset: TurnViews = new Proxy({} as TurnViews, {
-  get() {
-    throw new Error('hex turn used before its views were set up');
-  },
-});
+/** Until the merge view is set up a turn has nowhere to show itself: any step it takes is an error. */
+function notSetUp(): never {
+  throw new Error('hex turn used before its views were set up');
+}
+const unset: TurnViews = {
+  slide: notSetUp,
+  pulse: notSetUp,
+  scored: notSetUp,
+  chainCheckIn: notSetUp,
+  blast: notSetUp,
+  removed: notSetUp,
+  nearlyFull: notSetUp,
+  announcePackets: notSetUp,
+  drawPiece: notSetUp,
+};
 
 export class HexModel {
   static get instance(): HexModel {
