@@ -109,6 +109,34 @@ describe('merging after a drop', () => {
     expect(h.piece).not.toBeNull();
   });
 
+  it('ends the turn when the hammer takes a sliding cell: the others merge, the next piece comes', () => {
+    const h = Harness.boot({ seed: 2, board: board('32=4 34=4') });
+    h.data.userInfo.hammerCount = 1;
+    h.offer(0, [4]);
+    h.tap(h.find('Script/GameOneView/PropView/hammerBtn')!);
+    const start = h.touchArea.getWorldPosition();
+    const target = h.cellWorld('33');
+    const piece = h.piece!;
+    const input = h.engine.input;
+    const finger = { x: target.x - (piece.getWorldPosition().x - start.x), y: target.y - 100 };
+    input.pointerDown(start);
+    h.frame();
+    for (let i = 1; i <= 12; i++) {
+      input.pointerMove({ x: start.x + ((finger.x - start.x) * i) / 12, y: start.y + ((finger.y - start.y) * i) / 12 });
+      h.frame();
+    }
+    // The drop and, within the 0.25 s slide, a tap of the hammer on the last sliding cell.
+    input.pointerUp(finger);
+    const sliding = DrawBgControl.instance.getPieceByName(3, 4)!;
+    input.pointerDown(sliding.getWorldPosition());
+    input.pointerUp(sliding.getWorldPosition());
+    h.advance(2000);
+    expect(h.data.userInfo.hammerCount).toBe(0);
+    expect(occupied(h)).toEqual({ '33': 8 });
+    expect(h.placedCells()).toEqual({ '33': 8 });
+    expect(h.piece).not.toBeNull();
+  });
+
   it('keeps the best score with the score and both in the local store after each merge', () => {
     const h = Harness.boot({ seed: 2, board: board('32=8 34=8 43=16') });
     h.offer(0, [8]);

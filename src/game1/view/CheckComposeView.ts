@@ -1,6 +1,6 @@
 // The merges on screen: the views of one hex turn (slides, pulses, tips, blasts), and the board
 // queries and merge steps under the game's own names, each a thin adapter over the board model.
-import { callFunc, moveTo, sequence } from '../../engine/actions';
+import { callFunc, delayTime, moveTo, sequence } from '../../engine/actions';
 import { Component } from '../../engine/Component';
 import type { Node } from '../../engine/Node';
 import { runtime } from '../../public/base/Runtime';
@@ -72,13 +72,17 @@ export class CheckComposeView extends Component implements TurnViews {
       const entry = this.nodeAt(cell)!;
       if (entry !== to) entry.zIndex = 2;
       if (k === last) AudioController.instance.PlayButtonByID(mergeNo);
-      entry.runAction(
-        sequence(
-          moveTo(0.25, to.x, to.y),
-          callFunc(() => landed(k)),
-        ),
-      );
+      entry.runAction(moveTo(0.25, to.x, to.y));
     });
+    // The landings wait on this view, not on the sliding cells: a cell taken away mid-slide cannot stop them.
+    this.node.runAction(
+      sequence(
+        delayTime(0.25),
+        callFunc(() => {
+          for (let k = 0; k <= last; k++) landed(k);
+        }),
+      ),
+    );
   }
 
   pulse(cell: number, exploding: boolean): void {
