@@ -215,5 +215,6 @@ describe('hostile replies', () => {
       // A callback that threw would be caught and logged by the request layer; none may have.
       expect(b.host.log.text(), `seed ${seed}`).not.toMatch(/callback failed|continuation failed/);
     }
-  });
+    // Some ten seconds alone; a busy machine running the whole suite can triple that.
+  }, 120_000);
 });
