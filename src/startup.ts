@@ -2,6 +2,7 @@
 // prepared with progress), then, 500 ms after the last of its conditions, the game scene built by GameMain.
 import { CELL_NUMBERS, MAX_TILE, registerArt } from './art';
 import { HUD_FRAMES } from './art/hud';
+import { RED_FRAMES } from './art/red';
 import { registerStartupArt } from './art/startup';
 import type { Host } from './host/Host';
 import type { Settings } from './settings';
@@ -18,6 +19,7 @@ import { buildGameScene, GameMain } from './public/GameMain';
 import { buildLoadScene, GAME_SCENE, LOAD_SCENE } from './public/Loading';
 import { AudioModel } from './public/system/audio/AudioModel';
 import { registerGamePopups } from './public/system/popup/windows';
+import { registerRedPopups } from './red';
 import { defaultSettings } from './settings';
 
 export interface BootOptions {
@@ -54,6 +56,7 @@ export const GAME_SCENE_ART: readonly string[] = [
   'effe_2048',
   'effe_block',
   ...HUD_FRAMES,
+  ...RED_FRAMES,
 ];
 
 /** Frames painted ahead per frame of the load scene, so the bar moves and the page stays responsive. */
@@ -134,6 +137,7 @@ function newRuntime(opts: GameBootOptions): Runtime {
   registerArt();
   registerStartupArt();
   registerGamePopups();
+  registerRedPopups();
   const engine = new Engine();
   const rt: Runtime = {
     engine,

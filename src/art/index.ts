@@ -7,6 +7,7 @@ import { BLOCK_BREAK, BURST_2048, paintBlockBreak, paintBurst2048 } from './effe
 import { registerGameTwoArt } from './game2';
 import { registerHudArt } from './hud';
 import { registerPropArt } from './props';
+import { registerRedArt } from './red';
 import { paintTile } from './tiles';
 import {
   paintBoardBg,
@@ -36,6 +37,7 @@ export function registerArt(): void {
   registerPropArt();
   registerGameTwoArt();
   registerHudArt();
+  registerRedArt();
   registerFrame('hex_empty', paintEmptyCell);
   registerFramePattern(/^numbers_(\d+)$/, (m) => paintNumberCell(Number(m[1])));
   registerFramePattern(/^tile_(\d+)$/, (m) => paintTile(Number(m[1])));

@@ -28,7 +28,8 @@ export function checkHostEvent(name: unknown, args: readonly unknown[]): HostEve
   switch (name) {
     case HOST_EVENTS.adCompleteAndroid:
     case HOST_EVENTS.adCompleteJs: {
-      const state = flag(args[0]);
+      // −1: the app had no video to show (a load error or no fill).
+      const state = args[0] === -1 || args[0] === '-1' ? -1 : flag(args[0]);
       if (state === null) return null;
       const adType = wholeNumber(args[1]);
       return { name, args: adType === null ? [state] : [state, adType] };

@@ -21,8 +21,8 @@ export interface DeviceRect {
 
 /** How the simulated app shows its ads. */
 export interface AdPresenter {
-  /** Plays a rewarded video; `done(watched)` runs once, when it is closed. */
-  rewardVideo(adType: number, done: (watched: boolean) => void): void;
+  /** Plays a rewarded video; `done` runs once: watched or not when it is closed, 'no-fill' when none could be shown. */
+  rewardVideo(adType: number, done: (end: VideoEnd) => void): void;
   banner(on: boolean): void;
   informationFlow(on: boolean): void;
   /** An interstitial, or a full-screen video when `fullScreen`. */
@@ -30,6 +30,9 @@ export interface AdPresenter {
   /** The floating ad at a rectangle in device pixels, or hidden when null. */
   floatingAd(rect: DeviceRect | null): void;
 }
+
+/** How a rewarded video ended: watched to the end, closed early, or never shown (a load error or no fill). */
+export type VideoEnd = boolean | 'no-fill';
 
 export type SimMode = 'android' | 'ios' | 'android-webview' | 'ios-webview';
 
@@ -66,9 +69,9 @@ export function screenClassOf(width: number, height: number): number {
 export class ScriptedPresenter implements AdPresenter {
   readonly shown: string[] = [];
   floating: DeviceRect | null = null;
-  private pending: Array<(watched: boolean) => void> = [];
+  private pending: Array<(end: VideoEnd) => void> = [];
 
-  rewardVideo(adType: number, done: (watched: boolean) => void): void {
+  rewardVideo(adType: number, done: (end: VideoEnd) => void): void {
     this.shown.push('rewardVideo ' + adType);
     this.pending.push(done);
   }
@@ -88,8 +91,8 @@ export class ScriptedPresenter implements AdPresenter {
   get videosWaiting(): number {
     return this.pending.length;
   }
-  /** Closes the oldest video still playing, watched to the end or not. */
-  finishVideo(watched: boolean): void {
+  /** Closes the oldest video still playing, watched to the end or not, or says it could not be shown. */
+  finishVideo(watched: VideoEnd): void {
     const done = this.pending.shift();
     if (!done) throw new Error('no rewarded video is playing');
     done(watched);
@@ -147,7 +150,9 @@ export class NativeSimulator {
   /** Native Android answers videos under its own event name; everything else under the JS one. */
   private playReward(adType: number): void {
     const name = this.opts.mode === 'android' ? HOST_EVENTS.adCompleteAndroid : HOST_EVENTS.adCompleteJs;
-    this.opts.presenter.rewardVideo(adType, (watched) => this.port.receive(name, watched ? 1 : 0, adType));
+    this.opts.presenter.rewardVideo(adType, (end) =>
+      this.port.receive(name, end === 'no-fill' ? -1 : end ? 1 : 0, adType),
+    );
   }
 
   private copy(text: string): boolean {

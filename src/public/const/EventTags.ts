@@ -13,6 +13,9 @@ export const emitTags = {
   TOUCH_END: 'TOUCH_END',
 } as const;
 
+/** The state `GET_ADSTATE` carries when no video could be shown at all (a load error, no fill, no ad service). */
+export const VIDEO_UNAVAILABLE = -1;
+
 export const EventTags = {
   LOGIN_STATE: 'login_state',
   AUTHORITY: 'authority',

@@ -4,7 +4,7 @@ import type { Node } from '../../../engine/Node';
 import { findView } from '../../base/findNode';
 import { runtime } from '../../base/Runtime';
 import { pushBounded, singletonOf } from '../../base/Singleton';
-import { EventTags } from '../../const/EventTags';
+import { EventTags, VIDEO_UNAVAILABLE } from '../../const/EventTags';
 import { CNetController } from '../../framework/CNetController';
 import { AdvertModel } from './AdvertModel';
 import { AdvertView } from './AdvertView';
@@ -20,6 +20,8 @@ interface VideoRequest {
   caller: unknown;
   success: AdCallback | null;
   fail: AdCallback | null;
+  /** Runs instead of `fail` when no video could be shown; without it such an answer calls nothing. */
+  unavailable: AdCallback | null;
 }
 
 export class AdController {
@@ -79,17 +81,24 @@ export class AdController {
   }
 
   /** Plays a rewarded video; only the latest request is answered. */
-  playAdVideo(caller: unknown, success: AdCallback | null, fail: AdCallback | null, adType = 1): void {
-    this._request = { caller, success, fail };
+  playAdVideo(
+    caller: unknown,
+    success: AdCallback | null,
+    fail: AdCallback | null,
+    adType = 1,
+    unavailable: AdCallback | null = null,
+  ): void {
+    this._request = { caller, success, fail, unavailable };
     this._adType = adType;
     this._adFlag = true;
     CNetController.instance.playAdVideo(adType);
   }
 
-  /** The host's end-of-video answer: 1 watched to the end, anything else not. */
+  /** The host's end-of-video answer: 1 watched to the end, −1 none could be shown, anything else not watched. */
   getAdState(state?: unknown): void {
     const req = this._request;
     const watched = state === 1 || state === '1' || state === true;
+    const unavailable = state === VIDEO_UNAVAILABLE || state === String(VIDEO_UNAVAILABLE);
     if (!req) {
       runtime().host.log.log('观看广告', watched ? '成功' : '失败', '(no request waiting)');
       return;
@@ -100,8 +109,8 @@ export class AdController {
         if (this._request !== req) return;
         this._request = null;
         this._adFlag = false;
-        runtime().host.log.log('观看广告' + (watched ? '成功' : '失败'));
-        const cb = watched ? req.success : req.fail;
+        runtime().host.log.log('观看广告' + (watched ? '成功' : '失败') + (unavailable ? ' (no video to show)' : ''));
+        const cb = watched ? req.success : unavailable ? req.unavailable : req.fail;
         cb?.call(req.caller);
       },
       ANSWER_DELAY_MS,

@@ -1,0 +1,124 @@
+// The result of a red packet: the amount, credited to the balance as the popup opens; closing it runs the
+// flow's callback and returns to the popup the flow came from.
+import { Button } from '../engine/components/Button';
+import { EffectAnimation } from '../engine/components/EffectAnimation';
+import { Label } from '../engine/components/Label';
+import { Sprite } from '../engine/components/Sprite';
+import { Node } from '../engine/Node';
+import { skeClipName } from '../art/game2';
+import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
+import { runtime } from '../public/base/Runtime';
+import { toNum } from '../public/framework/ReplyCheck';
+import { GameData, type YouMengCodes } from '../public/GameData';
+import { AdController } from '../public/system/advert/AdController';
+import { PopupController } from '../public/system/popup/PopupController';
+import { RedTag } from '../public/system/popup/PopupTags';
+import { GameUIControl } from '../public/system/uiManager/GameUIControl';
+import { amountText, redKindOf } from './RedKinds';
+
+export const WIN_GET_RED_TEXTS = {
+  title: '恭喜获得红包奖励',
+  note: '已存入我的钱包，可以直接提现',
+  button: '开心收下',
+} as const;
+
+export class WinGetRed extends CBasePopup {
+  /** The amount in yuan. */
+  count = 0;
+  /** The packet's kind; 0 when none was given. */
+  type = 0;
+  pagername: string | null = null;
+  callback: PopupCallback | null = null;
+
+  money_lab!: Label;
+  open_anim!: Node;
+  light_anim!: Node;
+
+  init(args?: unknown[], pagername?: string | null, callback?: PopupCallback | null): void {
+    super.init(args);
+    this.callback = callback ?? null;
+    const count = toNum(this.args[0]);
+    if (count === null || count < 0) {
+      runtime().host.log.warn('WinGetRed: the amount is not an amount, nothing credited', String(this.args[0]));
+      this.count = 0;
+    } else this.count = count;
+    // A result without its kind reports none, rather than the kind of the packet before it.
+    this.type = this.args.length === 2 ? (toNum(this.args[1]) ?? 0) : 0;
+    this.pagername = pagername ?? null;
+    this.open_anim.getComponent(EffectAnimation)?.play(skeClipName(this.open_anim.name, 'newAnimation'), 0);
+    this.light_anim.getComponent(EffectAnimation)?.play(skeClipName(this.light_anim.name, 'newAnimation'), 0);
+    this.money_lab.string = amountText(this.count);
+    // Shown at once; the server's balance replaces this sum at its next refresh.
+    const gd = GameData.instance;
+    gd.money += this.count;
+    GameUIControl.instance.initMoney();
+  }
+
+  /** Its button: the callback, then back to the popup the flow came from. */
+  closeWin(): void {
+    const pc = PopupController.instance;
+    if (!pc.isOpen(this.popupName || RedTag.WinGetRed)) return;
+    this.onHide();
+    pc.closePanelByName(RedTag.WinGetRed);
+    const cb = this.callback;
+    this.callback = null;
+    cb?.();
+    const back = this.pagername;
+    if (back) {
+      this.pagername = null;
+      pc.openPanelByName(back);
+    }
+    if (this.type !== 0) {
+      const key = redKindOf(this.type)?.received;
+      if (key) AdController.instance.saveAppStaticCum(GameData.instance.YouMeng[key as keyof typeof YouMengCodes]);
+    }
+  }
+}
+
+function label(name: string, text: string, size: number, y: number, colour: { r: number; g: number; b: number }): Node {
+  const n = new Node(name);
+  n.setPosition(0, y);
+  const l = n.addComponent(Label);
+  l.setStyle({ fontSize: size, bold: true });
+  l.string = text;
+  n.color = colour;
+  return n;
+}
+
+function framed(name: string, frame: string, w: number, h: number, y: number): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(0, y);
+  n.addComponent(Sprite).spriteFrame = frame;
+  return n;
+}
+
+function effect(name: string, w: number, h: number, y: number): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(0, y);
+  n.addComponent(EffectAnimation);
+  return n;
+}
+
+/** The result card: falling coins, the title, the amount, the note and the button with its light. */
+export function winGetRedTemplate(): Node {
+  const root = new Node(RedTag.WinGetRed);
+  root.setContentSize(580, 640);
+  const view = root.addComponent(WinGetRed);
+  view.open_anim = effect('open_anim', 700, 820, 40);
+  root.addChild(view.open_anim);
+  root.addChild(framed('bg', 'red_get_bg', 580, 640, 0));
+  root.addChild(label('title', WIN_GET_RED_TEXTS.title, 40, 260, { r: 255, g: 236, b: 170 }));
+  const money = label('money_lab', '', 88, 90, { r: 220, g: 40, b: 40 });
+  view.money_lab = money.getComponent(Label)!;
+  root.addChild(money);
+  root.addChild(label('des', WIN_GET_RED_TEXTS.note, 30, -20, { r: 140, g: 80, b: 40 }));
+  view.light_anim = effect('light_anim', 420, 220, -190);
+  root.addChild(view.light_anim);
+  const btn = framed('btn_close', 'red_get_btn', 300, 90, -190);
+  btn.addChild(label('txt', WIN_GET_RED_TEXTS.button, 36, 0, { r: 120, g: 50, b: 10 }));
+  btn.addComponent(Button).onClick(() => view.closeWin());
+  root.addChild(btn);
+  return root;
+}
