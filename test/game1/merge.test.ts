@@ -69,6 +69,8 @@ describe('merging after a drop', () => {
       seed: 2,
       board: board('31=2 32=2 22=4 23=8 42=16 43=32 35=128 44=128 24=256'),
     });
+    // The 512 packet was taken already, so its popup does not stand in the way of the turn's own packet.
+    h.data.isGet512 = true;
     h.offer(3, [2, 128]);
     h.dropPieceOn('33');
     h.advance(12000);

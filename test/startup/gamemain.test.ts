@@ -94,6 +94,9 @@ describe('the hidden test-panel entry', () => {
 
   it('once revealed, a touch on the invisible node opens the GameMaster popup; before, it reaches nothing', async () => {
     const s = await inGame();
+    // The fake server's player is new: the new-user packet is on screen first, over everything.
+    expect(PopupController.instance.isOpen('WinRedPak')).toBe(true);
+    PopupController.instance.closeAllPanel();
     const gm = s.engine.director.find('Canvas/GameMaster')!;
     const at = gm.getWorldPosition();
     s.engine.input.pointerDown(at);

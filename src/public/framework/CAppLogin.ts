@@ -5,7 +5,7 @@ import { Node } from '../../engine/Node';
 import type { Vec2 } from '../../engine/Vec2';
 import { runtime } from '../base/Runtime';
 import { singletonOf } from '../base/Singleton';
-import { EventTags, VIDEO_UNAVAILABLE } from '../const/EventTags';
+import { EventTags } from '../const/EventTags';
 import { Util } from '../const/Util';
 import { GameData } from '../GameData';
 import {
@@ -200,8 +200,6 @@ export class CAppLogin {
     else if (aweb) aweb.showRewardVideo();
     else if (iweb) iweb.post('showRewardVideo', String(adType));
     else if (!bridgeMissing('rewarded video ' + adType)) emitWatched();
-    // A native build without its bridge has no video to show: the caller hears so and is not left waiting.
-    else runtime().engine.events.emit(EventTags.GET_ADSTATE, VIDEO_UNAVAILABLE, adType);
   }
 
   showBannerAd(show = true, _bottomHeight = 0): void {

@@ -2,7 +2,6 @@
 // and reports nothing back: no login, no reward, no copy is pretended.
 import { runtime } from '../base/Runtime';
 import { singletonOf } from '../base/Singleton';
-import { EventTags, VIDEO_UNAVAILABLE } from '../const/EventTags';
 
 const UNAVAILABLE = 'CWXLogin: mini-game platform service not available yet:';
 
@@ -19,10 +18,8 @@ export class CWXLogin {
     this.unavailable('login');
   }
 
-  /** No video can be shown here yet; the caller hears so rather than waiting for ever. */
   playAdVedio(adType = 1): void {
     this.unavailable('rewarded video ' + adType);
-    runtime().engine.events.emit(EventTags.GET_ADSTATE, VIDEO_UNAVAILABLE, adType);
   }
 
   showOrHideBanner(show = true): void {
