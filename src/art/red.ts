@@ -15,7 +15,13 @@ export const GET_OPEN_CLIP: ClipDef = { name: skeClipName('open_anim', 'newAnima
 /** The light sweeping behind the result's button. */
 export const GET_LIGHT_CLIP: ClipDef = { name: skeClipName('light_anim', 'newAnimation'), duration: 1.6 };
 
-export const RED_FRAMES: readonly string[] = ['red_pak_bg', 'red_pak_open', 'red_btn_close', 'red_get_bg', 'red_get_btn'];
+export const RED_FRAMES: readonly string[] = [
+  'red_pak_bg',
+  'red_pak_open',
+  'red_btn_close',
+  'red_get_bg',
+  'red_get_btn',
+];
 
 /** The packet: a deep red envelope with a lighter flap and a gold rim. */
 function paintPacket(ctx: Ctx2D, w: number, h: number): void {

@@ -66,7 +66,10 @@ function setUp(name: string, system: object): void {
  * popups and the guide the two games' rounds and board layouts. Runs before a scene's views are built.
  */
 export function connectShell(): void {
-  CNetController.instance.connect({ saveAppStaticCum: (id) => AdController.instance.saveAppStaticCum(id) });
+  CNetController.instance.connect({
+    saveAppStaticCum: (id) => AdController.instance.saveAppStaticCum(id),
+    balanceChanged: () => GameUIControl.instance.initMoney(),
+  });
   CAppLogin.instance.connect({ hudAnchor: (id) => GameUIControl.instance.GetNodeById(id) });
   GameData.instance.connect({
     updateRedStatus: (index, status) => {

@@ -12,7 +12,7 @@ import { skeClipName } from '../art/game2';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { CNetController } from '../public/framework/CNetController';
-import type { Reply } from '../public/framework/CWebUtil';
+import { TIMEOUT_MS, type Reply } from '../public/framework/CWebUtil';
 import { LocolStorage } from '../public/framework/LocolStorage';
 import { isRecord, toNum } from '../public/framework/ReplyCheck';
 import { GameData, type YouMengCodes } from '../public/GameData';
@@ -39,6 +39,8 @@ export const RED_PAK_TIPS = {
   noVideo: '暂时没有可以播放的视频，请稍后再试',
 } as const;
 
+/** How long an answer may take before the button is freed: the request layer's time-out, and a margin. */
+const ANSWER_WAIT_MS = TIMEOUT_MS + 2000;
 /** The server's code for a request a game rule refused. */
 const REFUSED_CODE = 0;
 
@@ -65,6 +67,9 @@ export class WinRedPak extends CBasePopup {
   btn_anim!: Node;
 
   private closeTimer: TimerHandle | null = null;
+  private requestSeq = 0;
+  /** The request whose answer is awaited; 0 when none. */
+  private pendingRequest = 0;
   /** Counts openings, so an answer that belongs to an earlier opening is known as such. */
   private opening = 0;
 
@@ -161,20 +166,11 @@ export class WinRedPak extends CBasePopup {
   /** The server draws the amount. */
   openRed_common(): void {
     if (this.isPost) return;
-    this.isPost = true;
-    const opening = this.opening;
-    CNetController.instance.openPackage(this.open_type, (ok, reply) => {
-      const amount = ok && reply && isRecord(reply.data) ? toNum(reply.data.money) : null;
-      if (ok && (amount === null || amount < 0)) this.log.warn('WinRedPak: the packet reply carries no amount');
-      if (!this.isCurrent(opening)) {
-        // Closed while the server answered: the credit stands, so the balance still shows it.
-        if (amount !== null && amount >= 0) this.creditQuietly(amount);
-        return;
-      }
-      this.isPost = false;
-      if (amount !== null && amount >= 0) this.openRed(amount);
-      else this.failed(reply);
-    });
+    this.askServer(
+      (done) => CNetController.instance.openPackage(this.open_type, done),
+      'money',
+      (amount) => this.openRed(amount),
+    );
   }
 
   /** Hands the amount to the result popup. */
@@ -187,32 +183,73 @@ export class WinRedPak extends CBasePopup {
   /** The cross-promotion reward. */
   openTryGamePak(): void {
     if (this.isPost) return;
+    const opening = this.opening;
+    this.askServer(
+      (done) => CNetController.instance.getAppGamePromoteReward(1, done),
+      'add_money',
+      (amount) => {
+        const kind = this.type;
+        // The button turns over, then the result comes; presses meanwhile are still ignored.
+        this.openBtn.runAction(
+          sequence(
+            scaleTo(0.5, -1, 1),
+            callFunc(() => {
+              const first = GameData.instance.diversion_data[0];
+              if (first) first.getStatus = 1;
+              if (!this.isCurrent(opening)) return this.creditQuietly(amount);
+              this.closeWin();
+              PopupController.instance.openPanelByName(RedTag.WinGetRed, [amount, kind]);
+            }),
+          ),
+        );
+      },
+    );
+  }
+
+  /**
+   * One request for an amount. `isPost` holds while it is under way; an answer for a popup since closed is
+   * still credited. A reply the request layer drops (not JSON, empty) never answers, so a watchdog frees the
+   * button after the layer's own time-out.
+   */
+  private askServer(
+    send: (done: (ok: boolean, reply?: Reply) => void) => void,
+    field: 'money' | 'add_money',
+    opened: (amount: number) => void,
+  ): void {
     this.isPost = true;
     const opening = this.opening;
-    CNetController.instance.getAppGamePromoteReward(1, (ok, reply) => {
-      const amount = ok && reply && isRecord(reply.data) ? toNum(reply.data.add_money) : null;
-      if (!this.isCurrent(opening)) {
-        if (amount !== null && amount >= 0) this.creditQuietly(amount);
+    const id = ++this.requestSeq;
+    this.pendingRequest = id;
+    const scheduler = runtime().engine.scheduler;
+    const watchdog = scheduler.setTimeout(
+      () => {
+        if (this.pendingRequest !== id) return;
+        this.pendingRequest = 0;
+        this.log.warn('WinRedPak: no usable answer from the server');
+        if (!this.isCurrent(opening)) return;
+        this.isPost = false;
+        this.failed(undefined);
+      },
+      ANSWER_WAIT_MS,
+      this,
+    );
+    send((ok, reply) => {
+      scheduler.unschedule(watchdog);
+      const waited = this.pendingRequest === id;
+      if (waited) this.pendingRequest = 0;
+      const value = ok && reply && isRecord(reply.data) ? toNum(reply.data[field]) : null;
+      const amount = value !== null && value >= 0 ? value : null;
+      if (ok && amount === null) this.log.warn('WinRedPak: the reply carries no amount in', field);
+      if (!waited || !this.isCurrent(opening)) {
+        // Closed (or given up on) while the server answered: the credit stands, so the balance still shows it.
+        if (amount !== null) this.creditQuietly(amount);
         return;
       }
-      if (amount === null || amount < 0) {
+      if (amount === null) {
         this.isPost = false;
         return this.failed(reply);
       }
-      const kind = this.type;
-      // The button turns over, then the result comes; presses meanwhile are still ignored.
-      this.openBtn.runAction(
-        sequence(
-          scaleTo(0.5, -1, 1),
-          callFunc(() => {
-            const first = GameData.instance.diversion_data[0];
-            if (first) first.getStatus = 1;
-            if (!this.isCurrent(opening)) return this.creditQuietly(amount);
-            this.closeWin();
-            PopupController.instance.openPanelByName(RedTag.WinGetRed, [amount, kind]);
-          }),
-        ),
-      );
+      opened(amount);
     });
   }
 

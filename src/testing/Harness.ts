@@ -36,6 +36,8 @@ export interface HarnessOptions {
   piece?: [number, number[], number];
   /** Whether the player has been through both guides already (true unless a test is about the guide). */
   guideDone?: boolean;
+  /** Prepares the state record before the systems are set up (what the start-up requests would have filled). */
+  before?: (gd: GameData) => void;
 }
 
 /** Parses a text picture of the 37 cells: rows of 4-5-6-7-6-5-4 entries, "." or 0 for empty. */
@@ -89,6 +91,7 @@ export class Harness {
       GameData.instance.userInfo.is_over_guid1 = 1;
       GameData.instance.userInfo.is_over_guid2 = 1;
     }
+    opts.before?.(GameData.instance);
   }
 
   /** Boots the game scene and lets the first frames run: systems set up, round begun, board built. */

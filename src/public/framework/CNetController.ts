@@ -47,6 +47,8 @@ type Applier = (gd: GameData, reply: Reply) => Warnings;
 /** What the client reports beside its requests: analytics, through the ads facade; handed in at set-up. */
 export interface NetPort {
   saveAppStaticCum(id: string): void;
+  /** The balance from the server replaced the one on screen. */
+  balanceChanged?(): void;
 }
 
 export class CNetController {
@@ -262,6 +264,7 @@ export class CNetController {
     const d = this.send('getRedBalance', {}, (reply) => {
       if (!this.accepted('getRedBalance', reply)) return this.logReply('获取红包余额失败', reply);
       this.apply(applyBalance, reply);
+      this.port.balanceChanged?.();
       callback?.(reply.data);
     });
     d.then(

@@ -70,6 +70,12 @@ export class AwardFly extends Component {
     }
   }
 
+  /** Takes the box off screen without a gift (rewards switched off); its cool-down, if any, runs on. */
+  hide(): void {
+    this.stopMotions();
+    this.node.active = false;
+  }
+
   onClick(): void {
     const gd = GameData.instance;
     const ads = AdController.instance;

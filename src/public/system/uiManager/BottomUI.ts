@@ -24,11 +24,14 @@ export class BottomUI extends Component {
   }
 
   init(): void {
-    if (!GameData.instance.red) {
-      if (this.phoneBtn) this.phoneBtn.active = false;
-      if (this.signBtn) this.signBtn.active = false;
-    }
+    if (!GameData.instance.red) this.showRed(false);
     this.setGameIcon();
+  }
+
+  /** The lottery and sign-in buttons come and go with the reward switch. */
+  showRed(on: boolean): void {
+    if (this.phoneBtn) this.phoneBtn.active = on;
+    if (this.signBtn) this.signBtn.active = on;
   }
 
   setGameIcon(): void {

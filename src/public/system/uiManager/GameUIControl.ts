@@ -49,6 +49,11 @@ export class GameUIControl {
     this.view?.OnJumpGameBtnClick();
   }
 
+  /** After the reward switch changed: the HUD's cash controls, tickers and gift box follow it. */
+  applyRedSwitch(): void {
+    this.view?.applyRedSwitch();
+  }
+
   /** Shows the balance again (after every credit). */
   initMoney(): void {
     this.view?.initMoney();

@@ -144,6 +144,17 @@ export class GameUIView extends Component {
     if (gd.gift_count > 0 && gd.red) fly.show();
   }
 
+  /** The reward switch changed (the test panel): what only shows with rewards on follows it at once. */
+  applyRedSwitch(): void {
+    const gd = GameData.instance;
+    this.topUI?.showRed(gd.red);
+    this.bottomUI?.showRed(gd.red);
+    this.showOrHideRollList(gd.game);
+    const fly = this.awardFly;
+    if (gd.red) this.showOrHideAwardBox();
+    else if (fly?.showing) fly.hide();
+  }
+
   /** The hint ticker shows only with rewards on and while asked to (with the column game). */
   showOrHideRollList(show: boolean): void {
     if (this.roll) this.roll.active = GameData.instance.red && show;

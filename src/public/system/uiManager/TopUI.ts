@@ -41,12 +41,16 @@ export class TopUI extends Component {
   }
 
   init(): void {
-    if (!GameData.instance.red) {
-      for (const n of [this.tixianBtn, this.tiXianBtn, this.goldBg, this.moreGameBtn, this.roll])
-        if (n) n.active = false;
-    }
+    if (!GameData.instance.red) this.showRed(false);
     this.initMoney();
     this.ScrollingInfo();
+  }
+
+  /** The cash controls and the withdrawal ticker come and go with the reward switch. */
+  showRed(on: boolean): void {
+    for (const n of [this.tixianBtn, this.tiXianBtn, this.goldBg, this.moreGameBtn, this.roll]) if (n) n.active = on;
+    if (on) this.ScrollingInfo();
+    else this.rollDes?.node.stopAllActions();
   }
 
   initMoney(): void {

@@ -3,6 +3,7 @@ import type { Node } from '../../../../engine/Node';
 import { CBasePopup } from '../../../base/CBasePopup';
 import { Games } from '../../../base/Games';
 import { GameData } from '../../../GameData';
+import { GameUIControl } from '../../uiManager/GameUIControl';
 import { PopupTags } from '../PopupTags';
 import { buttonNode, labelNode, panelRoot } from './parts';
 
@@ -26,6 +27,7 @@ export class GameMaster extends CBasePopup {
     const gd = GameData.instance;
     // Flip the switch as set, not what reads through pure mode.
     gd.red = !gd.redSetting;
+    GameUIControl.instance.applyRedSwitch();
     this.onHide();
   }
   /** "不看广告" */
@@ -36,6 +38,7 @@ export class GameMaster extends CBasePopup {
   /** "纯净版" */
   btn6Click(): void {
     GameData.instance.power = !GameData.instance.power;
+    GameUIControl.instance.applyRedSwitch();
     this.onHide();
   }
 }
