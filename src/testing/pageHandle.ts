@@ -10,6 +10,8 @@ import { ColumnNumberArr, parseCellName, RowNumber } from '../game1/rules/HexGri
 import { GameTwoCoreController } from '../game2/GameTwoCoreController';
 import { GameTwoCoreModel } from '../game2/GameTwoCoreModel';
 import { GameTwoItem } from '../game2/GameTwoItem';
+import { Label } from '../engine/components/Label';
+import { RichText } from '../engine/components/RichText';
 import type { Node } from '../engine/Node';
 import type { Runtime } from '../public/base/Runtime';
 import { GameData } from '../public/GameData';
@@ -17,8 +19,7 @@ import { Loading } from '../public/Loading';
 import { AdController } from '../public/system/advert/AdController';
 import { GuideControl } from '../public/system/guide/GuideControl';
 import { PopupController } from '../public/system/popup/PopupController';
-import { RedTag } from '../public/system/popup/PopupTags';
-import { OpenTags } from '../red/OpenTags';
+import { PopupModel } from '../public/system/popup/PopupModel';
 
 type Point = { x: number; y: number };
 /** A node's rectangle on screen: its centre and its size, CSS px. */
@@ -77,8 +78,12 @@ export interface PageHandle {
    * while no finger is shown.
    */
   guideFinger(): { from: Point; to: Point; at: Point } | null;
-  /** Runs the completion of the latest new-user red packet request, as its popup's close would; false if none. */
-  closeNewUserPacket(): boolean;
+  /** The names of the popups open now, oldest first. */
+  popupsOpen(): string[];
+  /** The text of the label (or rich text) at a scene path, or null without one. */
+  text(path: string): string | null;
+  /** The balance in yuan as the game holds it. */
+  balance(): number;
 }
 
 export function makePageHandle(rt: Runtime): PageHandle {
@@ -208,16 +213,12 @@ export function makePageHandle(rt: Runtime): PageHandle {
       const tip = (p: Point) => toScreen({ x: p.x + h.x - f.x, y: p.y + h.y - f.y });
       return { from: tip(start.getWorldPosition()), to: tip(end.getWorldPosition()), at: toScreen(h) };
     },
-    closeNewUserPacket: () => {
-      // The packet's popup has no template yet, so its request is only recorded; its close would run this.
-      const req = PopupController.instance.requests
-        .slice()
-        .reverse()
-        .find((r) => r.name === RedTag.WinRedPak && r.args[0] === OpenTags.RED_NEW);
-      if (!req?.callback) return false;
-      req.callback();
-      return true;
+    popupsOpen: () => PopupModel.instance.openMap.slice(),
+    text: (path) => {
+      const n = rt.engine.director.find(path);
+      return n?.getComponent(Label)?.string ?? n?.getComponent(RichText)?.string ?? null;
     },
+    balance: () => GameData.instance.money,
   };
 
   function screenRect(n: Node): ScreenRect {

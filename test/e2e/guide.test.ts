@@ -11,6 +11,8 @@ type Rect = Point & { w: number; h: number };
 
 const GUIDE = 'Script/GuideView/guide_node';
 const SWITCH = 'Script/GameUIView/bottomUI/game_btn';
+const PAK = 'Script/popupUI/viewer/WinRedPak';
+const GET = 'Script/popupUI/viewer/WinGetRed';
 
 describeBrowser('new-player guide in the browser', () => {
   let server: RunningServer;
@@ -33,6 +35,13 @@ describeBrowser('new-player guide in the browser', () => {
 
   const waitFor = (page: Page, fn: (arg: any) => unknown, arg: unknown = null, timeout = 5000) =>
     page.waitForFunction(fn, arg, { timeout });
+
+  /** A real click on the centre of a node that is on screen. */
+  async function clickNode(page: Page, path: string): Promise<void> {
+    await waitFor(page, (p) => (window as any).__tavrin.shown(p), path);
+    const p = await call<Point>(page, 'nodeScreen', path);
+    await page.mouse.click(p.x, p.y);
+  }
 
   /** The server's answer to the page's next upload of `key`. */
   const sent = (page: Page, key: string) =>
@@ -106,8 +115,21 @@ describeBrowser('new-player guide in the browser', () => {
     expect(await call(page, 'guideStatus')).toBe(0);
     expect(await call(page, 'shown', GUIDE)).toBe(false);
     expect(await call(page, 'guidePending')).toEqual({ column: true, hex: true });
-    expect(await call(page, 'closeNewUserPacket')).toBe(true);
-    expect(await call(page, 'shown', GUIDE)).toBe(true);
+    expect(await call(page, 'popupsOpen')).toEqual(['WinRedPak']);
+    // It opens at once, without a video; the server's new-player amount is credited.
+    const balance = await call<number>(page, 'balance');
+    const gift = page.waitForResponse((r) => r.url().includes('gameapi/openred'), { timeout: 8000 });
+    await clickNode(page, PAK + '/btn_open');
+    const paid = (await (await gift).json()) as { code: number; data: { money: number } };
+    expect(paid.code).toBe(1);
+    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinGetRed');
+    expect(await call(page, 'text', GET + '/money_lab')).toBe(paid.data.money + '元');
+    expect(await call<number>(page, 'balance')).toBeCloseTo(balance + paid.data.money, 6);
+    expect(await call(page, 'shown', GUIDE)).toBe(false);
+    await clickNode(page, GET + '/btn_close');
+    await waitFor(page, (g) => (window as any).__tavrin.shown(g), GUIDE);
+    expect(await call(page, 'popupsOpen')).toEqual([]);
+    expect(await call(page, 'guideStatus')).toBe(1);
 
     const columnDone = sent(page, 'is_over_guid2');
     // Column step 1: the two 1s of the guide layout merge into a 2.
@@ -165,8 +187,8 @@ describeBrowser('new-player guide in the browser', () => {
     await page.reload();
     await waitFor(page, () => (window as any).__tavrin?.scene() === 'game', null, 15000);
     expect(await call(page, 'guidePending')).toEqual({ column: false, hex: false });
-    // The new-user packet was never taken, so it is offered again; closing it starts no guide.
-    expect(await call(page, 'closeNewUserPacket')).toBe(true);
+    // The new-user packet was taken, so the server offers it no more.
+    expect(await call(page, 'popupsOpen')).toEqual([]);
     expect(await call(page, 'guideStatus')).toBe(0);
     expect(await call(page, 'shown', GUIDE)).toBe(false);
     await page.mouse.click(sw.x, sw.y);
