@@ -57,6 +57,23 @@ describe('rewarded videos through the facade', () => {
     expect(b.host.log.text()).toContain('观看广告失败');
   });
 
+  it('no video to show (−1) calls the unavailable handler only; a caller without one hears nothing', () => {
+    const b = bootNative('android');
+    AdController.instance.onSetup();
+    const unavailable = vi.fn();
+    const success = vi.fn();
+    const fail = vi.fn();
+    AdController.instance.playAdVideo(null, success, fail, 1, unavailable);
+    b.presenter.finishVideo('no-fill');
+    advance(b, 501);
+    expect([unavailable.mock.calls.length, success.mock.calls.length, fail.mock.calls.length]).toEqual([1, 0, 0]);
+    const v = video();
+    b.presenter.finishVideo('no-fill');
+    advance(b, 501);
+    expect([v.success.mock.calls.length, v.fail.mock.calls.length]).toEqual([0, 0]);
+    expect(AdController.instance._adFlag).toBe(false);
+  });
+
   it.each<Mode>(['browser', 'android', 'ios-webview'])(
     'with ads off on %s the success still runs, 500 ms after the request, with no video',
     (mode) => {

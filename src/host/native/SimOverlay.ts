@@ -2,13 +2,15 @@
 // button (closing before the end counts as not watched), the other formats are labelled boxes where the
 // app would put them. Each element carries a data-sim attribute the browser tests look for.
 import { keepTouches } from '../common/keepTouches';
-import type { AdPresenter, DeviceRect } from './Simulator';
+import type { AdPresenter, DeviceRect, VideoEnd } from './Simulator';
 
 export interface OverlayOptions {
   /** Device pixels per CSS pixel, to place the floating ad given in device pixels. */
   pixelRatio: number;
   /** Length of a simulated rewarded video. */
   videoMs: number;
+  /** The app has no video to show: every rewarded video answers at once that none could be shown. */
+  noFill?: boolean;
 }
 
 const TOP = '2147483000';
@@ -22,9 +24,10 @@ export class DomAdPresenter implements AdPresenter {
     private readonly opts: OverlayOptions,
   ) {}
 
-  rewardVideo(adType: number, done: (watched: boolean) => void): void {
+  rewardVideo(adType: number, done: (end: VideoEnd) => void): void {
     // A new video takes the screen; the one before it counts as not watched.
     this.video?.finish(false);
+    if (this.opts.noFill) return done('no-fill');
     const el = this.layer('reward', 'rgba(8,6,24,0.92)');
     const title = this.text(el, `激励视频（模拟）· 类型 ${adType}`, 30);
     const count = this.text(el, '', 64);

@@ -78,7 +78,11 @@ export function selectHostBridge(win: Window, params: Record<string, string>, lo
         deviceHeight: positive(params.simH, Math.round(win.innerHeight * dpr)),
         screenClass: params.simOs ? positive(params.simOs, 0) : undefined,
         deviceId: simDeviceId(win),
-        presenter: new DomAdPresenter(win.document, { pixelRatio: dpr, videoMs: positive(params.simVideoMs, 3000) }),
+        presenter: new DomAdPresenter(win.document, {
+          pixelRatio: dpr,
+          videoMs: positive(params.simVideoMs, 3000),
+          noFill: params.simNoFill === '1',
+        }),
         log,
         defer: (fn) => win.setTimeout(fn, 50),
       });
