@@ -2,6 +2,7 @@
 // effects (rays behind the packet, a pulse round the button, the light behind the result's button).
 import { defineClip, type ClipDef } from '../engine/components/EffectAnimation';
 import { registerClip, registerFrame, type Ctx2D } from '../engine/render/Art';
+import { onEngineReset } from '../engine/reset';
 import { sparkle } from './cells';
 import { skeClipName } from './game2';
 import { roundRect } from './shapes';
@@ -195,6 +196,8 @@ function paintLight(ctx: Ctx2D, w: number, h: number, t: number): void {
 }
 
 let registered = false;
+// The engine's reset forgets its art registry: the next call registers everything again.
+onEngineReset(() => (registered = false));
 
 export function registerRedArt(): void {
   if (registered) return;
