@@ -16,6 +16,7 @@ import { amountText } from '../../src/red/RedKinds';
 import { CLOSE_DELAY_MS, RED_PAK_TEXTS, RED_PAK_TIPS, WinRedPak } from '../../src/red/WinRedPak';
 import { WIN_GET_RED_TEXTS } from '../../src/red/WinGetRed';
 import { Harness, type HarnessOptions } from '../../src/testing/Harness';
+import { board } from '../game1/fixtures';
 import { BASE, endpoint, fakeServer, json, netError, until, type Route } from '../public/helpers';
 
 const VIEWER = 'Script/popupUI/viewer/';
@@ -427,5 +428,27 @@ describe('the result and the balance', () => {
     closeResult(b.h);
     expect(PopupModel.instance.openMap).toEqual([RedTag.WinPhone]);
     expect(b.h.data.isInRed).toBe(true);
+  });
+});
+
+describe('the sources open the packet itself', () => {
+  it('a merge of five in the hex game opens its packet on screen', async () => {
+    const b = boot({}, { board: board('32=2 34=2 23=2 43=2 00=64') });
+    b.h.offer(0, [2]);
+    b.h.dropPieceOn('33');
+    b.h.advance(2000);
+    expect(PopupModel.instance.openMap).toEqual([RedTag.WinRedPak]);
+    expect([pak().type, b.h.data.isInRed]).toEqual([7, true]);
+    expect(shown(b.h, PAK + '/btn_open')).toBe(true);
+    await pressOpen(b);
+    expect(text(b.h, GET + '/money_lab')).toBe('0.3元');
+  });
+
+  it('a tap on the flying gift box opens the gift packet', () => {
+    const b = boot({}, { before: (gd) => (gd.gift_count = 2) });
+    b.h.advance(500);
+    b.h.tap(b.h.find('Script/GameUIView/fly_box/box')!);
+    expect(PopupModel.instance.openMap).toEqual([RedTag.WinRedPak]);
+    expect(pak().type).toBe(2);
   });
 });
