@@ -62,6 +62,8 @@ export interface AudioHost {
   stopAll(): void;
 }
 
+export type ReconnectCause = 'visible' | 'online';
+
 export interface Logger {
   log(...args: unknown[]): void;
   warn(...args: unknown[]): void;
@@ -85,6 +87,11 @@ export interface Host {
   secureRandom?(): number;
   /** The native app's bridge (or a web view's), on the hosts that have one; its events reach the game once connected. */
   bridge?: HostBridge | null;
+  /**
+   * Tells when requests that failed may now get through: the page is on screen again (`visible`) or the
+   * device is back on a network (`online`). Returns a function that stops telling.
+   */
+  onReconnect?(listener: (cause: ReconnectCause) => void): () => void;
   /** Copies text to the system clipboard where the host has one; `done(ok)` runs once, later. */
   writeClipboard?(text: string, done: (ok: boolean) => void): void;
 }

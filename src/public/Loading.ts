@@ -1,6 +1,7 @@
 // The load scene: starts the login and the first data requests, preloads the game scene with its progress
 // on screen, and switches to the game scene once, 500 ms after the last of its five conditions holds.
 import { fadeIn } from '../engine/actions';
+import { TOUCH_END } from '../engine/input/TouchEvent';
 import { Component } from '../engine/Component';
 import { Label } from '../engine/components/Label';
 import { ProgressBar } from '../engine/components/ProgressBar';
@@ -45,6 +46,7 @@ export class Loading extends Component {
   private switched = false;
   /** The network tip was asked for before the scene's first frame; starting must not hide it again. */
   private tipShown = false;
+  private stopReconnect: (() => void) | null = null;
 
   bind(parts: { progress: ProgressBar; lab_pro: Label; cntTip: Node; lab_tips: Node; lab_debug: Label }): this {
     Object.assign(this, parts);
@@ -67,6 +69,9 @@ export class Loading extends Component {
     events.on(EventTags.DATA_ONLOAD, this.onDataOnload, this);
     events.on(EventTags.CNETSUCCUCE, this.onCnetSuccess, this);
     events.on(EventTags.WEIXININFO, this.onWeixinInfo, this);
+    // While start-up is failing, a page back on screen or a network back tries again at once, and so does a tap.
+    this.stopReconnect = host.onReconnect?.(() => this.retryNow()) ?? null;
+    this.node.on(TOUCH_END, () => this.onTap(), this);
   }
 
   start(): void {
@@ -82,15 +87,37 @@ export class Loading extends Component {
 
   onDestroy(): void {
     runtime().engine.events.targetOff(this);
+    this.stopReconnect?.();
+    this.stopReconnect = null;
     if (this.switchTimer) runtime().engine.scheduler.unschedule(this.switchTimer);
     // The request layer may still want the network tip; a scene that is gone cannot show it.
     if (CNetModel.instance.load === this) CNetModel.instance.load = null;
   }
 
-  /** The network-error tip, when the WeChat-binding request has failed for good. */
+  /** The network-error tip, while a start-up request has failed for good and waits for its next try. */
   showTip(): void {
     this.tipShown = true;
     if (this.cntTip && !this.node.destroyed) this.cntTip.active = true;
+  }
+
+  /** Start-up is getting its answers again. */
+  hideTip(): void {
+    this.tipShown = false;
+    if (this.cntTip && !this.node.destroyed) this.cntTip.active = false;
+  }
+
+  get tipShowing(): boolean {
+    return this.tipShown;
+  }
+
+  private onTap(): void {
+    if (this.tipShown) this.retryNow();
+  }
+
+  private retryNow(): void {
+    if (this.switched || this.node.destroyed) return;
+    const n = CNetController.instance.retryStartupNow();
+    if (n > 0) runtime().host.log.log('网络错误', 'trying again now');
   }
 
   /** Preload progress: the shown percentage only ever grows. */

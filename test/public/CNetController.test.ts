@@ -374,6 +374,17 @@ describe('start-up', () => {
     },
   );
 
+  /** Lets each restart's wait pass on the engine clock, until the network stays quiet. */
+  async function restarts(b: ReturnType<typeof start>): Promise<void> {
+    for (let i = 0; i < 40; i++) {
+      await settle(b.host);
+      const wait = b.engine.scheduler.nextDue();
+      if (wait === Infinity) return;
+      // Only up to the next wait, so a request sent then gets its reply before its own time-out comes.
+      b.engine.scheduler.update(wait);
+    }
+  }
+
   it.each(['Gameapi/getRedBalance', '/api/getSignInfo', 'gameapi/getSwitcherList', 'Gameapi/getAppGamePromoteConfig'])(
     'transport failures of %s restart from getRedBalance, without limit',
     async (path) => {
@@ -388,7 +399,7 @@ describe('start-up', () => {
         },
       });
       CNetController.instance.getRedBalance();
-      await settle(b.host);
+      await restarts(b);
       expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
       expect(paths(b.host.http.requests).filter((p) => p === 'Gameapi/getRedBalance')).toHaveLength(13);
       expect(AdController.instance.events.filter((e) => e === '22807')).toHaveLength(12);
@@ -407,6 +418,9 @@ describe('start-up', () => {
     // Let the chain reach the stalled step; its reply never comes until the engine clock runs out.
     await until(() => paths(b.host.http.requests).includes('gameapi/getSwitcherList'));
     b.engine.scheduler.update(10);
+    // The restart waits its first back-off second.
+    await until(() => paths(b.host.http.requests).filter((p) => p === 'Gameapi/getRedBalance').length === 1);
+    b.engine.scheduler.update(1);
     await until(() => b.count(EventTags.CNETSUCCUCE) > 0);
     expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
     expect(paths(b.host.http.requests).filter((p) => p === 'Gameapi/getRedBalance')).toHaveLength(2);
@@ -543,6 +557,10 @@ describe('reply rules', () => {
     CNetController.instance.getInfoStart();
     CNetController.instance.roll();
     await settle(b.host);
+    for (const wait of [1, 2]) {
+      b.engine.scheduler.update(wait);
+      await settle(b.host);
+    }
     const text = b.host.log.text();
     for (const line of ['getUserInfo数据返回有误', '执行返回为空null', '获取红包余额失败', '44444444'])
       expect(text).toContain(line);

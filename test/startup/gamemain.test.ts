@@ -38,7 +38,6 @@ describe('the load scene and its host', () => {
     await s.settle();
     s.frames(20);
     await s.settle();
-    s.advance(1000);
     const tip = s.engine.director.find('Canvas/cnetError')!;
     expect(tip.active).toBe(true);
     expect(s.host.http.requests.filter((r) => r.path.endsWith('Api/getWxbinding'))).toHaveLength(6);

@@ -1,9 +1,10 @@
 // What a plain page gives the game: localStorage, fetch, Howler audio, the wall clock, a seed from
 // crypto and the address's query. `?host=android|ios|minigame` lets a page stand in for another host.
-import type { Host, HostKind, KeyValueStore, Logger } from '../Host';
+import type { Host, HostKind, KeyValueStore, Logger, ReconnectCause } from '../Host';
 import { FetchHttp } from '../common/FetchHttp';
 import { HowlerAudio } from './HowlerAudio';
 import { openPageStore } from './PageStore';
+import { PAGE_SHOWN, watchOnline, watchPageVisibility } from './visibility';
 
 const KINDS: readonly HostKind[] = ['browser', 'android', 'ios', 'minigame'];
 
@@ -27,7 +28,10 @@ export class BrowserHost implements Host {
   readonly seed: number;
   readonly params: Record<string, string>;
 
+  private readonly win: Window;
+
   constructor(win: Window = window) {
+    this.win = win;
     this.log = console;
     this.params = Object.freeze(parseParams(win.location.search)) as Record<string, string>;
     this.kind = hostKindOf(this.params);
@@ -41,6 +45,19 @@ export class BrowserHost implements Host {
       if (this.audio.unlock()) for (const g of gestures) win.removeEventListener(g, unlock, true);
     };
     for (const g of gestures) win.addEventListener(g, unlock, true);
+  }
+
+  onReconnect(listener: (cause: ReconnectCause) => void): () => void {
+    const stopVisible = watchPageVisibility(this.win, {
+      emit: (type) => {
+        if (type === PAGE_SHOWN) listener('visible');
+      },
+    });
+    const stopOnline = watchOnline(this.win, () => listener('online'));
+    return () => {
+      stopVisible();
+      stopOnline();
+    };
   }
 
   wallClock(): number {

@@ -20,6 +20,15 @@ export interface VisibilitySink {
   emit(type: string, ...args: unknown[]): void;
 }
 
+/** What the network watcher needs of a page: the window's online event. */
+export type OnlineSource = Listens;
+
+/** Calls `back` each time the browser says it is on a network again. Returns a function that stops watching. */
+export function watchOnline(win: OnlineSource, back: () => void): () => void {
+  win.addEventListener('online', back);
+  return () => win.removeEventListener('online', back);
+}
+
 /**
  * Emits PAGE_HIDDEN when the page stops being visible and PAGE_SHOWN when it is visible again, once per
  * change (visibilitychange and the page cache's pagehide/pageshow may report the same change twice).

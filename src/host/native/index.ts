@@ -132,6 +132,8 @@ export function nativeHostFor(base: Host, win: Window = window): { host: Host; s
     wallClock: () => base.wallClock(),
     secureRandom: base.secureRandom ? () => base.secureRandom!() : () => cryptoRandom(win),
     bridge: choice.bridge,
+    // The app's web view tells the page when it is shown again or back online, as a browser does.
+    onReconnect: base.onReconnect?.bind(base),
     writeClipboard:
       base.writeClipboard?.bind(base) ??
       ((text, done) => {

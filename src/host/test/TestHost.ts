@@ -10,6 +10,7 @@ import type {
   HttpRequest,
   HttpResponse,
   Logger,
+  ReconnectCause,
 } from '../Host';
 import { Random } from '../../engine/Random';
 import { FetchHttp } from '../common/FetchHttp';
@@ -244,6 +245,23 @@ export class TestHost implements Host {
 
   secureRandom(): number {
     return this.secure.next();
+  }
+
+  private reconnectListeners = new Set<(cause: ReconnectCause) => void>();
+
+  onReconnect(listener: (cause: ReconnectCause) => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
+  /** The page comes back on screen, or the network comes back, as a browser would report it. */
+  reconnect(cause: ReconnectCause): void {
+    for (const l of [...this.reconnectListeners]) l(cause);
+  }
+
+  /** How many are listening for a reconnect (a scene that is gone must have stopped). */
+  get reconnectListening(): number {
+    return this.reconnectListeners.size;
   }
 
   writeClipboard(text: string, done: (ok: boolean) => void): void {

@@ -18,7 +18,7 @@ import {
 } from '../system/advert/NativeAdvert';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
-import { CWebUtil, codeMatches } from './CWebUtil';
+import { CWebUtil, codeMatches, TIMEOUT_MS } from './CWebUtil';
 import { isRecord, toText } from './ReplyCheck';
 import { LocolStorage } from './LocolStorage';
 
@@ -26,6 +26,8 @@ const DESIGN_W = 750;
 const DESIGN_H = 1334;
 /** The host event carrying the iOS web view's device id. */
 const POST_DEVICE = 'postDevice';
+/** How long after the request layer's own time-out a login without any readable reply counts as failed. */
+const UNREAD_GRACE_MS = 1000;
 
 export interface DeviceRect {
   x: number;
@@ -123,17 +125,52 @@ export class CAppLogin {
     return letters + String(digits);
   }
 
+  /** Logins sent and not yet answered. */
+  private loginsOut = 0;
+
+  /**
+   * A failed login waits for its next try on the load scene. The server keeps one account per device id and
+   * the id is kept before the first try, so a try again (even after one that reached the server but whose
+   * answer was lost) logs into the same account.
+   */
+  private loginFailed(): void {
+    CNetController.instance.startupStalled('login', () => {
+      // A login already on its way (the iOS web view's second one) answers for this try.
+      if (this.loginsOut === 0) this.getDevice();
+    });
+  }
+
   getDevice(): void {
     const model = CNetModel.instance;
     const log = this.log;
     const device = this.device;
+    const scheduler = runtime().engine.scheduler;
+    let answered = false;
+    /** Each try ends once: with its reply, its failure, or a reply that could not be read at all. */
+    const end = (): boolean => {
+      if (answered) return false;
+      answered = true;
+      this.loginsOut--;
+      scheduler.unschedule(unread);
+      return true;
+    };
+    // A page that is not JSON (a captive Wi-Fi's login page) is answered but never reaches the callback.
+    const unread = scheduler.setTimeout(() => {
+      if (!end()) return;
+      log.warn('App注册失败', 'no readable reply');
+      this.loginFailed();
+    }, TIMEOUT_MS + UNREAD_GRACE_MS);
+    this.loginsOut++;
     CWebUtil.instance
       .POST(model.serverUrl + 'userapp/getwxToken', { device, game: model.game, type: model.osType }, (reply) => {
+        if (!end()) return;
         // The whole reply is the login data; without a user record it cannot serve as one.
         if (!codeMatches(reply.code, 1) || !isRecord(reply.userinfo)) {
           log.warn('App注册失败');
+          this.loginFailed();
           return;
         }
+        CNetController.instance.startupAnswered('login');
         const data = reply;
         const autho = isRecord(data.autho) ? data.autho : {};
         autho.openid = device;
@@ -144,7 +181,11 @@ export class CAppLogin {
         if (gid !== null && gid !== '') model.gid = gid;
         CNetController.instance.getInfoStart();
       })
-      .catch((reason) => log.warn('App注册失败', reason));
+      .catch((reason) => {
+        if (!end()) return;
+        log.warn('App注册失败', reason);
+        this.loginFailed();
+      });
   }
 
   // ---- host facts used at start-up ----

@@ -29,6 +29,7 @@ import {
 } from './net/ReplyApply';
 import { afterFailure, policyOf, RETRY_POLICIES, type RetryDecision } from './net/RetryPolicies';
 import { runStartupChain, type ChainStep } from './net/StartupChain';
+import { StartupRetry, type StartupStep } from './net/StartupRetry';
 import { isRecord, redact, toNum, toText } from './ReplyCheck';
 
 export type DataCallback = (data: unknown) => void;
@@ -62,6 +63,36 @@ export class CNetController {
 
   connect(port: NetPort): void {
     this.port = port;
+  }
+
+  /** Start-up steps that failed for good, each tried again on its back-off until it is answered. */
+  private readonly retries = new StartupRetry(() => runtime().engine.scheduler);
+
+  /**
+   * A start-up step that failed for good (refused, or no retry left): the load scene shows its network tip
+   * and `retry` runs again after the step's next wait, 1 s, 2 s, 4 s … up to 30 s. Every login's failure
+   * path comes here, the mini-game platform's included.
+   */
+  startupStalled(step: StartupStep, retry: () => void): void {
+    const ms = this.retries.stalled(step, retry);
+    this.log.warn('网络错误', step, 'next try in ' + ms / 1000 + ' s');
+    this.networkTip();
+  }
+
+  /** A start-up step got its answer; with none left failing the tip goes. */
+  startupAnswered(step: StartupStep): void {
+    if (!this.retries.answered(step)) return;
+    if (this.retries.stalledSteps.length === 0) this.model.load?.hideTip?.();
+  }
+
+  /** Every failed start-up step at once (the page came back, the network came back, the player tapped). */
+  retryStartupNow(): number {
+    return this.retries.retryNow();
+  }
+
+  /** The start-up steps waiting for their next try. */
+  get stalledSteps(): StartupStep[] {
+    return this.retries.stalledSteps;
   }
 
   get model(): CNetModel {
@@ -117,7 +148,7 @@ export class CNetController {
     }
     const decision = afterFailure(policy, failures);
     if (decision.analytics) this.startupFailed();
-    if (decision.retry && policy.retry === 'restart-chain') this.getRedBalance();
+    if (decision.retry && policy.retry === 'restart-chain') this.restartChain();
     return decision;
   }
 
@@ -195,13 +226,18 @@ export class CNetController {
     const d = this.send('getUserInfo', {}, (reply) => {
       // A success without a user record is treated as a failed reply, so empty boards never overwrite saved ones.
       if (this.accepted('getUserInfo', reply) && isRecord(reply.data)) {
+        this.startupAnswered('userData');
         this.initUserData(reply.data);
         callback?.(reply.data);
         runtime().engine.events.emit(EventTags.DATA_ONLOAD);
-      } else this.logReply('getUserInfo数据返回有误', reply);
+      } else {
+        this.logReply('getUserInfo数据返回有误', reply);
+        this.startupStalled('userData', () => this.getUserInfo());
+      }
     });
     d.catch((reason) => {
       if (this.transportFailed('getUserInfo', reason).retry) this.getUserInfo();
+      else this.startupStalled('userData', () => this.getUserInfo());
     });
     return d;
   }
@@ -241,9 +277,15 @@ export class CNetController {
 
   /** `attempts` is how many more times a failure is asked again; below 0 the network tip shows instead. */
   getWxbindConfig(attempts: number): void {
-    if (attempts < 0) return this.networkTip();
+    // Once its own attempts are spent, the binding state is asked once per back-off wait.
+    const again = () => this.getWxbindConfig(0);
+    if (attempts < 0) return this.startupStalled('binding', again);
     const d = this.send('getWxbindConfig', {}, (reply) => {
-      if (!this.accepted('getWxbindConfig', reply)) return this.logReply('网络错误', reply);
+      if (!this.accepted('getWxbindConfig', reply)) {
+        this.logReply('网络错误', reply);
+        return this.startupStalled('binding', again);
+      }
+      this.startupAnswered('binding');
       this.apply(applyBinding, reply);
       runtime().engine.events.emit(EventTags.WEIXININFO);
     });
@@ -251,8 +293,16 @@ export class CNetController {
       const failures = RETRY_POLICIES.binding.attempts - attempts;
       const decision = this.transportFailed('getWxbindConfig', reason, failures);
       if (decision.retry) this.getWxbindConfig(attempts - 1);
-      else if (decision.exhausted === 'network-tip') this.networkTip();
+      else if (decision.exhausted === 'network-tip') this.startupStalled('binding', again);
     });
+  }
+
+  /**
+   * The balance chain from its first request, after the chain's back-off: a server that is down answers at
+   * once, and restarting at once would send requests as fast as the replies come back.
+   */
+  private restartChain(): void {
+    this.startupStalled('chain', () => this.getRedBalance());
   }
 
   private networkTip(): void {
@@ -262,7 +312,10 @@ export class CNetController {
 
   getRedBalance(callback?: DataCallback): CDeferred<Reply> {
     const d = this.send('getRedBalance', {}, (reply) => {
-      if (!this.accepted('getRedBalance', reply)) return this.logReply('获取红包余额失败', reply);
+      if (!this.accepted('getRedBalance', reply)) {
+        this.logReply('获取红包余额失败', reply);
+        return this.restartChain();
+      }
       this.apply(applyBalance, reply);
       this.port.balanceChanged?.();
       callback?.(reply.data);
@@ -289,8 +342,11 @@ export class CNetController {
     runStartupChain({
       send: (step) => steps[step](),
       reportFailure: () => this.startupFailed(),
-      restart: () => this.getRedBalance(),
-      done: () => runtime().engine.events.emit(EventTags.CNETSUCCUCE),
+      restart: () => this.restartChain(),
+      done: () => {
+        this.startupAnswered('chain');
+        runtime().engine.events.emit(EventTags.CNETSUCCUCE);
+      },
     });
   }
 

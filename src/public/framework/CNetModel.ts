@@ -11,6 +11,8 @@ const DESIGN_HEIGHT = 1334;
 /** What the loading screen offers the request layer. */
 export interface LoadScreen {
   showTip(): void;
+  /** Takes the network tip away again once start-up is getting its answers. */
+  hideTip?(): void;
 }
 
 /** The mini-game platform's start-up facts, as far as the session reads them. */

@@ -16,6 +16,10 @@ export interface RetryPolicy {
   readonly retry: 'resend' | 'restart-chain';
   /** What follows once no retry is left. */
   readonly exhausted: 'stop' | 'network-tip' | 'move-on';
+  /** A retry waits this long after the first failure, twice as long after each further one; without it, none. */
+  readonly firstDelayMs?: number;
+  /** The longest wait between two tries. */
+  readonly maxDelayMs?: number;
 }
 
 /* prettier-ignore */
@@ -30,6 +34,11 @@ export const RETRY_POLICIES = {
   restartChain: { counter: 'own',    attempts: Infinity, analytics: 'on-failure', retry: 'restart-chain', exhausted: 'stop' },
   /** The start-up chain's other steps: logged, and the chain goes on. */
   moveOn:       { counter: 'own',    attempts: 1,        analytics: 'never',      retry: 'resend',        exhausted: 'move-on' },
+  /**
+   * A start-up step that failed for good (login, user data, binding, the balance chain): tried again by itself
+   * while the load scene waits, 1 s, 2 s, 4 s … apart, never more than 30 s, until it answers.
+   */
+  backoff:      { counter: 'own',    attempts: Infinity, analytics: 'never',      retry: 'resend',        exhausted: 'stop', firstDelayMs: 1000, maxDelayMs: 30000 },
   /** Every other request: logged; its callbacks say what the caller hears. */
   none:         { counter: 'own',    attempts: 1,        analytics: 'never',      retry: 'resend',        exhausted: 'stop' },
 } as const satisfies Record<string, RetryPolicy>;
@@ -61,4 +70,14 @@ export function afterFailure(policy: RetryPolicy, failures: number): RetryDecisi
   const retry = failures < policy.attempts;
   const analytics = policy.analytics === 'on-failure' || (policy.analytics === 'on-retry' && retry);
   return { retry, analytics, exhausted: retry ? null : policy.exhausted };
+}
+
+/** How long to wait before the next try, after `failures` failures in a row (the first is 1); 0 for at once. */
+export function retryDelay(policy: RetryPolicy, failures: number): number {
+  const first = policy.firstDelayMs ?? 0;
+  if (!(first > 0)) return 0;
+  const max = policy.maxDelayMs ?? Infinity;
+  const n = Math.max(1, Math.floor(failures));
+  // 2^(n-1) overflows to Infinity long after the cap is reached, so the cap always wins.
+  return Math.min(max, first * 2 ** (n - 1));
 }
