@@ -15,7 +15,12 @@ import {
   applySignList,
   applySwitchers,
 } from '../../src/public/framework/net/ReplyApply';
-import { afterFailure, RETRY_POLICIES, type PolicyName } from '../../src/public/framework/net/RetryPolicies';
+import {
+  afterFailure,
+  retryDelay,
+  RETRY_POLICIES,
+  type PolicyName,
+} from '../../src/public/framework/net/RetryPolicies';
 import { runStartupChain, STARTUP_CHAIN, type ChainStep } from '../../src/public/framework/net/StartupChain';
 import { GameData } from '../../src/public/GameData';
 import { boot } from './helpers';
@@ -239,8 +244,23 @@ describe('retry policies', () => {
     { name: 'restartChain', want: 'R+ R+ R+ R+ R+ R+' },
     { name: 'moveOn', want: 'M M M M M M' },
     { name: 'none', want: 'S S S S S S' },
+    { name: 'backoff', want: 'R R R R R R' },
   ] as const)('$name: $want', ({ name, want }) => {
     expect(run(name, 6)).toBe(want);
+  });
+
+  it('the back-off waits 1 s, doubling to at most 30 s; every other policy retries at once', () => {
+    const waits = (name: PolicyName) => [1, 2, 3, 4, 5, 6, 7, 60, 2000].map((n) => retryDelay(RETRY_POLICIES[name], n));
+    expect(waits('backoff')).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000]);
+    for (const name of Object.keys(RETRY_POLICIES) as PolicyName[]) {
+      if (name !== 'backoff')
+        expect(
+          waits(name).every((w) => w === 0),
+          name,
+        ).toBe(true);
+    }
+    // A count below 1 (nothing failed yet) waits the shortest time, not a fraction of it.
+    expect(retryDelay(RETRY_POLICIES.backoff, 0)).toBe(1000);
   });
 });
 
