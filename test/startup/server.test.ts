@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NativeSimulator, ScriptedPresenter } from '../../src/host/native/Simulator';
-import { RecordingLogger } from '../../src/host/test/TestHost';
+import Database from 'better-sqlite3';
+import { FetchHttp } from '../../src/host/common/FetchHttp';
+import { RecordingLogger, type HttpHandler } from '../../src/host/test/TestHost';
 import { CNetModel } from '../../src/public/framework/CNetModel';
 import { endpoint } from '../public/helpers';
 import { sceneNames, start, type Started } from './helpers';
@@ -53,6 +55,41 @@ describe.skipIf(!existsSync(APP))('start-up against the real server', () => {
     const token = CNetModel.instance.token;
     expect(token).not.toBe('');
     expect(s.host.log.text()).not.toContain(token);
+  });
+
+  it('a login answered too late and tried again leaves one new account, and the game scene opens', async () => {
+    const db = new Database(path.join(dir, 'db.sqlite'), { readonly: true });
+    const accounts = () => (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+    const before = accounts();
+    const real = new FetchHttp(fetch as never, server.url);
+    let s!: Started;
+    let late = 2;
+    const held: Array<{ at: number; release: () => void }> = [];
+    // The first two logins reach the server, which answers each 40 s later: after the client gave up on it.
+    const handler: HttpHandler = (req) =>
+      new Promise((resolve) =>
+        real.send(req, (res) => {
+          if (endpoint(req, server.url) !== 'userapp/getwxToken' || late-- <= 0) return resolve(res);
+          held.push({ at: s.engine.scheduler.now + 40, release: () => resolve(res) });
+        }),
+      );
+    // A device of its own: the other runs here make the same id from the same seed.
+    s = start({ handler, serverUrl: server.url, store: { vemaaccount: JSON.stringify('late-login-1') } });
+    runs.push(s);
+    for (let i = 0; i < 20000 && s.engine.director.sceneName !== 'game'; i++) {
+      await new Promise((r) => setTimeout(r, 1));
+      s.frames(1);
+      for (const h of held.splice(0)) {
+        if (h.at <= s.engine.scheduler.now) h.release();
+        else held.push(h);
+      }
+    }
+    expect(sceneNames(s)).toEqual(['game']);
+    const logins = s.host.http.requests.filter((r) => endpoint(r, server.url) === 'userapp/getwxToken');
+    expect(logins).toHaveLength(3);
+    expect(new Set(logins.map((r) => r.params.device))).toEqual(new Set(['late-login-1']));
+    expect(accounts() - before).toBe(1);
+    db.close();
   });
 
   it('the simulated Android app logs in with the id its host gives', async () => {
