@@ -50,6 +50,43 @@ describeBrowser('start-up in the browser', () => {
     await page.context().close();
   });
 
+  it.each([
+    { name: 'a page', query: '' },
+    { name: 'the Android simulator', query: '&host=android&sim=1' },
+  ])(
+    '$name with the game server out of reach shows the network tip within 5 s, and the game scene once it answers',
+    async ({ query }) => {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const page = await ctx.newPage();
+      screenshotOnFailure(page, 'startup-unreachable' + query);
+      // The page and its script load; every call to the game's API fails as against a stopped server.
+      const api = (url: URL) => url.pathname.startsWith('/userapp/') || /^\/(api|gameapi)\//i.test(url.pathname);
+      await page.route(api, (route) => route.abort('connectionrefused'));
+      let logins = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/userapp/getwxToken')) logins++;
+      });
+      let navigations = 0;
+      page.on('framenavigated', (f) => {
+        if (f === page.mainFrame()) navigations++;
+      });
+      await page.goto(`${server.url}?test=1${query}`);
+      await page.waitForFunction(() => (window as any).__tavrin != null);
+      await page.waitForFunction(() => (window as any).__tavrin.shown('Canvas/cnetError'), null, { timeout: 5000 });
+      expect(await call(page, 'scene')).toBe('load');
+      // Three tries by now; the fourth is 4 s away, but the browser's "back online" brings it forward.
+      while (logins < 3) await page.waitForTimeout(50);
+      await page.unrouteAll();
+      await ctx.setOffline(true);
+      const before = logins;
+      await ctx.setOffline(false);
+      await page.waitForFunction(() => (window as any).__tavrin.scene() === 'game', null, { timeout: 3000 });
+      expect(logins).toBe(before + 1);
+      expect(navigations).toBe(1);
+      await ctx.close();
+    },
+  );
+
   it('the Android simulator tells the caller whether a rewarded video was watched or closed early', async () => {
     const page = await open('&host=android&sim=1&simVideoMs=1000');
     screenshotOnFailure(page, 'startup-video');
