@@ -14,6 +14,11 @@ export class CWXLogin {
     runtime().host.log.warn(UNAVAILABLE, what);
   }
 
+  /**
+   * Once the platform login is wired, each way it can fail (the platform's login, the registration, the game
+   * server's token) ends in `CNetController.instance.startupStalled('login', () => this.initLogin())`, as the
+   * device login does: the load scene then shows its network tip and tries again on the back-off.
+   */
   initLogin(): void {
     this.unavailable('login');
   }
