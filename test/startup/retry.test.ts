@@ -169,19 +169,22 @@ describe('a device login that does not get through', () => {
 });
 
 describe('start-up requests after the login', () => {
-  it.each<{ name: string; path: string; atOnce: number }>([
+  it.each<{ name: string; path: string; fault: Fault; atOnce: number }>([
     // Five failures in all count against the shared limit, then the back-off takes over.
-    { name: 'the user record', path: 'Api/getUserInfo', atOnce: 5 },
+    { name: 'the user record', path: 'Api/getUserInfo', fault: 'unreachable', atOnce: 5 },
+    // A refusal is not asked again at once; the back-off starts with it.
+    { name: 'the user record', path: 'Api/getUserInfo', fault: 'refused', atOnce: 1 },
     // Six attempts of its own, then the back-off.
-    { name: 'the WeChat binding', path: 'Api/getWxbinding', atOnce: 6 },
+    { name: 'the WeChat binding', path: 'Api/getWxbinding', fault: 'unreachable', atOnce: 6 },
+    { name: 'the WeChat binding', path: 'Api/getWxbinding', fault: 'refused', atOnce: 1 },
     // The balance chain's restarts wait from the first.
-    { name: 'the balance chain', path: 'Gameapi/getRedBalance', atOnce: 1 },
-  ])('$name failing: tip, tries on the back-off, then the game scene', async ({ path, atOnce }) => {
+    { name: 'the balance chain', path: 'Gameapi/getRedBalance', fault: 'unreachable', atOnce: 1 },
+  ])('$name $fault: tip, tries on the back-off, then the game scene', async ({ path, fault, atOnce }) => {
     let s!: Started;
     const server = flakyServer(
       () => s,
       path,
-      'unreachable',
+      fault,
       () => s.engine.scheduler.now < 14,
     );
     s = start({ handler: server.handler });

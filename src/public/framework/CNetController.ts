@@ -312,10 +312,7 @@ export class CNetController {
 
   getRedBalance(callback?: DataCallback): CDeferred<Reply> {
     const d = this.send('getRedBalance', {}, (reply) => {
-      if (!this.accepted('getRedBalance', reply)) {
-        this.logReply('获取红包余额失败', reply);
-        return this.restartChain();
-      }
+      if (!this.accepted('getRedBalance', reply)) return this.logReply('获取红包余额失败', reply);
       this.apply(applyBalance, reply);
       this.port.balanceChanged?.();
       callback?.(reply.data);
