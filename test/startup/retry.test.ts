@@ -81,14 +81,13 @@ describe('a device login that does not get through', () => {
     // A captive Wi-Fi's page is answered but unreadable: the try counts as failed 11 s after it went out.
     { fault: 'bad page', until: 38, want: [12, 13, 15] },
   ])('$fault: tip, tries on the back-off, then the game scene and one account', async ({ fault, until, want }) => {
-    let s!: Started;
     const server = flakyServer(
       () => s,
       LOGIN,
       fault,
       () => s.engine.scheduler.now < until,
     );
-    s = start({ handler: server.handler });
+    const s = start({ handler: server.handler });
     const tipSeen: number[] = [];
     while (sceneNames(s).length === 0 && s.engine.scheduler.now < 200) {
       await run(s, 100, server.held);
@@ -111,7 +110,6 @@ describe('a device login that does not get through', () => {
   it.each<{ cause: 'tap' | 'visible' | 'online' }>([{ cause: 'tap' }, { cause: 'visible' }, { cause: 'online' }])(
     'a $cause while the tip shows tries again at once',
     async ({ cause }) => {
-      let s!: Started;
       let down = true;
       const server = flakyServer(
         () => s,
@@ -119,7 +117,7 @@ describe('a device login that does not get through', () => {
         'unreachable',
         () => down,
       );
-      s = start({ handler: server.handler });
+      const s = start({ handler: server.handler });
       // Four failures: the next try is 8 s away.
       await run(s, 7500);
       expect(server.sent).toHaveLength(4);
@@ -146,14 +144,13 @@ describe('a device login that does not get through', () => {
   );
 
   it('a tap, a page back or a network back without a failure sends nothing', async () => {
-    let s!: Started;
     const server = flakyServer(
       () => s,
       LOGIN,
       'slow',
       () => true,
     );
-    s = start({ handler: server.handler });
+    const s = start({ handler: server.handler });
     await run(s, 2000, server.held);
     expect(tipShown(s)).toBe(false);
     const canvas = s.engine.director.find('Canvas')!;
@@ -180,14 +177,13 @@ describe('start-up requests after the login', () => {
     // The balance chain's restarts wait from the first.
     { name: 'the balance chain', path: 'Gameapi/getRedBalance', fault: 'unreachable', atOnce: 1 },
   ])('$name $fault: tip, tries on the back-off, then the game scene', async ({ path, fault, atOnce }) => {
-    let s!: Started;
     const server = flakyServer(
       () => s,
       path,
       fault,
       () => s.engine.scheduler.now < 14,
     );
-    s = start({ handler: server.handler });
+    const s = start({ handler: server.handler });
     await run(s, 500);
     expect(tipShown(s)).toBe(true);
     expect(server.sent).toHaveLength(atOnce);
@@ -201,11 +197,10 @@ describe('start-up requests after the login', () => {
   });
 
   it('the tip stays while any failed step is still waiting, and goes with the last', async () => {
-    let s!: Started;
     let down = new Set(['Api/getUserInfo', 'Api/getWxbinding']);
     const routes: Record<string, (req: RecordedRequest) => Reply> = {};
     for (const p of down) routes[p] = (req) => (down.has(p) ? netError : json(okReplies()[endpoint(req)]));
-    s = start({ handler: fakeServer(routes) });
+    const s = start({ handler: fakeServer(routes) });
     await run(s, 500);
     expect(CNetController.instance.stalledSteps.sort()).toEqual(['binding', 'userData']);
     down = new Set(['Api/getWxbinding']);
@@ -237,14 +232,13 @@ describe('on the native hosts and the simulator', () => {
       presenter: new ScriptedPresenter(),
       log: new RecordingLogger(),
     });
-    let s!: Started;
     const server = flakyServer(
       () => s,
       LOGIN,
       'unreachable',
       () => s.engine.scheduler.now < 5,
     );
-    s = start({ kind, bridge: sim.bridge, handler: server.handler });
+    const s = start({ kind, bridge: sim.bridge, handler: server.handler });
     await run(s, 500);
     expect(tipShown(s)).toBe(true);
     await run(s, 8000);

@@ -62,7 +62,6 @@ describe.skipIf(!existsSync(APP))('start-up against the real server', () => {
     const accounts = () => (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
     const before = accounts();
     const real = new FetchHttp(fetch as never, server.url);
-    let s!: Started;
     let late = 2;
     const held: Array<{ at: number; release: () => void }> = [];
     // The first two logins reach the server, which answers each 40 s later: after the client gave up on it.
@@ -74,7 +73,7 @@ describe.skipIf(!existsSync(APP))('start-up against the real server', () => {
         }),
       );
     // A device of its own: the other runs here make the same id from the same seed.
-    s = start({ handler, serverUrl: server.url, store: { vemaaccount: JSON.stringify('late-login-1') } });
+    const s = start({ handler, serverUrl: server.url, store: { vemaaccount: JSON.stringify('late-login-1') } });
     runs.push(s);
     for (let i = 0; i < 20000 && s.engine.director.sceneName !== 'game'; i++) {
       await new Promise((r) => setTimeout(r, 1));
