@@ -74,13 +74,16 @@ describeBrowser('start-up in the browser', () => {
       await page.waitForFunction(() => (window as any).__tavrin != null);
       await page.waitForFunction(() => (window as any).__tavrin.shown('Canvas/cnetError'), null, { timeout: 5000 });
       expect(await call(page, 'scene')).toBe('load');
-      // Three tries by now; the fourth is 4 s away, but the browser's "back online" brings it forward.
-      while (logins < 3) await page.waitForTimeout(50);
+      // Four tries by now (0, 1, 3 and 7 s); the fifth is 8 s away, but the browser's "back online" brings it
+      // forward: the login goes out well before then.
+      while (logins < 4) await page.waitForTimeout(50);
       await page.unrouteAll();
       await ctx.setOffline(true);
       const before = logins;
+      const login = page.waitForRequest((r) => r.url().includes('/userapp/getwxToken'), { timeout: 4000 });
       await ctx.setOffline(false);
-      await page.waitForFunction(() => (window as any).__tavrin.scene() === 'game', null, { timeout: 3000 });
+      await login;
+      await page.waitForFunction(() => (window as any).__tavrin.scene() === 'game', null, { timeout: 15000 });
       expect(logins).toBe(before + 1);
       expect(navigations).toBe(1);
       await ctx.close();
