@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashToken, newToken } from '../auth';
 import { ok, refused } from '../reply';
-import { type Ctx, HOST_TYPES, endpoint } from './common';
+import { shortHash } from '../privacy';
+import { type Ctx, HOST_TYPES, endpoint, today } from './common';
 
 export const accountRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
@@ -20,11 +21,19 @@ export const accountRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     config: {
       rateLimit: { max: ctx.settings.loginRateLimit.max, timeWindow: ctx.settings.loginRateLimit.timeWindowMs },
     },
-    handler: async (p) => {
+    handler: async (p, _accountId, request) => {
       if (p.game !== ctx.settings.gameCode) return refused('unknown game code');
       const token = newToken();
       const now = ctx.clock();
-      const account = await ctx.repo.login(p.device, hashToken(token), now, now + ctx.settings.tokenTtlMs);
+      const account = await ctx.repo.login({
+        device: p.device,
+        tokenHash: hashToken(token),
+        now,
+        expiresAt: now + ctx.settings.tokenTtlMs,
+        keep: ctx.settings.sessionsPerDevice,
+        address: shortHash(request.ip),
+        day: today(ctx),
+      });
       const autho = { openid: account.device, gid: ctx.settings.gid };
       const userinfo = {
         uid: account.id,

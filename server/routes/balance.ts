@@ -1,9 +1,19 @@
 // Balance and red packets: every amount is a ledger credit in hao, shown to the client in yuan.
 import type { FastifyPluginAsync } from 'fastify';
+import type { CreditRefusal } from '../db/repository';
 import { haoToYuan, yuanToHao } from '../money';
+import { dailyTotal, nextWithdrawal, shrunkAmount } from '../rules/credit';
 import { int } from '../schema';
 import { ok, refused } from '../reply';
 import { type Ctx, endpoint, today } from './common';
+
+/** What a player reads when a credit is refused. */
+export const CREDIT_REFUSALS: Record<CreditRefusal, string> = {
+  daily: 'no more of these red packets today',
+  once: 'this red packet has already been received',
+  total: "today's rewards are used up, come back tomorrow",
+  ceiling: 'the balance cannot hold more',
+};
 
 const NEW_PLAYER_KIND = 3;
 const GIFT_KIND = 2;
@@ -43,19 +53,25 @@ export const balanceRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       const prize = settings.redPrizes[kind];
       if (!prize) return refused('this red packet kind is not opened here');
       const min = yuanToHao(prize.min);
-      const amount = min + ctx.randomInt(yuanToHao(prize.max) - min + 1);
+      const drawn = min + ctx.randomInt(yuanToHao(prize.max) - min + 1);
+      // The new-player packet is a fixed gift; every other amount shrinks towards the next withdrawal.
+      let amount = drawn;
+      if (!prize.once) {
+        const [balance, used] = await Promise.all([repo.getBalance(accountId), repo.usedSpecials(accountId)]);
+        amount = shrunkAmount(settings, drawn, balance, nextWithdrawal(settings, used, balance));
+      }
       const reason = `red:${kind}`;
-      const balance = await repo.credit(accountId, {
+      const day = today(ctx);
+      const r = await repo.credit(accountId, {
         amount,
         reason,
         now: ctx.clock(),
-        ...(prize.perDay !== undefined ? { daily: { name: reason, day: today(ctx), max: prize.perDay } } : {}),
+        total: dailyTotal(settings, day),
+        ...(prize.perDay !== undefined ? { daily: { name: reason, day, max: prize.perDay } } : {}),
         ...(prize.once ? { once: reason } : {}),
       });
-      if (balance === null) {
-        return refused(prize.once ? 'this red packet has already been received' : 'no more of these red packets today');
-      }
-      return ok({ money: haoToYuan(amount), balance: haoToYuan(balance) });
+      if (!r.ok) return refused(CREDIT_REFUSALS[r.reason]);
+      return ok({ money: haoToYuan(r.amount), balance: haoToYuan(r.balance) });
     },
   });
 };

@@ -1,5 +1,5 @@
 // What every endpoint plugin is handed, and the one way an endpoint is declared.
-import type { FastifyInstance, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import type { Repository } from '../db/repository';
 import type { Settings } from '../settings';
 import { RawReply, type Reply } from '../reply';
@@ -41,7 +41,7 @@ interface EndpointDef {
   /** Identity parameters are not sent (server time, device check). */
   identity?: boolean;
   config?: Record<string, unknown>;
-  handler: (p: Params, accountId: number) => Promise<Reply | RawReply>;
+  handler: (p: Params, accountId: number, request: FastifyRequest) => Promise<Reply | RawReply>;
 }
 
 /** Declares an endpoint: GET reads the query string, POST the form body; both go through the same schema. */
@@ -63,7 +63,7 @@ export function endpoint(app: FastifyInstance, ctx: Ctx, def: EndpointDef): void
     ...(account ? { preValidation: ctx.authenticate } : {}),
     handler: async (request, reply) => {
       const p = ((def.method === 'GET' ? request.query : request.body) ?? {}) as Params;
-      const out = await def.handler(p, request.accountId);
+      const out = await def.handler(p, request.accountId, request);
       if (out instanceof RawReply) return reply.type('application/json; charset=utf-8').send(out.json);
       return out;
     },

@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { int } from '../schema';
 import { ok, refused } from '../reply';
-import { type Ctx, endpoint } from './common';
+import { shortHash } from '../privacy';
+import { type Ctx, endpoint, today } from './common';
 
 /** `updateRedStatus` index that clears all three flags (a new hex game). */
 const CLEAR_ALL = 3;
@@ -36,8 +37,14 @@ export const configRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     },
     required: ['gid'],
     // Code 1 tells the client to switch cash rewards off for this device.
-    handler: async (p) => {
+    handler: async (p, _accountId, request) => {
       const sbh = (p.sbh as string | undefined) ?? '';
+      // Many marks behind one address is a farm; kept as digests for the withdrawal review.
+      if (sbh !== '') {
+        await repo
+          .recordDeviceMark(shortHash(request.ip), shortHash(sbh), today(ctx))
+          .catch((err: unknown) => request.log.warn({ err }, 'device mark not recorded'));
+      }
       if (sbh !== '' && settings.blockedDeviceMarks.includes(sbh)) return ok({ blocked: 1 });
       return refused('device not flagged');
     },

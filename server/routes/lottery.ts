@@ -1,7 +1,9 @@
 // The phone-fragment lottery: a number of draws a day, prizes drawn here by weight and paid at once.
 import type { FastifyPluginAsync } from 'fastify';
 import type { LotteryItem } from '../settings';
-import { yuanToHao } from '../money';
+import { haoToYuan, yuanToHao } from '../money';
+import { dailyTotal } from '../rules/credit';
+import { CREDIT_REFUSALS } from './balance';
 import { ok, refused } from '../reply';
 import { type Ctx, endpoint, today } from './common';
 
@@ -37,19 +39,22 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     handler: async (_p, accountId) => {
       const item = draw(settings.lotteryItems, ctx.randomInt);
       const fragment = isFragment(item);
+      const day = today(ctx);
       const result = await repo.roll(accountId, {
-        day: today(ctx),
+        day,
         max: settings.lotteryDrawsPerDay,
         pieces: fragment ? item.item_num : 0,
         // A cash prize is credited here: the client shows it as a preset red packet and never asks again.
         amount: fragment ? 0 : yuanToHao(item.item_num),
         now: ctx.clock(),
+        total: dailyTotal(settings, day),
       });
-      if (!result) return refused('今日次数已用完');
+      if (!result.ok) return refused(result.reason === 'draws' ? '今日次数已用完' : CREDIT_REFUSALS[result.reason]);
       return ok({
         item_id: item.item_id,
         item_name: item.item_name,
-        item_num: item.item_num,
+        // A cash prize cut by the daily total shows what was paid.
+        item_num: fragment ? item.item_num : haoToYuan(result.amount),
         count: result.left,
         piece: result.pieces,
       });

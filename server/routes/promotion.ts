@@ -2,8 +2,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { haoToYuan, yuanToHao } from '../money';
 import { int, intOf } from '../schema';
+import { dailyTotal } from '../rules/credit';
 import { Code, fail, ok, refused } from '../reply';
-import { type Ctx, endpoint } from './common';
+import { CREDIT_REFUSALS } from './balance';
+import { type Ctx, endpoint, today } from './common';
 
 const REWARD = 'promote';
 
@@ -47,7 +49,11 @@ export const promotionRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     required: ['id'],
     handler: async (p, accountId) => {
       if (!settings.promoteList.some((e) => e.id === p.id)) return fail(Code.badRequest, 'unknown promoted game id');
-      await repo.markTried(accountId, p.id, ctx.clock());
+      const tried = await repo.markTried(accountId, p.id, ctx.clock(), {
+        day: today(ctx),
+        max: settings.promoteTriesPerDay,
+      });
+      if (tried === 'capped') return refused('no more new games to try today');
       return ok({ id: p.id, tryPlayStatus: 1 });
     },
   });
@@ -64,13 +70,12 @@ export const promotionRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         minTried: settings.promoteTriesNeeded,
         amount,
         now: ctx.clock(),
+        total: dailyTotal(settings, today(ctx)),
       });
       if (!r.ok) {
-        return refused(
-          r.reason === 'taken'
-            ? 'the promotion reward has already been received'
-            : `try ${settings.promoteTriesNeeded} games first`,
-        );
+        if (r.reason === 'taken') return refused('the promotion reward has already been received');
+        if (r.reason === 'tries') return refused(`try ${settings.promoteTriesNeeded} games first`);
+        return refused(CREDIT_REFUSALS[r.reason]);
       }
       return ok({ add_money: haoToYuan(amount), money: haoToYuan(r.balance) });
     },

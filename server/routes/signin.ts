@@ -2,8 +2,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { haoToYuan, yuanToHao } from '../money';
 import { CALENDAR_DAYS, calendarView, currentStreak } from '../rules/signin';
+import { dailyTotal } from '../rules/credit';
 import { intOf } from '../schema';
 import { ok, refused } from '../reply';
+import { CREDIT_REFUSALS } from './balance';
 import { type Ctx, type Params, endpoint, today } from './common';
 
 const CASH = 1;
@@ -44,14 +46,16 @@ export const signinRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       const view = calendarView(state, day);
       if (view.signedToday) return refused('今日已签到');
       const reward = yuanToHao(settings.signRewards[view.signed]!);
-      const balance = await repo.signCalendar(
+      const r = await repo.signCalendar(
         accountId,
         state,
         { signed: view.signed + 1, lastDay: day },
-        { amount: reward, reason: 'sign', now: ctx.clock() },
+        { amount: reward, reason: 'sign', now: ctx.clock(), total: dailyTotal(settings, day) },
       );
-      if (balance === null) return refused('今日已签到');
-      return ok({ reward: haoToYuan(reward), reward_type: CASH, day: view.signed + 1, money: haoToYuan(balance) });
+      if (r === null) return refused('今日已签到');
+      // A day whose rewards are used up keeps the slot for tomorrow rather than paying it short.
+      if (!r.ok) return refused(CREDIT_REFUSALS[r.reason]);
+      return ok({ reward: haoToYuan(r.amount), reward_type: CASH, day: view.signed + 1, money: haoToYuan(r.balance) });
     },
   });
 
