@@ -74,7 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     exposeHeadRoutes: false,
     bodyLimit: 64 * 1024,
     ajv: { plugins: [wholeNumberKeyword] },
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(settings),
     clientErrorHandler,
     ...httpServerOptions(settings),
   });

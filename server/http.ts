@@ -105,9 +105,12 @@ function sendStatus(reply: FastifyReply, status: number): FastifyReply {
   return reply.code(http).send(fail(code, msg));
 }
 
-/** For the framework's own refusals that come before routing (a malformed path). */
-export function frameworkErrors(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void sendStatus(reply, 400);
+/** For the framework's own refusals that come before routing (a malformed path): no hook has run yet. */
+export function frameworkErrors(settings: Settings) {
+  const headers = replyHeaders(settings);
+  return (_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    void sendStatus(reply.headers(headers), 400);
+  };
 }
 
 /** Errors the HTTP parser raises before Fastify sees a request: an answer in the game's shape, then close. */
@@ -165,7 +168,8 @@ export function helmetOptions(settings: Settings): HelmetOptions {
         'img-src': ["'self'", 'data:', 'blob:', 'https:'],
         'media-src': ["'self'", 'data:', 'blob:'],
         'worker-src': ["'self'", 'blob:'],
-        'connect-src': ["'self'", ...settings.cspConnectSources],
+        // The sound bank reads back the sounds it generated as blob: and data: addresses.
+        'connect-src': ["'self'", 'blob:', 'data:', ...settings.cspConnectSources],
         'frame-ancestors': ["'self'"],
         // Served over plain http on a LAN as often as behind TLS: upgrading would break the former.
         'upgrade-insecure-requests': null,
@@ -194,13 +198,17 @@ export function securityHeaders(settings: Settings): Record<string, string> {
   return headers;
 }
 
+function replyHeaders(settings: Settings): Record<string, string> {
+  return { ...securityHeaders(settings), 'cache-control': 'no-store' };
+}
+
 /**
  * Security headers on every reply, and no-store: replies carry balances and tokens, and no cache may keep
  * them. Static files set their own cache headers over it. (The Fastify helmet plugin rebuilds its middleware
  * on every request, a quarter of this server's throughput; the headers are the same, so they are set here.)
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = { ...securityHeaders(settings), 'cache-control': 'no-store' };
+  const headers = replyHeaders(settings);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -6,24 +6,12 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_HAO } from '../../server/money';
 import { defaultSettings } from '../../server/settings';
-import { type TestServer, ep, startTestServer } from './helpers';
+import { type TestServer, books, ep, startTestServer } from './helpers';
 import { api, cleanupProcesses, login as loginAt, spawnServer, tempDir } from './processes';
 
 const DAY = 24 * 3600 * 1000;
 const HAO = 10_000;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-/** The ledger's sum and the balance of an account, read straight from the file. */
-export function books(dbPath: string, uid: number): { sum: number; balance: number } {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ?').pluck().get(uid);
-    const balance = db.prepare('SELECT balance FROM accounts WHERE id = ?').pluck().get(uid);
-    return { sum: sum as number, balance: balance as number };
-  } finally {
-    db.close();
-  }
-}
 
 /** Hao credited to an account today, every source counted. */
 function creditedHao(dbPath: string, uid: number): number {

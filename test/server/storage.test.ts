@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { migrations } from '../../server/db/migrations';
 import { SqliteRepository } from '../../server/db/sqlite';
 import { EMPTY_PROGRESS } from '../../server/rules/progress';
 
@@ -73,5 +75,31 @@ describe('SQLite storage', () => {
     const again = new SqliteRepository(file);
     expect(await again.findSession('b'.repeat(64))).toEqual({ accountId: a.id, expiresAt: 10 });
     await again.close();
+  });
+
+  it('an older file whose payee is shared by several accounts keeps it for the first, and records the rest', async () => {
+    const fresh = open();
+    await fresh.repo.close();
+    const file = path.join(path.dirname(fresh.file), 'old.sqlite');
+    const old = new Database(file);
+    old.exec(migrations[0]!);
+    old.pragma('user_version = 1');
+    const account = old.prepare("INSERT INTO accounts (device, nickname, created_at) VALUES (?, '', 0) RETURNING id");
+    const [a, b, c] = ['first', 'second', 'third'].map((d) => (account.get(d) as { id: number }).id);
+    const bind = old.prepare("INSERT INTO wx_bindings VALUES (?, ?, '', '', '', ?)");
+    bind.run(a, 'o-shared', 1);
+    bind.run(b, 'o-shared', 2);
+    bind.run(c, 'o-own', 3);
+    old.close();
+
+    const repo = new SqliteRepository(file);
+    expect((await repo.getBinding(a!))?.openid).toBe('o-shared');
+    expect(await repo.getBinding(b!)).toBeNull();
+    expect((await repo.getBinding(c!))?.openid).toBe('o-own');
+    expect(await repo.fraudEvents(b!)).toEqual([
+      { kind: 'shared_payee', detail: `binding dropped: payee bound to account ${a}`, createdAt: 2 },
+    ]);
+    expect(await repo.bind(b!, { openid: 'o-shared', name: '', country: '', iconurl: '', boundAt: 5 })).toBe('taken');
+    await repo.close();
   });
 });
