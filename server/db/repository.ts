@@ -130,8 +130,17 @@ export interface CreditRequest {
   daily?: { name: string; day: string; max: number };
   /** Credit only if `once` was never claimed by this account; the claim is recorded with the credit. */
   once?: string;
-  /** All of today's credits stay within `max` hao: this one is cut to what is left, refused when nothing is. */
-  total?: { day: string; max: number };
+  /**
+   * All of today's credits stay within `max` hao: this one is cut to what is left, refused when nothing is;
+   * with `whole`, refused unless all of it fits (a gift given once, a calendar slot kept for tomorrow).
+   */
+  total?: DailyTotal;
+}
+
+export interface DailyTotal {
+  day: string;
+  max: number;
+  whole?: boolean;
 }
 
 export type CreditRefusal = 'daily' | 'once' | 'total' | 'ceiling';
@@ -169,7 +178,7 @@ export interface RollRequest {
   amount: number;
   now: number;
   /** The daily total a cash prize counts towards. */
-  total: { day: string; max: number };
+  total: DailyTotal;
 }
 
 export type RollResult =
@@ -260,7 +269,7 @@ export interface Repository {
   markTried(accountId: number, promoteId: number, now: number, daily: { day: string; max: number }): Promise<TryResult>;
   claimPromoteReward(
     accountId: number,
-    req: { minTried: number; amount: number; now: number; total: { day: string; max: number } },
+    req: { minTried: number; amount: number; now: number; total: DailyTotal },
   ): Promise<ClaimResult>;
 
   getBinding(accountId: number): Promise<Binding | null>;

@@ -8,6 +8,7 @@ import {
   type CreditRefusal,
   type CreditRequest,
   type CreditResult,
+  type DailyTotal,
   type FraudEvent,
   FRAUD_EVENTS_PER_DAY,
   type FraudSignals,
@@ -390,7 +391,7 @@ export class SqliteRepository implements Repository {
     if (req.total) {
       const used = (this.s.dailyCount!.get(accountId, 'credit', req.total.day) as Row | undefined)?.count ?? 0;
       amount = Math.min(amount, req.total.max - used);
-      if (amount <= 0) throw new Refusal('total');
+      if (amount <= 0 || (req.total.whole && amount < req.amount)) throw new Refusal('total');
       this.s.addDaily!.run(accountId, 'credit', req.total.day, amount);
     }
     const row = first(this.s.addBalance!, { amount, account: accountId });
@@ -779,7 +780,7 @@ export class SqliteRepository implements Repository {
 
   async claimPromoteReward(
     accountId: number,
-    req: { minTried: number; amount: number; now: number; total: { day: string; max: number } },
+    req: { minTried: number; amount: number; now: number; total: DailyTotal },
   ): Promise<ClaimResult> {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(() => {
       if (((this.s.triesCount!.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');

@@ -66,7 +66,7 @@ export const balanceRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         amount,
         reason,
         now: ctx.clock(),
-        total: dailyTotal(settings, day),
+        total: dailyTotal(settings, day, prize.once === true),
         ...(prize.perDay !== undefined ? { daily: { name: reason, day, max: prize.perDay } } : {}),
         ...(prize.once ? { once: reason } : {}),
       });

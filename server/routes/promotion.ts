@@ -70,7 +70,7 @@ export const promotionRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         minTried: settings.promoteTriesNeeded,
         amount,
         now: ctx.clock(),
-        total: dailyTotal(settings, today(ctx)),
+        total: dailyTotal(settings, today(ctx), true),
       });
       if (!r.ok) {
         if (r.reason === 'taken') return refused('the promotion reward has already been received');

@@ -50,7 +50,7 @@ export const signinRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         accountId,
         state,
         { signed: view.signed + 1, lastDay: day },
-        { amount: reward, reason: 'sign', now: ctx.clock(), total: dailyTotal(settings, day) },
+        { amount: reward, reason: 'sign', now: ctx.clock(), total: dailyTotal(settings, day, true) },
       );
       if (r === null) return refused('今日已签到');
       // A day whose rewards are used up keeps the slot for tomorrow rather than paying it short.

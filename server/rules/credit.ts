@@ -1,4 +1,5 @@
 // How much a red packet pays: the drawn amount, shrunk as the balance nears the next withdrawal amount.
+import type { DailyTotal } from '../db/repository';
 import type { Settings } from '../settings';
 import { yuanToHao } from '../money';
 
@@ -36,7 +37,7 @@ export function shrunkAmount(settings: Settings, drawnHao: number, balanceHao: n
   return Math.max(1, Math.min(drawnHao, Math.round(drawnHao * factor)));
 }
 
-/** Today's credits stop at this many hao. */
-export function dailyTotal(settings: Settings, day: string): { day: string; max: number } {
-  return { day, max: yuanToHao(settings.dailyTotalYuan) };
+/** Today's credits stop at this many hao; a `whole` credit is paid in full or not today. */
+export function dailyTotal(settings: Settings, day: string, whole = false): DailyTotal {
+  return { day, max: yuanToHao(settings.dailyTotalYuan), ...(whole ? { whole } : {}) };
 }

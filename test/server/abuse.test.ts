@@ -133,6 +133,34 @@ describe('minting loops stop at the daily caps', () => {
   });
 });
 
+describe('gifts given once and calendar slots', () => {
+  it('are paid whole or kept for another day, never cut by the daily total', async () => {
+    const srv = await startTestServer({
+      settings: {
+        redPrizes: { 1: { min: 0.3, max: 0.3, perDay: 10 }, 3: { min: 0.3, max: 0.3, once: true } },
+        signRewards: [0.2, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1],
+        dailyTotalYuan: 0.4,
+        shrinkCurve: [[0, 1]],
+      },
+    });
+    try {
+      const { token } = await loginWithUid(srv, 'whole');
+      expect((await openred(srv, token, 1)).body.data.money).toBe(0.3);
+      const used = "today's rewards are used up, come back tomorrow";
+      expect((await openred(srv, token, 3)).body).toMatchObject({ code: 0, msg: used });
+      expect((await srv.call(ep('api/doSgin'), token)).body).toMatchObject({ code: 0, msg: used });
+      expect((await srv.call(ep('api/getSginList'), token)).body.data[0].state).toBe('0');
+      srv.clock.advance(DAY);
+      expect((await srv.call(ep('api/doSgin'), token)).body.data.reward).toBe(0.2);
+      expect((await openred(srv, token, 3)).body).toMatchObject({ code: 0, msg: used });
+      srv.clock.advance(DAY);
+      expect((await openred(srv, token, 3)).body.data.money).toBe(0.3);
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
 describe('red packets shrink as the balance nears the next withdrawal amount', () => {
   it.each([
     { balance: 0, next: 'the first one-time amount', paid: 0.1 },
