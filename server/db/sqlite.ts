@@ -74,6 +74,149 @@ interface PendingRead {
   reject: (err: unknown) => void;
 }
 
+/** Every statement, prepared once and always bound; a typed object, so a misspelt name fails to compile. */
+function prepareStatements(db: Database.Database) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    accountByDevice: p('SELECT * FROM accounts WHERE device = ?'),
+    accountById: p('SELECT * FROM accounts WHERE id = ?'),
+    insertAccount: p('INSERT INTO accounts (device, nickname, created_at) VALUES (?, ?, ?) RETURNING *'),
+    setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
+    insertSession: p(
+      `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
+       VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = ?))`,
+    ),
+    // Keeps the newest `keep` sessions of the account (the one just opened among them).
+    revokeSessions: p(
+      `DELETE FROM sessions WHERE account_id = @account AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE account_id = @account ORDER BY seq DESC LIMIT @keep)`,
+    ),
+    pruneExpired: p(
+      `DELETE FROM sessions WHERE token_hash IN (
+         SELECT token_hash FROM sessions WHERE expires_at <= ? LIMIT ${PRUNE_BATCH})`,
+    ),
+    seenAddress: p('INSERT OR IGNORE INTO login_addresses (address, account_id, day) VALUES (?, ?, ?)'),
+    seenMark: p('INSERT OR IGNORE INTO device_marks (address, mark, day) VALUES (?, ?, ?)'),
+    session: p('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?'),
+    // json_patch lays the stored keys over the defaults, keeping the defaults' key order.
+    progress: p('SELECT json_patch(?, doc) FROM progress WHERE account_id = ?').pluck(true),
+    // The key is bound like any value; the route only passes keys of its fixed list.
+    progressSet: p(
+      `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
+       ON CONFLICT (account_id) DO UPDATE SET doc = json_set(doc, '$."' || @key || '"', @value), updated_at = @now
+       RETURNING json_extract(doc, '$."' || @key || '"')`,
+    ).pluck(true),
+    // Never down, and up by at most @step past @floor, never past @ceiling.
+    progressLimited: p(
+      `INSERT INTO progress (account_id, doc, updated_at)
+         VALUES (@account, json_object(@key, MIN(@value, MAX(@step, @floor), @ceiling)), @now)
+       ON CONFLICT (account_id) DO UPDATE SET
+         doc = json_set(doc, '$."' || @key || '"', MAX(
+           COALESCE(json_extract(doc, '$."' || @key || '"'), 0),
+           MIN(@value, MAX(COALESCE(json_extract(doc, '$."' || @key || '"'), 0) + @step, @floor), @ceiling))),
+         updated_at = @now
+       RETURNING json_extract(doc, '$."' || @key || '"')`,
+    ).pluck(true),
+    progressMax: p(
+      `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
+       ON CONFLICT (account_id) DO UPDATE SET
+         doc = json_set(doc, '$."' || @key || '"', MAX(COALESCE(json_extract(doc, '$."' || @key || '"'), @value), @value)),
+         updated_at = @now
+       RETURNING json_extract(doc, '$."' || @key || '"')`,
+    ).pluck(true),
+    balance: p('SELECT balance FROM accounts WHERE id = ?'),
+    // The ceiling is checked here so a credit past it is a refusal, not a failed CHECK.
+    addBalance: p(
+      `UPDATE accounts SET balance = balance + @amount WHERE id = @account AND balance + @amount <= ${MAX_HAO}
+       RETURNING balance`,
+    ),
+    accountExists: p('SELECT 1 FROM accounts WHERE id = ?'),
+    addDaily: p(
+      `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + excluded.count`,
+    ),
+    takeBalance: p('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ? RETURNING balance'),
+    insertLedger: p(
+      'INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    ledger: p('SELECT id, amount, reason, balance_after, created_at FROM ledger WHERE account_id = ? ORDER BY id'),
+    dailyCount: p('SELECT count FROM daily_use WHERE account_id = ? AND name = ? AND day = ?'),
+    useDaily: p(
+      `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, 1)
+       ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + 1 WHERE count < ?
+       RETURNING count`,
+    ),
+    claim: p('INSERT OR IGNORE INTO claims (account_id, name, created_at) VALUES (?, ?, ?)'),
+    claimed: p('SELECT 1 FROM claims WHERE account_id = ? AND name = ?'),
+    insertWithdrawal: p(
+      `INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at, signals)
+       VALUES (?, ?, ?, ?, ${WithdrawalStatus.pending}, ?, ?) RETURNING id`,
+    ),
+    withdrawal: p('SELECT * FROM withdrawals WHERE id = ?'),
+    reviewQueue: p('SELECT * FROM withdrawals WHERE status = ? AND id > ? ORDER BY id LIMIT ?'),
+    moveWithdrawal: p(
+      `UPDATE withdrawals SET status = @to, reviewed_by = @reviewer, note = COALESCE(@note, note), updated_at = @now
+       WHERE id = @id AND status IN (SELECT value FROM json_each(@from)) RETURNING *`,
+    ),
+    boundTo: p('SELECT account_id FROM wx_bindings WHERE openid = ?'),
+    insertFraud: p('INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES (?, ?, ?, ?)'),
+    fraudEvents: p('SELECT kind, detail, created_at FROM fraud_events WHERE account_id = ? ORDER BY id'),
+    fraudCount: p('SELECT COUNT(*) FROM fraud_events WHERE account_id = ?').pluck(true),
+    creditedSince: p(
+      'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?',
+    ).pluck(true),
+    creditsSince: p('SELECT COUNT(*) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?').pluck(true),
+    sharedAddressAccounts: p(
+      `SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
+       JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= @since
+       WHERE m.account_id = @account AND m.day >= @since`,
+    ).pluck(true),
+    deviceMarks: p(
+      `SELECT COUNT(DISTINCT d.mark) FROM login_addresses m
+       JOIN device_marks d ON d.address = m.address AND d.day >= @since
+       WHERE m.account_id = @account AND m.day >= @since`,
+    ).pluck(true),
+    columnMax: p(`SELECT COALESCE(json_extract(doc, '$.max_num2'), 0) FROM progress WHERE account_id = ?`).pluck(true),
+    withdrawals: p(
+      'SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 100',
+    ),
+    specialUsed: p('SELECT 1 FROM withdrawals WHERE account_id = ? AND special_index = ?'),
+    usedSpecials: p('SELECT special_index FROM withdrawals WHERE account_id = ? AND special_index IS NOT NULL'),
+    calendar: p('SELECT signed, last_day FROM sign_calendar WHERE account_id = ?'),
+    calendarInit: p('INSERT OR IGNORE INTO sign_calendar (account_id, signed, last_day) VALUES (?, 0, NULL)'),
+    calendarSet: p(
+      'UPDATE sign_calendar SET signed = ?, last_day = ? WHERE account_id = ? AND signed = ? AND last_day IS ?',
+    ),
+    streak: p('SELECT streak, last_day FROM sign_streak WHERE account_id = ?'),
+    streakInit: p('INSERT OR IGNORE INTO sign_streak (account_id, streak, last_day) VALUES (?, 0, NULL)'),
+    streakSet: p(
+      'UPDATE sign_streak SET streak = ?, last_day = ? WHERE account_id = ? AND streak = ? AND last_day IS ?',
+    ),
+    pieces: p('SELECT pieces FROM accounts WHERE id = ?'),
+    addPieces: p('UPDATE accounts SET pieces = pieces + ? WHERE id = ? RETURNING pieces'),
+    redStatus: p('SELECT s512, s1024, s2048 FROM red_status WHERE account_id = ?'),
+    redInit: p('INSERT OR IGNORE INTO red_status (account_id) VALUES (?)'),
+    redClear: p('UPDATE red_status SET s512 = 0, s1024 = 0, s2048 = 0 WHERE account_id = ?'),
+    // Column names come from a fixed list, never from a request.
+    redSet: Object.fromEntries(
+      RED_COLUMNS.map((c) => [c, p(`UPDATE red_status SET ${c} = ? WHERE account_id = ?`)]),
+    ) as Record<(typeof RED_COLUMNS)[number], Database.Statement>,
+    tries: p('SELECT promote_id FROM promote_tries WHERE account_id = ?'),
+    markTried: p('INSERT OR IGNORE INTO promote_tries (account_id, promote_id, created_at) VALUES (?, ?, ?)'),
+    triesCount: p('SELECT COUNT(*) AS n FROM promote_tries WHERE account_id = ?'),
+    triedOne: p('SELECT 1 FROM promote_tries WHERE account_id = ? AND promote_id = ?'),
+    binding: p('SELECT openid, name, country, iconurl, bound_at FROM wx_bindings WHERE account_id = ?'),
+    insertBinding: p(
+      `INSERT INTO wx_bindings (account_id, openid, name, country, iconurl, bound_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    refreshBinding: p(
+      'UPDATE wx_bindings SET name = ?, country = ?, iconurl = ?, bound_at = ? WHERE account_id = ? AND openid = ?',
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof prepareStatements>;
+
 export interface SqliteOptions {
   synchronous?: 'NORMAL' | 'FULL';
   /** How long one statement blocks the process waiting for another's write lock. */
@@ -129,7 +272,7 @@ function toReviewItem(r: Row): ReviewItem {
 
 export class SqliteRepository implements Repository {
   private readonly db: Database.Database;
-  private readonly s: Record<string, Database.Statement>;
+  private readonly s: Statements;
   private progressQueue: ProgressWrite[] = [];
   private readQueue: PendingRead[] = [];
   /** Writes held back while another process has the write lock, in arrival order. */
@@ -151,145 +294,7 @@ export class SqliteRepository implements Repository {
     this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5))}`);
     this.retryMs = opts.retryMs ?? 2000;
     this.runInTx = this.db.transaction((fn: () => unknown) => fn());
-    const p = (sql: string) => this.db.prepare(sql);
-    this.s = {
-      accountByDevice: p('SELECT * FROM accounts WHERE device = ?'),
-      accountById: p('SELECT * FROM accounts WHERE id = ?'),
-      insertAccount: p('INSERT INTO accounts (device, nickname, created_at) VALUES (?, ?, ?) RETURNING *'),
-      setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
-      insertSession: p(
-        `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
-         VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = ?))`,
-      ),
-      // Keeps the newest `keep` sessions of the account (the one just opened among them).
-      revokeSessions: p(
-        `DELETE FROM sessions WHERE account_id = @account AND token_hash NOT IN (
-           SELECT token_hash FROM sessions WHERE account_id = @account ORDER BY seq DESC LIMIT @keep)`,
-      ),
-      pruneExpired: p(
-        `DELETE FROM sessions WHERE token_hash IN (
-           SELECT token_hash FROM sessions WHERE expires_at <= ? LIMIT ${PRUNE_BATCH})`,
-      ),
-      seenAddress: p('INSERT OR IGNORE INTO login_addresses (address, account_id, day) VALUES (?, ?, ?)'),
-      seenMark: p('INSERT OR IGNORE INTO device_marks (address, mark, day) VALUES (?, ?, ?)'),
-      session: p('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?'),
-      // json_patch lays the stored keys over the defaults, keeping the defaults' key order.
-      progress: p('SELECT json_patch(?, doc) FROM progress WHERE account_id = ?').pluck(true),
-      // The key is bound like any value; the route only passes keys of its fixed list.
-      progressSet: p(
-        `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
-         ON CONFLICT (account_id) DO UPDATE SET doc = json_set(doc, '$."' || @key || '"', @value), updated_at = @now
-         RETURNING json_extract(doc, '$."' || @key || '"')`,
-      ).pluck(true),
-      // Never down, and up by at most @step past @floor, never past @ceiling.
-      progressLimited: p(
-        `INSERT INTO progress (account_id, doc, updated_at)
-           VALUES (@account, json_object(@key, MIN(@value, MAX(@step, @floor), @ceiling)), @now)
-         ON CONFLICT (account_id) DO UPDATE SET
-           doc = json_set(doc, '$."' || @key || '"', MAX(
-             COALESCE(json_extract(doc, '$."' || @key || '"'), 0),
-             MIN(@value, MAX(COALESCE(json_extract(doc, '$."' || @key || '"'), 0) + @step, @floor), @ceiling))),
-           updated_at = @now
-         RETURNING json_extract(doc, '$."' || @key || '"')`,
-      ).pluck(true),
-      progressMax: p(
-        `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
-         ON CONFLICT (account_id) DO UPDATE SET
-           doc = json_set(doc, '$."' || @key || '"', MAX(COALESCE(json_extract(doc, '$."' || @key || '"'), @value), @value)),
-           updated_at = @now
-         RETURNING json_extract(doc, '$."' || @key || '"')`,
-      ).pluck(true),
-      balance: p('SELECT balance FROM accounts WHERE id = ?'),
-      // The ceiling is checked here so a credit past it is a refusal, not a failed CHECK.
-      addBalance: p(
-        `UPDATE accounts SET balance = balance + @amount WHERE id = @account AND balance + @amount <= ${MAX_HAO}
-         RETURNING balance`,
-      ),
-      accountExists: p('SELECT 1 FROM accounts WHERE id = ?'),
-      addDaily: p(
-        `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, ?)
-         ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + excluded.count`,
-      ),
-      takeBalance: p('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ? RETURNING balance'),
-      insertLedger: p(
-        'INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      ledger: p('SELECT id, amount, reason, balance_after, created_at FROM ledger WHERE account_id = ? ORDER BY id'),
-      dailyCount: p('SELECT count FROM daily_use WHERE account_id = ? AND name = ? AND day = ?'),
-      useDaily: p(
-        `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, 1)
-         ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + 1 WHERE count < ?
-         RETURNING count`,
-      ),
-      claim: p('INSERT OR IGNORE INTO claims (account_id, name, created_at) VALUES (?, ?, ?)'),
-      claimed: p('SELECT 1 FROM claims WHERE account_id = ? AND name = ?'),
-      insertWithdrawal: p(
-        `INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at, signals)
-         VALUES (?, ?, ?, ?, ${WithdrawalStatus.pending}, ?, ?) RETURNING id`,
-      ),
-      withdrawal: p('SELECT * FROM withdrawals WHERE id = ?'),
-      reviewQueue: p('SELECT * FROM withdrawals WHERE status = ? AND id > ? ORDER BY id LIMIT ?'),
-      moveWithdrawal: p(
-        `UPDATE withdrawals SET status = @to, reviewed_by = @reviewer, note = COALESCE(@note, note), updated_at = @now
-         WHERE id = @id AND status IN (SELECT value FROM json_each(@from)) RETURNING *`,
-      ),
-      boundTo: p('SELECT account_id FROM wx_bindings WHERE openid = ?'),
-      insertFraud: p('INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES (?, ?, ?, ?)'),
-      fraudEvents: p('SELECT kind, detail, created_at FROM fraud_events WHERE account_id = ? ORDER BY id'),
-      fraudCount: p('SELECT COUNT(*) FROM fraud_events WHERE account_id = ?').pluck(true),
-      creditedSince: p(
-        'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?',
-      ).pluck(true),
-      creditsSince: p('SELECT COUNT(*) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?').pluck(true),
-      sharedAddressAccounts: p(
-        `SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
-         JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= @since
-         WHERE m.account_id = @account AND m.day >= @since`,
-      ).pluck(true),
-      deviceMarks: p(
-        `SELECT COUNT(DISTINCT d.mark) FROM login_addresses m
-         JOIN device_marks d ON d.address = m.address AND d.day >= @since
-         WHERE m.account_id = @account AND m.day >= @since`,
-      ).pluck(true),
-      columnMax: p(`SELECT COALESCE(json_extract(doc, '$.max_num2'), 0) FROM progress WHERE account_id = ?`).pluck(
-        true,
-      ),
-      withdrawals: p(
-        'SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 100',
-      ),
-      specialUsed: p('SELECT 1 FROM withdrawals WHERE account_id = ? AND special_index = ?'),
-      usedSpecials: p('SELECT special_index FROM withdrawals WHERE account_id = ? AND special_index IS NOT NULL'),
-      calendar: p('SELECT signed, last_day FROM sign_calendar WHERE account_id = ?'),
-      calendarInit: p('INSERT OR IGNORE INTO sign_calendar (account_id, signed, last_day) VALUES (?, 0, NULL)'),
-      calendarSet: p(
-        'UPDATE sign_calendar SET signed = ?, last_day = ? WHERE account_id = ? AND signed = ? AND last_day IS ?',
-      ),
-      streak: p('SELECT streak, last_day FROM sign_streak WHERE account_id = ?'),
-      streakInit: p('INSERT OR IGNORE INTO sign_streak (account_id, streak, last_day) VALUES (?, 0, NULL)'),
-      streakSet: p(
-        'UPDATE sign_streak SET streak = ?, last_day = ? WHERE account_id = ? AND streak = ? AND last_day IS ?',
-      ),
-      pieces: p('SELECT pieces FROM accounts WHERE id = ?'),
-      addPieces: p('UPDATE accounts SET pieces = pieces + ? WHERE id = ? RETURNING pieces'),
-      redStatus: p('SELECT s512, s1024, s2048 FROM red_status WHERE account_id = ?'),
-      redInit: p('INSERT OR IGNORE INTO red_status (account_id) VALUES (?)'),
-      redClear: p('UPDATE red_status SET s512 = 0, s1024 = 0, s2048 = 0 WHERE account_id = ?'),
-      // Column names come from a fixed list, never from a request.
-      ...Object.fromEntries(
-        RED_COLUMNS.map((c) => [`redSet_${c}`, p(`UPDATE red_status SET ${c} = ? WHERE account_id = ?`)]),
-      ),
-      tries: p('SELECT promote_id FROM promote_tries WHERE account_id = ?'),
-      markTried: p('INSERT OR IGNORE INTO promote_tries (account_id, promote_id, created_at) VALUES (?, ?, ?)'),
-      triesCount: p('SELECT COUNT(*) AS n FROM promote_tries WHERE account_id = ?'),
-      triedOne: p('SELECT 1 FROM promote_tries WHERE account_id = ? AND promote_id = ?'),
-      binding: p('SELECT openid, name, country, iconurl, bound_at FROM wx_bindings WHERE account_id = ?'),
-      insertBinding: p(
-        `INSERT INTO wx_bindings (account_id, openid, name, country, iconurl, bound_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      refreshBinding: p(
-        'UPDATE wx_bindings SET name = ?, country = ?, iconurl = ?, bound_at = ? WHERE account_id = ? AND openid = ?',
-      ),
-    };
+    this.s = prepareStatements(this.db);
   }
 
   /** Each step re-reads the version under the write lock, so two processes starting together migrate once. */
@@ -389,17 +394,17 @@ export class SqliteRepository implements Repository {
   private creditNow(accountId: number, req: CreditRequest): { amount: number; balance: number } {
     let amount = req.amount;
     if (req.total) {
-      const used = (this.s.dailyCount!.get(accountId, 'credit', req.total.day) as Row | undefined)?.count ?? 0;
+      const used = (this.s.dailyCount.get(accountId, 'credit', req.total.day) as Row | undefined)?.count ?? 0;
       amount = Math.min(amount, req.total.max - used);
       if (amount <= 0 || (req.total.whole && amount < req.amount)) throw new Refusal('total');
-      this.s.addDaily!.run(accountId, 'credit', req.total.day, amount);
+      this.s.addDaily.run(accountId, 'credit', req.total.day, amount);
     }
-    const row = first(this.s.addBalance!, { amount, account: accountId });
+    const row = first(this.s.addBalance, { amount, account: accountId });
     if (!row) {
-      if (!this.s.accountExists!.get(accountId)) throw new Error(`no account ${accountId}`);
+      if (!this.s.accountExists.get(accountId)) throw new Error(`no account ${accountId}`);
       throw new Refusal('ceiling');
     }
-    this.s.insertLedger!.run(accountId, amount, req.reason, row.balance, req.now);
+    this.s.insertLedger.run(accountId, amount, req.reason, row.balance, req.now);
     return { amount, balance: row.balance as number };
   }
 
@@ -407,43 +412,43 @@ export class SqliteRepository implements Repository {
   private passLimits(accountId: number, req: CreditRequest): void {
     if (req.daily) {
       if (req.daily.max < 1) throw new Refusal('daily');
-      if (!first(this.s.useDaily!, accountId, req.daily.name, req.daily.day, req.daily.max)) {
+      if (!first(this.s.useDaily, accountId, req.daily.name, req.daily.day, req.daily.max)) {
         throw new Refusal('daily');
       }
     }
-    if (req.once && this.s.claim!.run(accountId, req.once, req.now).changes === 0) throw new Refusal('once');
+    if (req.once && this.s.claim.run(accountId, req.once, req.now).changes === 0) throw new Refusal('once');
   }
 
   async login(req: LoginRequest): Promise<Account> {
     return this.write(() => {
-      let row = this.s.accountByDevice!.get(req.device) as Row | undefined;
+      let row = this.s.accountByDevice.get(req.device) as Row | undefined;
       if (!row) {
-        row = first(this.s.insertAccount!, req.device, '', req.now)!;
+        row = first(this.s.insertAccount, req.device, '', req.now)!;
         row.nickname = `游客${row.id}`;
-        this.s.setNickname!.run(row.nickname, row.id);
+        this.s.setNickname.run(row.nickname, row.id);
       }
-      this.s.insertSession!.run(req.tokenHash, row.id, req.now, req.expiresAt, row.id);
-      this.s.revokeSessions!.run({ account: row.id, keep: Math.max(1, req.keep) });
-      this.s.pruneExpired!.run(req.now);
-      this.s.seenAddress!.run(req.address, row.id, req.day);
+      this.s.insertSession.run(req.tokenHash, row.id, req.now, req.expiresAt, row.id);
+      this.s.revokeSessions.run({ account: row.id, keep: Math.max(1, req.keep) });
+      this.s.pruneExpired.run(req.now);
+      this.s.seenAddress.run(req.address, row.id, req.day);
       return toAccount(row);
     });
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {
     return this.read(() => {
-      const r = this.s.session!.get(tokenHash) as Row | undefined;
+      const r = this.s.session.get(tokenHash) as Row | undefined;
       return r ? { accountId: r.account_id as number, expiresAt: r.expires_at as number } : null;
     });
   }
 
   async getAccount(accountId: number): Promise<Account | null> {
-    const r = this.s.accountById!.get(accountId) as Row | undefined;
+    const r = this.s.accountById.get(accountId) as Row | undefined;
     return r ? toAccount(r) : null;
   }
 
   async getProgressJson(accountId: number, defaults: string): Promise<string> {
-    return this.read(() => (this.s.progress!.get(defaults, accountId) as string | undefined) ?? defaults);
+    return this.read(() => (this.s.progress.get(defaults, accountId) as string | undefined) ?? defaults);
   }
 
   /** Reads batched by event-loop turn: the hot ones (sessions, progress) would otherwise pay a lock each. */
@@ -520,8 +525,8 @@ export class SqliteRepository implements Repository {
     this.progressQueue = [];
     if (batch.length === 0) return;
     const write = (w: ProgressWrite) => {
-      if (w.limit) return first<string | number>(this.s.progressLimited!, { ...w.params, ...w.limit })!;
-      return first<string | number>(w.keepMax ? this.s.progressMax! : this.s.progressSet!, w.params)!;
+      if (w.limit) return first<string | number>(this.s.progressLimited, { ...w.params, ...w.limit })!;
+      return first<string | number>(w.keepMax ? this.s.progressMax : this.s.progressSet, w.params)!;
     };
     this.write(() => batch.map(write)).then(
       (stored) => batch.forEach((w, i) => w.resolve(stored[i]!)),
@@ -534,12 +539,12 @@ export class SqliteRepository implements Repository {
   }
 
   async getBalance(accountId: number): Promise<number> {
-    const r = this.s.balance!.get(accountId) as Row | undefined;
+    const r = this.s.balance.get(accountId) as Row | undefined;
     return r ? (r.balance as number) : 0;
   }
 
   async ledger(accountId: number): Promise<LedgerEntry[]> {
-    return (this.s.ledger!.all(accountId) as Row[]).map((r) => ({
+    return (this.s.ledger.all(accountId) as Row[]).map((r) => ({
       id: r.id,
       amount: r.amount,
       reason: r.reason,
@@ -549,12 +554,12 @@ export class SqliteRepository implements Repository {
   }
 
   async countToday(accountId: number, name: string, day: string): Promise<number> {
-    const r = this.s.dailyCount!.get(accountId, name, day) as Row | undefined;
+    const r = this.s.dailyCount.get(accountId, name, day) as Row | undefined;
     return r ? (r.count as number) : 0;
   }
 
   async hasClaimed(accountId: number, name: string): Promise<boolean> {
-    return this.s.claimed!.get(accountId, name) !== undefined;
+    return this.s.claimed.get(accountId, name) !== undefined;
   }
 
   async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
@@ -569,15 +574,15 @@ export class SqliteRepository implements Repository {
     req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
   ): Promise<WithdrawResult> {
     return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee'>(() => {
-      const owner = this.s.boundTo!.get(req.openid) as Row | undefined;
+      const owner = this.s.boundTo.get(req.openid) as Row | undefined;
       if (owner && owner.account_id !== accountId) throw new Refusal('payee');
-      if (req.specialIndex !== null && this.s.specialUsed!.get(accountId, req.specialIndex)) {
+      if (req.specialIndex !== null && this.s.specialUsed.get(accountId, req.specialIndex)) {
         throw new Refusal('special');
       }
-      const row = first(this.s.takeBalance!, req.amount, accountId, req.amount);
+      const row = first(this.s.takeBalance, req.amount, accountId, req.amount);
       if (!row) throw new Refusal('balance');
       const w = first(
-        this.s.insertWithdrawal!,
+        this.s.insertWithdrawal,
         accountId,
         req.amount,
         req.specialIndex,
@@ -585,13 +590,13 @@ export class SqliteRepository implements Repository {
         req.now,
         JSON.stringify(req.signals),
       )!;
-      this.s.insertLedger!.run(accountId, -req.amount, `withdrawal:${w.id}`, row.balance, req.now);
+      this.s.insertLedger.run(accountId, -req.amount, `withdrawal:${w.id}`, row.balance, req.now);
       return { ok: true as const, id: w.id as number, balance: row.balance as number };
     });
   }
 
   async withdrawals(accountId: number): Promise<WithdrawalRecord[]> {
-    return (this.s.withdrawals!.all(accountId) as Row[]).map((r) => ({
+    return (this.s.withdrawals.all(accountId) as Row[]).map((r) => ({
       id: r.id,
       amount: r.amount,
       specialIndex: r.special_index,
@@ -601,15 +606,15 @@ export class SqliteRepository implements Repository {
   }
 
   async usedSpecials(accountId: number): Promise<Set<number>> {
-    return new Set((this.s.usedSpecials!.all(accountId) as Row[]).map((r) => r.special_index as number));
+    return new Set((this.s.usedSpecials.all(accountId) as Row[]).map((r) => r.special_index as number));
   }
 
   async reviewQueue(query: { status: WithdrawalStatusCode; afterId?: number; limit: number }): Promise<ReviewItem[]> {
-    return (this.s.reviewQueue!.all(query.status, query.afterId ?? 0, query.limit) as Row[]).map(toReviewItem);
+    return (this.s.reviewQueue.all(query.status, query.afterId ?? 0, query.limit) as Row[]).map(toReviewItem);
   }
 
   async getWithdrawal(id: number): Promise<ReviewItem | null> {
-    const r = this.s.withdrawal!.get(id) as Row | undefined;
+    const r = this.s.withdrawal.get(id) as Row | undefined;
     return r ? toReviewItem(r) : null;
   }
 
@@ -622,7 +627,7 @@ export class SqliteRepository implements Repository {
     also?: (item: ReviewItem) => void,
   ): Promise<ReviewResult> {
     return this.refusable<ReviewResult, 'missing' | 'state' | 'ceiling'>(() => {
-      const moved = first(this.s.moveWithdrawal!, {
+      const moved = first(this.s.moveWithdrawal, {
         id,
         to,
         from: JSON.stringify(from),
@@ -630,7 +635,7 @@ export class SqliteRepository implements Repository {
         note: action.note ?? null,
         now: action.now,
       });
-      if (!moved) throw new Refusal(this.s.withdrawal!.get(id) ? 'state' : 'missing');
+      if (!moved) throw new Refusal(this.s.withdrawal.get(id) ? 'state' : 'missing');
       const item = toReviewItem(moved);
       also?.(item);
       return { ok: true as const, item };
@@ -660,13 +665,13 @@ export class SqliteRepository implements Repository {
 
   async recordFraud(accountId: number, e: { kind: string; detail: string; now: number; day: string }): Promise<void> {
     await this.write(() => {
-      if (!first(this.s.useDaily!, accountId, `fraud:${e.kind}`, e.day, FRAUD_EVENTS_PER_DAY)) return;
-      this.s.insertFraud!.run(accountId, e.kind, e.detail, e.now);
+      if (!first(this.s.useDaily, accountId, `fraud:${e.kind}`, e.day, FRAUD_EVENTS_PER_DAY)) return;
+      this.s.insertFraud.run(accountId, e.kind, e.detail, e.now);
     });
   }
 
   async fraudEvents(accountId: number): Promise<FraudEvent[]> {
-    return (this.s.fraudEvents!.all(accountId) as Row[]).map((r) => ({
+    return (this.s.fraudEvents.all(accountId) as Row[]).map((r) => ({
       kind: r.kind,
       detail: r.detail,
       createdAt: r.created_at,
@@ -674,26 +679,26 @@ export class SqliteRepository implements Repository {
   }
 
   async fraudSignals(accountId: number, now: number): Promise<FraudSignals> {
-    const account = this.s.accountById!.get(accountId) as Row | undefined;
+    const account = this.s.accountById.get(accountId) as Row | undefined;
     const since = new Date(now - WEEK_MS).toISOString().slice(0, 10);
     const ageHours = Math.max(1 / 60, (now - (account?.created_at ?? now)) / 3_600_000);
-    const column = Number(this.s.columnMax!.get(accountId) ?? 0);
+    const column = Number(this.s.columnMax.get(accountId) ?? 0);
     return {
-      creditedDay: this.s.creditedSince!.get(accountId, now - DAY_MS) as number,
-      creditsHour: this.s.creditsSince!.get(accountId, now - 3_600_000) as number,
-      sharedAddressAccounts: this.s.sharedAddressAccounts!.get({ account: accountId, since }) as number,
-      deviceMarks: this.s.deviceMarks!.get({ account: accountId, since }) as number,
+      creditedDay: this.s.creditedSince.get(accountId, now - DAY_MS) as number,
+      creditsHour: this.s.creditsSince.get(accountId, now - 3_600_000) as number,
+      sharedAddressAccounts: this.s.sharedAddressAccounts.get({ account: accountId, since }) as number,
+      deviceMarks: this.s.deviceMarks.get({ account: accountId, since }) as number,
       columnStepsPerHour: Math.round((column / ageHours) * 100) / 100,
-      suspiciousEvents: this.s.fraudCount!.get(accountId) as number,
+      suspiciousEvents: this.s.fraudCount.get(accountId) as number,
     };
   }
 
   async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {
-    await this.write(() => this.s.seenMark!.run(address, mark, day));
+    await this.write(() => this.s.seenMark.run(address, mark, day));
   }
 
   async getCalendar(accountId: number): Promise<CalendarState> {
-    const r = this.s.calendar!.get(accountId) as Row | undefined;
+    const r = this.s.calendar.get(accountId) as Row | undefined;
     return r ? { signed: r.signed, lastDay: r.last_day } : { signed: 0, lastDay: null };
   }
 
@@ -704,8 +709,8 @@ export class SqliteRepository implements Repository {
     reward: CreditRequest,
   ): Promise<CreditResult | null> {
     const r = await this.refusable<CreditResult | null, CreditRefusal | 'stale'>(() => {
-      this.s.calendarInit!.run(accountId);
-      const moved = this.s.calendarSet!.run(to.signed, to.lastDay, accountId, from.signed, from.lastDay).changes;
+      this.s.calendarInit.run(accountId);
+      const moved = this.s.calendarSet.run(to.signed, to.lastDay, accountId, from.signed, from.lastDay).changes;
       if (moved === 0) throw new Refusal('stale');
       if (reward.amount <= 0) return { ok: true, amount: 0, balance: this.getBalanceNow(accountId) };
       return { ok: true, ...this.creditNow(accountId, reward) };
@@ -715,28 +720,28 @@ export class SqliteRepository implements Repository {
   }
 
   async getStreak(accountId: number): Promise<StreakState> {
-    const r = this.s.streak!.get(accountId) as Row | undefined;
+    const r = this.s.streak.get(accountId) as Row | undefined;
     return r ? { streak: r.streak, lastDay: r.last_day } : { streak: 0, lastDay: null };
   }
 
   async signStreak(accountId: number, from: StreakState, to: StreakState): Promise<boolean> {
     return this.write(() => {
-      this.s.streakInit!.run(accountId);
-      return this.s.streakSet!.run(to.streak, to.lastDay, accountId, from.streak, from.lastDay).changes === 1;
+      this.s.streakInit.run(accountId);
+      return this.s.streakSet.run(to.streak, to.lastDay, accountId, from.streak, from.lastDay).changes === 1;
     });
   }
 
   async getPieces(accountId: number): Promise<number> {
-    const r = this.s.pieces!.get(accountId) as Row | undefined;
+    const r = this.s.pieces.get(accountId) as Row | undefined;
     return r ? (r.pieces as number) : 0;
   }
 
   async roll(accountId: number, req: RollRequest): Promise<RollResult> {
     return this.refusable<RollResult, 'draws' | CreditRefusal>(() => {
       if (req.max < 1) throw new Refusal('draws');
-      const used = first(this.s.useDaily!, accountId, 'roll', req.day, req.max);
+      const used = first(this.s.useDaily, accountId, 'roll', req.day, req.max);
       if (!used) throw new Refusal('draws');
-      const pieces = first(this.s.addPieces!, req.pieces, accountId)!.pieces as number;
+      const pieces = first(this.s.addPieces, req.pieces, accountId)!.pieces as number;
       const paid =
         req.amount > 0
           ? this.creditNow(accountId, { amount: req.amount, reason: 'lottery', now: req.now, total: req.total })
@@ -746,22 +751,22 @@ export class SqliteRepository implements Repository {
   }
 
   async getRedStatus(accountId: number): Promise<number[]> {
-    const r = this.s.redStatus!.get(accountId) as Row | undefined;
+    const r = this.s.redStatus.get(accountId) as Row | undefined;
     return r ? RED_COLUMNS.map((c) => r[c] as number) : [0, 0, 0];
   }
 
   async setRedStatus(accountId: number, index: number | null, status: number): Promise<number[]> {
     return this.write(() => {
-      this.s.redInit!.run(accountId);
-      if (index === null) this.s.redClear!.run(accountId);
-      else this.s[`redSet_${RED_COLUMNS[index]!}`]!.run(status, accountId);
-      const r = this.s.redStatus!.get(accountId) as Row;
+      this.s.redInit.run(accountId);
+      if (index === null) this.s.redClear.run(accountId);
+      else this.s.redSet[RED_COLUMNS[index]!].run(status, accountId);
+      const r = this.s.redStatus.get(accountId) as Row;
       return RED_COLUMNS.map((c) => r[c] as number);
     });
   }
 
   async triedPromotes(accountId: number): Promise<Set<number>> {
-    return new Set((this.s.tries!.all(accountId) as Row[]).map((r) => r.promote_id as number));
+    return new Set((this.s.tries.all(accountId) as Row[]).map((r) => r.promote_id as number));
   }
 
   async markTried(
@@ -771,9 +776,9 @@ export class SqliteRepository implements Repository {
     daily: { day: string; max: number },
   ): Promise<TryResult> {
     return this.write(() => {
-      if (this.s.triedOne!.get(accountId, promoteId)) return 'already';
-      if (!first(this.s.useDaily!, accountId, 'try', daily.day, daily.max)) return 'capped';
-      this.s.markTried!.run(accountId, promoteId, now);
+      if (this.s.triedOne.get(accountId, promoteId)) return 'already';
+      if (!first(this.s.useDaily, accountId, 'try', daily.day, daily.max)) return 'capped';
+      this.s.markTried.run(accountId, promoteId, now);
       return 'tried';
     });
   }
@@ -783,8 +788,8 @@ export class SqliteRepository implements Repository {
     req: { minTried: number; amount: number; now: number; total: DailyTotal },
   ): Promise<ClaimResult> {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(() => {
-      if (((this.s.triesCount!.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
-      if (this.s.claim!.run(accountId, 'promote', req.now).changes === 0) throw new Refusal('taken');
+      if (((this.s.triesCount.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
+      if (this.s.claim.run(accountId, 'promote', req.now).changes === 0) throw new Refusal('taken');
       const { balance } = this.creditNow(accountId, {
         amount: req.amount,
         reason: 'promote',
@@ -796,21 +801,21 @@ export class SqliteRepository implements Repository {
   }
 
   async getBinding(accountId: number): Promise<Binding | null> {
-    const r = this.s.binding!.get(accountId) as Row | undefined;
+    const r = this.s.binding.get(accountId) as Row | undefined;
     return r ? { openid: r.openid, name: r.name, country: r.country, iconurl: r.iconurl, boundAt: r.bound_at } : null;
   }
 
   async bind(accountId: number, b: Binding): Promise<'bound' | 'swap' | 'taken'> {
     return this.write(() => {
-      const mine = this.s.binding!.get(accountId) as Row | undefined;
+      const mine = this.s.binding.get(accountId) as Row | undefined;
       if (mine && mine.openid !== b.openid) return 'swap';
       if (mine) {
-        this.s.refreshBinding!.run(b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid);
+        this.s.refreshBinding.run(b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid);
         return 'bound';
       }
-      const owner = this.s.boundTo!.get(b.openid) as Row | undefined;
+      const owner = this.s.boundTo.get(b.openid) as Row | undefined;
       if (owner) return 'taken';
-      this.s.insertBinding!.run(accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt);
+      this.s.insertBinding.run(accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt);
       return 'bound';
     });
   }
@@ -825,7 +830,7 @@ export class SqliteRepository implements Repository {
   }
 
   private getBalanceNow(accountId: number): number {
-    return (this.s.balance!.get(accountId) as Row).balance as number;
+    return (this.s.balance.get(accountId) as Row).balance as number;
   }
 }
 
