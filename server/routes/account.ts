@@ -3,7 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { hashToken, newToken } from '../auth';
 import { ok, refused } from '../reply';
 import { shortHash } from '../privacy';
-import { type Ctx, HOST_TYPES, endpoint, today } from './common';
+import { type Ctx, HOST_TYPES, endpoint, shape, str, today, whole } from './common';
+
+const autho = shape({ openid: str, gid: str });
+const userinfo = shape({ uid: whole, token: str, code: whole, avatarUrl: str, nickname: str, gender: whole });
 
 export const accountRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
@@ -18,6 +21,8 @@ export const accountRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       type: { type: 'string', enum: HOST_TYPES },
     },
     required: ['device', 'game', 'type'],
+    data: shape({ autho, userinfo }),
+    extra: { autho, userinfo },
     config: {
       rateLimit: { max: ctx.settings.loginRateLimit.max, timeWindow: ctx.settings.loginRateLimit.timeWindowMs },
     },

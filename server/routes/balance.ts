@@ -5,7 +5,7 @@ import { haoToYuan, yuanToHao } from '../money';
 import { dailyTotal, nextWithdrawal, shrunkAmount } from '../rules/credit';
 import { int } from '../schema';
 import { ok, refused } from '../reply';
-import { type Ctx, endpoint, today } from './common';
+import { type Ctx, endpoint, list, num, shape, today, whole } from './common';
 
 /** What a player reads when a credit is refused. */
 export const CREDIT_REFUSALS: Record<CreditRefusal, string> = {
@@ -24,6 +24,14 @@ export const balanceRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'POST',
     url: '/Gameapi/getRedBalance',
+    data: shape({
+      money: num,
+      left_num: whole,
+      is_get_new: whole,
+      special_arr: list(num),
+      special_status: list(whole),
+      withdrawal_amount: list(num),
+    }),
     handler: async (_p, accountId) => {
       const [balance, used, giftsToday, newTaken] = await Promise.all([
         repo.getBalance(accountId),
@@ -48,6 +56,7 @@ export const balanceRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     url: '/gameapi/openred',
     params: { open_type: int(1, 16) },
     required: ['open_type'],
+    data: shape({ money: num, balance: num }),
     handler: async (p, accountId) => {
       const kind = p.open_type as number;
       const prize = settings.redPrizes[kind];

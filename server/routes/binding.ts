@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { shortHash } from '../privacy';
 import { ok, refused } from '../reply';
-import { type Ctx, endpoint, today } from './common';
+import { type Ctx, endpoint, shape, str, today, whole } from './common';
 
 /** The one binding kind: through the host's WeChat login. */
 const BIND_LOGIN = 0;
@@ -13,6 +13,7 @@ export const bindingRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Api/getWxbinding',
+    data: shape({ isBind: whole, bindType: whole, nickname: str }),
     handler: async (_p, accountId) => {
       const b = await repo.getBinding(accountId);
       return ok({ isBind: b ? 1 : 0, bindType: BIND_LOGIN, nickname: b?.name ?? '' });
@@ -29,6 +30,7 @@ export const bindingRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       iconurl: { type: 'string', maxLength: 512 },
     },
     required: ['openid'],
+    data: shape({ isBind: whole, bindType: whole }),
     handler: async (p, accountId, request) => {
       // Whoever holds a device id holds its account, so the payee of its withdrawals cannot be swapped later,
       // and one payee serves one account: a farm of accounts cannot pay out to one WeChat.

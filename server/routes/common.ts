@@ -30,6 +30,29 @@ const identity = {
 
 export type Params = Record<string, any>;
 
+/** Reply schemas: Fastify serialises by them, and a field left out of one never reaches the client. */
+export const str = { type: 'string' };
+export const num = { type: 'number' };
+export const whole = { type: 'integer' };
+export const list = (items: object) => ({ type: 'array', items });
+export const shape = (properties: Record<string, object>) => ({ type: 'object', properties });
+
+/** A refusal carries data null, so every data schema also admits null. */
+function orNull(schema: object): object {
+  const s = schema as { type?: string | string[] };
+  if (typeof s.type === 'string') return { ...schema, type: [s.type, 'null'] };
+  return schema;
+}
+
+/** The reply envelope: code, data, msg, and the top-level copies a few endpoints add. */
+function envelope(data: object | undefined, extra: Record<string, object> | undefined): object {
+  return {
+    type: 'object',
+    properties: { code: whole, data: data ? orNull(data) : {}, msg: str, ...extra },
+    required: ['code'],
+  };
+}
+
 interface EndpointDef {
   method: 'GET' | 'POST';
   url: string;
@@ -41,6 +64,9 @@ interface EndpointDef {
   /** Identity parameters are not sent (server time, device check). */
   identity?: boolean;
   config?: Record<string, unknown>;
+  /** Schema of the reply's `data`, and of the top-level fields some replies add beside it. */
+  data?: object;
+  extra?: Record<string, object>;
   handler: (p: Params, accountId: number, request: FastifyRequest) => Promise<Reply | RawReply>;
 }
 
@@ -57,8 +83,11 @@ export function endpoint(app: FastifyInstance, ctx: Ctx, def: EndpointDef): void
   app.route({
     method: def.method,
     url: def.url,
-    // An endpoint without parameters accepts an empty body, as the server-time request sends.
-    schema: !hasParams ? {} : def.method === 'GET' ? { querystring: schema } : { body: schema },
+    schema: {
+      // An endpoint without parameters accepts an empty body, as the server-time request sends.
+      ...(!hasParams ? {} : def.method === 'GET' ? { querystring: schema } : { body: schema }),
+      response: { 200: envelope(def.data, def.extra) },
+    },
     config: def.config ?? {},
     ...(account ? { preValidation: ctx.authenticate } : {}),
     handler: async (request, reply) => {

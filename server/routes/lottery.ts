@@ -5,7 +5,9 @@ import { haoToYuan, yuanToHao } from '../money';
 import { dailyTotal } from '../rules/credit';
 import { CREDIT_REFUSALS } from './balance';
 import { ok, refused } from '../reply';
-import { type Ctx, endpoint, today } from './common';
+import { type Ctx, endpoint, list, num, shape, str, today, whole } from './common';
+
+const slot = { item_id: whole, item_name: str, item_num: num };
 
 /** The client treats item ids up to 4 as fragments and the rest as cash. */
 export const isFragment = (item: LotteryItem) => item.item_id <= 4;
@@ -27,6 +29,7 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/api/getRollList',
+    data: shape({ count: whole, list: list(shape(slot)) }),
     handler: async (_p, accountId) => {
       const used = await repo.countToday(accountId, 'roll', today(ctx));
       return ok({ count: Math.max(0, settings.lotteryDrawsPerDay - used), list: ring });
@@ -36,6 +39,7 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/api/roll',
+    data: shape({ ...slot, count: whole, piece: whole }),
     handler: async (_p, accountId) => {
       const item = draw(settings.lotteryItems, ctx.randomInt);
       const fragment = isFragment(item);
@@ -64,6 +68,8 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Api/getUserRollPieceInfo',
+    data: shape({ piece: whole }),
+    extra: { piece: whole },
     handler: async (_p, accountId) => {
       const piece = await repo.getPieces(accountId);
       return ok({ piece }, { piece });

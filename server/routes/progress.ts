@@ -3,7 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { EMPTY_PROGRESS, PROGRESS_KEYS, checkProgressValue, columnBoardMax, columnCeiling } from '../rules/progress';
 import { intOf } from '../schema';
 import { Code, type Reply, fail, ok, okRaw } from '../reply';
-import { type Ctx, type Params, endpoint, today } from './common';
+import { type Ctx, type Params, endpoint, num, shape, str, today } from './common';
+
+const stored = { anyOf: [str, num] };
 import type { FastifyRequest } from 'fastify';
 
 export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
@@ -13,6 +15,7 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     method: 'GET',
     url: '/Api/getUserInfo',
     // Sent as stored: the boards and the piece are JSON text inside the record, as the client parses them.
+    data: shape(Object.fromEntries(PROGRESS_KEYS.map((k) => [k, stored]))),
     handler: async (_p, accountId) => okRaw(await repo.getProgressJson(accountId, EMPTY_PROGRESS)),
   });
 
@@ -31,6 +34,7 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       updateType: intOf(3),
     },
     required: ['key', 'value', 'updateType'],
+    data: shape({ key: str, value: stored }),
     handler: async (p: Params, accountId: number, request: FastifyRequest) => {
       const checked = checkProgressValue(p.key, p.value);
       if (!checked.ok) return fail(Code.badRequest, checked.msg);

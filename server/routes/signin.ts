@@ -6,7 +6,9 @@ import { dailyTotal } from '../rules/credit';
 import { intOf } from '../schema';
 import { ok, refused } from '../reply';
 import { CREDIT_REFUSALS } from './balance';
-import { type Ctx, type Params, endpoint, today } from './common';
+import { type Ctx, type Params, endpoint, list, num, shape, str, today, whole } from './common';
+
+const signInfo = shape({ day: whole, status: whole, withdrawalStatus: whole });
 
 const CASH = 1;
 
@@ -16,6 +18,8 @@ export const signinRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/api/getSginList',
+    data: list(shape({ award: str, award_type: str, day: str, num: str, reward: str, state: str })),
+    extra: { day: whole },
     handler: async (_p, accountId) => {
       const view = calendarView(await repo.getCalendar(accountId), today(ctx));
       // The client reads every slot field as text.
@@ -40,6 +44,7 @@ export const signinRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     // 1 from the calendar popup, 2 the client's default; both sign the same way.
     params: { sign_type: intOf(1, 2) },
     required: ['sign_type'],
+    data: shape({ reward: num, reward_type: whole, day: whole, money: num }),
     handler: async (_p, accountId) => {
       const day = today(ctx);
       const state = await repo.getCalendar(accountId);
@@ -59,7 +64,7 @@ export const signinRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     },
   });
 
-  const signInfo = async (_p: Params, accountId: number) => {
+  const signInfoOf = async (_p: Params, accountId: number) => {
     const day = today(ctx);
     const [streak, account] = await Promise.all([repo.getStreak(accountId), repo.getAccount(accountId)]);
     return ok({
@@ -69,12 +74,13 @@ export const signinRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     });
   };
   // The client joins this one path with a leading slash, so it arrives with two.
-  endpoint(app, ctx, { method: 'GET', url: '//api/getSignInfo', handler: signInfo });
-  endpoint(app, ctx, { method: 'GET', url: '/api/getSignInfo', handler: signInfo });
+  endpoint(app, ctx, { method: 'GET', url: '//api/getSignInfo', data: signInfo, handler: signInfoOf });
+  endpoint(app, ctx, { method: 'GET', url: '/api/getSignInfo', data: signInfo, handler: signInfoOf });
 
   endpoint(app, ctx, {
     method: 'GET',
     url: '/api/withDrawalSign',
+    data: shape({ day: whole, status: whole }),
     handler: async (_p, accountId) => {
       const day = today(ctx);
       const state = await repo.getStreak(accountId);

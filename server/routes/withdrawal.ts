@@ -7,7 +7,7 @@ import { effectiveSignDays, findOffer, unmetCondition } from '../rules/wallet';
 import { currentStreak } from '../rules/signin';
 import { EMPTY_PROGRESS } from '../rules/progress';
 import { Code, fail, ok, refused } from '../reply';
-import { type Ctx, endpoint, today } from './common';
+import { type Ctx, endpoint, list, num, shape, str, today, whole } from './common';
 
 const WITHDRAW_REFUSALS = {
   balance: '金额不足，快去玩游戏赚钱吧',
@@ -23,6 +23,7 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     url: '/gameapi/withdrawalForWx',
     params: { money: { type: 'string', maxLength: 16 } },
     required: ['money'],
+    data: shape({ id: whole, amount: num, money: num, status: whole }),
     handler: async (p, accountId, request) => {
       const amount = parseYuanText(p.money);
       if (amount === null || amount === 0) return fail(Code.badRequest, 'money must be an amount in yuan, e.g. 0.3');
@@ -57,6 +58,7 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Gameapi/getWxWithdrawalLog',
+    data: list(shape({ id: whole, money: num, time: str, status: whole })),
     handler: async (_p, accountId) => {
       const list = await repo.withdrawals(accountId);
       return ok(
