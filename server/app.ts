@@ -81,8 +81,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('accountId', 0);
   app.addHook('onClose', async () => repo.close());
 
-  installErrorHandler(app);
-  installSecurityHeaders(app, settings);
+  installErrorHandler(app, installSecurityHeaders(app, settings));
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });

@@ -1,7 +1,14 @@
 // What every reply shares: logs that keep secrets out, security headers, one error shape, and time-outs.
 import type http from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+  onRequestHookHandler,
+} from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { StorageBusyError, StorageRefusedError } from './db/repository';
 import { loggedParams, loggedValue, scrub } from './privacy';
@@ -129,7 +136,7 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
   socket.destroy();
 }
 
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(app: FastifyInstance, notFoundHeaders: Record<string, string>): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     // Bad input answers 200 with a code: a transport error would make the client retry the same request.
     if (err.validation) return reply.code(200).send(fail(Code.badRequest, validationMessage(err)));
@@ -150,7 +157,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err }, 'request failed');
     return reply.code(500).send(fail(Code.internal, 'internal error'));
   });
-  app.setNotFoundHandler((_request, reply) => sendStatus(reply, 404));
+  app.setNotFoundHandler((_request, reply) => sendStatus(reply.headers(notFoundHeaders), 404));
 }
 
 /**
@@ -203,16 +210,38 @@ function replyHeaders(settings: Settings): Record<string, string> {
 }
 
 /**
- * Security headers on every reply, and no-store: replies carry balances and tokens, and no cache may keep
- * them. Static files set their own cache headers over it. (The Fastify helmet plugin rebuilds its middleware
- * on every request, a quarter of this server's throughput; the headers are the same, so they are set here.)
+ * A JSON reply is never a page: it may load nothing, be framed by nothing, and be kept by no cache
+ * (replies carry balances and tokens). Five headers rather than the page's thirteen, on the hottest path.
  */
-export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = replyHeaders(settings);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
+export const API_HEADERS: Record<string, string> = {
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
+
+/**
+ * Headers on every reply: the API's own set on the endpoints (marked `api` in their config), helmet's full
+ * set, with no-store, on everything else; static files set their own cache headers over it. Attached per
+ * route as it is added, so no request pays for choosing. (The Fastify helmet plugin rebuilds its
+ * middleware on every request, a quarter of this server's throughput; the headers are the same.)
+ */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): Record<string, string> {
+  const page = replyHeaders(settings);
+  const setter =
+    (headers: Record<string, string>): onRequestHookHandler =>
+    (_request, reply, done) => {
+      reply.headers(headers);
+      done();
+    };
+  const api = setter(API_HEADERS);
+  const other = setter(page);
+  app.addHook('onRoute', (route) => {
+    const own = route.onRequest ? [route.onRequest].flat() : [];
+    route.onRequest = [(route.config as { api?: boolean } | undefined)?.api ? api : other, ...own];
   });
+  return page;
 }
 
 /** Node's own limits: headers and the whole request must arrive in time, checked every second. */

@@ -88,7 +88,8 @@ export function endpoint(app: FastifyInstance, ctx: Ctx, def: EndpointDef): void
       ...(!hasParams ? {} : def.method === 'GET' ? { querystring: schema } : { body: schema }),
       response: { 200: envelope(def.data, def.extra) },
     },
-    config: def.config ?? {},
+    // Marks the game's endpoints for their own reply headers.
+    config: { ...def.config, api: true } as Record<string, unknown>,
     ...(account ? { preValidation: ctx.authenticate } : {}),
     handler: async (request, reply) => {
       const p = ((def.method === 'GET' ? request.query : request.body) ?? {}) as Params;

@@ -183,30 +183,46 @@ describe('a storage rule the code did not foresee', () => {
 
 describe('headers', () => {
   let srv: TestServer;
+  let dir: string;
   beforeAll(async () => {
-    srv = await startTestServer();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-page-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tavrin</title>');
+    srv = await startTestServer({ settings: { clientDir: dir } });
   });
-  afterAll(() => srv.close());
+  afterAll(async () => {
+    await srv.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const post = (p: string, body: string) =>
+    fetch(srv.url + p, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
 
   it.each([
-    { what: 'the login reply, token and all', send: () => fetchRaw(srv, 'userapp/getwxToken', loginBody) },
-    { what: 'an account reply', send: () => fetchRaw(srv, 'gameapi/getServerTime', '') },
-    { what: 'an unknown endpoint', send: () => fetch(`${srv.url}Api/nothing`) },
-  ])('$what: no-store, nosniff, a CSP with frame-ancestors, no referrer', async ({ send }) => {
+    {
+      what: 'the login reply, token and all',
+      send: () => post('userapp/getwxToken', 'device=h&game=vema&type=android'),
+    },
+    { what: 'the server time', send: () => post('gameapi/getServerTime', '') },
+    { what: 'a refusal', send: () => fetch(`${srv.url}Api/getUserInfo?type=android&gid=41`) },
+    { what: 'a malformed request', send: () => post('Api/updateUserInfo', 'updateType=zz') },
+  ])('$what: kept by no cache, framed by nothing, loading nothing', async ({ send }) => {
     const res = await send();
     expect(res.headers.get('cache-control')).toBe('no-store');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    { what: 'the page', path: '' },
+    { what: 'an unknown path', path: 'Api/nothing' },
+  ])('$what: the page policy, nosniff and no referrer', async ({ path: p }) => {
+    const res = await fetch(srv.url + p);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
-    expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    if (p) expect(res.headers.get('cache-control')).toBe('no-store');
   });
 });
-
-const loginBody = 'device=header-check&game=vema&type=android';
-const fetchRaw = (srv: TestServer, p: string, body: string) =>
-  fetch(srv.url + p, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
