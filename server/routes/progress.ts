@@ -1,12 +1,12 @@
 // Saved progress: one record per account under the client's own key names, uploaded one key at a time.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { EMPTY_PROGRESS, PROGRESS_KEYS, checkProgressValue, columnBoardMax, columnCeiling } from '../rules/progress';
 import { intOf } from '../schema';
 import { Code, type Reply, fail, ok, okRaw } from '../reply';
-import { type Ctx, type Params, endpoint, num, shape, str, today } from './common';
+import { type Ctx, type Params, endpoint, shape, str, today } from './common';
 
-const stored = { anyOf: [str, num] };
-import type { FastifyRequest } from 'fastify';
+/** A stored value: a number, or JSON text for the boards and the piece. */
+const stored = { type: ['string', 'number'] };
 
 export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { repo, settings } = ctx;
