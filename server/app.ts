@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { requireAccount } from './auth';
+import { repositoryStore } from './rateStore';
 import type { Repository } from './db/repository';
 import { SqliteRepository } from './db/sqlite';
 import {
@@ -84,7 +85,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installErrorHandler(app, installSecurityHeaders(app, settings));
 
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: a limit kept in one process's memory would let several processes multiply it.
+  await app.register(rateLimit, { global: false, store: repositoryStore(repo, clock) });
   // Replies without a copy made at build are compressed here; a reply under one packet gains nothing by it.
   await app.register(compress, { threshold: COMPRESS_THRESHOLD });
 

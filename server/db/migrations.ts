@@ -138,4 +138,14 @@ export const migrations: string[] = [
     PRIMARY KEY (address, mark, day)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Rate limits in the database, so every process counts the same hits.
+  CREATE TABLE rate_hits (
+    key TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (key, window_start)
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_hits_window ON rate_hits(window_start);
+  `,
 ];

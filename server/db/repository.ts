@@ -239,6 +239,9 @@ export interface Repository {
   recordFraud(accountId: number, event: { kind: string; detail: string; now: number; day: string }): Promise<void>;
   fraudEvents(accountId: number): Promise<FraudEvent[]>;
   fraudSignals(accountId: number, now: number): Promise<FraudSignals>;
+  /** Counts a hit on `key` in the fixed window of `windowMs` that holds `now`; past windows are dropped. */
+  hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }>;
+
   /** A device mark (digest) reported from an address (digest). */
   recordDeviceMark(address: string, mark: string, day: string): Promise<void>;
 

@@ -95,6 +95,14 @@ function prepareStatements(db: Database.Database) {
       `DELETE FROM sessions WHERE token_hash IN (
          SELECT token_hash FROM sessions WHERE expires_at <= ? LIMIT ${PRUNE_BATCH})`,
     ),
+    hit: p(
+      `INSERT INTO rate_hits (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key, window_start) DO UPDATE SET count = count + 1 RETURNING count`,
+    ).pluck(true),
+    pruneHits: p(
+      `DELETE FROM rate_hits WHERE (key, window_start) IN (
+         SELECT key, window_start FROM rate_hits WHERE window_start < ? LIMIT ${PRUNE_BATCH})`,
+    ),
     seenAddress: p('INSERT OR IGNORE INTO login_addresses (address, account_id, day) VALUES (?, ?, ?)'),
     seenMark: p('INSERT OR IGNORE INTO device_marks (address, mark, day) VALUES (?, ?, ?)'),
     session: p('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?'),
@@ -691,6 +699,14 @@ export class SqliteRepository implements Repository {
       columnStepsPerHour: Math.round((column / ageHours) * 100) / 100,
       suspiciousEvents: this.s.fraudCount.get(accountId) as number,
     };
+  }
+
+  async hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
+    const start = Math.floor(now / windowMs) * windowMs;
+    return this.write(() => {
+      this.s.pruneHits.run(start);
+      return { count: first<number>(this.s.hit, key, start)!, resetAt: start + windowMs };
+    });
   }
 
   async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {

@@ -215,6 +215,24 @@ describe('across two processes the caps hold', () => {
   });
 });
 
+describe('the login rate limit', () => {
+  it('is one count for both processes, not one each', async () => {
+    const dir = tempDir();
+    const settings = { loginRateLimit: { max: 3, timeWindowMs: 60_000 } };
+    const [a, b] = await Promise.all([spawnServer(dir, settings), spawnServer(dir, settings)]);
+    const codes = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await fetch(`${i % 2 ? a.url : b.url}userapp/getwxToken`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `device=rl-two-${i}&game=vema&type=android`,
+      });
+      codes.push(res.status);
+    }
+    expect(codes).toEqual([200, 200, 200, 429, 429, 429]);
+  });
+});
+
 describe('the column game progress moves only as play can move it', () => {
   let srv: TestServer;
   beforeAll(async () => {
