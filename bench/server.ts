@@ -2,12 +2,13 @@
 // `npx tsx bench/server.ts`; BENCH_SECONDS sets each measurement (default 4), BENCH_ROUNDS the rounds (default 2).
 // Rounds alternate bare and game routes so a busy neighbour on the machine hits both alike.
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
@@ -34,7 +35,8 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8'
 function start(kind: 'bare' | 'game'): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'bench/serverTarget.ts', kind],
+    // tsx as a loader rather than its launcher, so this pid is the server's own (its CPU time is read).
+    ['--import', 'tsx', 'bench/serverTarget.ts', kind],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -48,13 +50,27 @@ function start(kind: 'bare' | 'game'): Promise<{ proc: ChildProcess; url: string
   });
 }
 
-async function measure(name: string, opts: Options): Promise<Result> {
+/** CPU time the process has used, in µs (Linux); null elsewhere. */
+function cpuMicros(pid: number | undefined): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+  } catch {
+    return null;
+  }
+}
+const CLOCK_TICKS = 100;
+
+/** Throughput and latency, and the server's CPU per request: on a busy machine the last moves least. */
+async function measure(name: string, opts: Options, pid: number | undefined): Promise<Result & { cpu: number | null }> {
   await autocannon({ ...opts, duration: 1 }); // warm-up, not counted
+  const before = cpuMicros(pid);
   const r = await autocannon(opts);
+  const after = cpuMicros(pid);
   if (r.errors || r.timeouts || r.non2xx) {
     console.log(`  ${name}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx`);
   }
-  return r;
+  return { ...r, cpu: before === null || after === null ? null : (after - before) / r.requests.total };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
@@ -92,19 +108,23 @@ async function main() {
     ];
 
     console.log(`Game server on 127.0.0.1, ${CONNECTIONS} connections, ${seconds} s per measurement`);
-    console.log('round  route                      bare req/s  bare p99   game req/s  game p99   ratio');
-    const summary = pairs.map(() => ({ ratios: [] as number[], p99s: [] as number[] }));
+    console.log(
+      'round  route                      bare req/s  bare p99   game req/s  game p99   ratio  bare µs/req  game µs/req',
+    );
+    const summary = pairs.map(() => ({ ratios: [] as number[], p99s: [] as number[], cpus: [] as number[] }));
     for (let round = 1; round <= rounds; round++) {
       for (const [i, pair] of pairs.entries()) {
-        const b = await measure(`bare (${pair.name})`, pair.bare);
-        const g = await measure(pair.name, pair.game);
+        const b = await measure(`bare (${pair.name})`, pair.bare, bare.proc.pid);
+        const g = await measure(pair.name, pair.game, game.proc.pid);
         const ratio = g.requests.average / b.requests.average;
         summary[i]!.ratios.push(ratio);
         summary[i]!.p99s.push(g.latency.p99);
+        if (g.cpu !== null) summary[i]!.cpus.push(g.cpu);
+        const cpu = (c: number | null) => (c === null ? '-' : c.toFixed(1)).padStart(12);
         console.log(
           `${String(round).padEnd(6)} ${pair.name.padEnd(26)} ${b.requests.average.toFixed(0).padStart(10)}` +
             ` ${b.latency.p99.toFixed(0).padStart(6)} ms ${g.requests.average.toFixed(0).padStart(11)}` +
-            ` ${g.latency.p99.toFixed(0).padStart(6)} ms ${ratio.toFixed(2).padStart(7)}`,
+            ` ${g.latency.p99.toFixed(0).padStart(6)} ms ${ratio.toFixed(2).padStart(7)}${cpu(b.cpu)} ${cpu(g.cpu)}`,
         );
       }
     }
@@ -113,7 +133,8 @@ async function main() {
       const s = summary[i]!;
       console.log(
         `  ${pair.name.padEnd(26)} ratio ${median(s.ratios).toFixed(2)}   p99 ${median(s.p99s).toFixed(0)} ms` +
-          ` (worst ${Math.max(...s.p99s).toFixed(0)} ms)`,
+          ` (worst ${Math.max(...s.p99s).toFixed(0)} ms)` +
+          (s.cpus.length ? `   server CPU ${median(s.cpus).toFixed(1)} µs/req` : ''),
       );
     }
   } finally {

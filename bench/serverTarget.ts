@@ -19,16 +19,17 @@ async function bare() {
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
+  const dbPath = path.join(dir, 'tavrin.sqlite');
   const app =
     kind === 'bare'
       ? await bare()
       : await buildServer({
-          dbPath: path.join(dir, 'tavrin.sqlite'),
+          dbPath,
           settings: { loginRateLimit: { max: 1000, timeWindowMs: 60_000 } },
         });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
-  console.log(`listening http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`);
+  console.log(`listening http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/ db ${dbPath}`);
   process.once('SIGTERM', () => {
     void app.close().then(() => {
       fs.rmSync(dir, { recursive: true, force: true });

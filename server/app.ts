@@ -3,15 +3,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomInt as cryptoRandomInt } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { requireAccount } from './auth';
+import { repositoryStore } from './rateStore';
 import type { Repository } from './db/repository';
 import { SqliteRepository } from './db/sqlite';
-import { Code, fail } from './reply';
+import {
+  type LogDestination,
+  type LoggerOption,
+  clientErrorHandler,
+  frameworkErrors,
+  httpServerOptions,
+  installErrorHandler,
+  installSecurityHeaders,
+  loggerOptions,
+} from './http';
 import { wholeNumberKeyword } from './schema';
 import { type Settings, loadSettings } from './settings';
 import type { Ctx } from './routes/common';
@@ -28,9 +38,7 @@ import { bindingRoutes } from './routes/binding';
 /** Bytes below which a reply goes out as it is. */
 export const COMPRESS_THRESHOLD = 1024;
 
-export interface LogDestination {
-  write(line: string): void;
-}
+export type { LogDestination };
 
 export interface ServerOptions {
   /** SQLite file; defaults to the settings' data dir. Ignored when `repository` is given. */
@@ -45,44 +53,7 @@ export interface ServerOptions {
   /** A whole number in [0, n); prize draws use it. */
   randomInt?: (n: number) => number;
   /** Off unless asked for. */
-  logger?: boolean | { level?: string; stream?: LogDestination };
-}
-
-/** Replaces a token in a query string, wherever it stands. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
-}
-
-function loggerOptions(opt: ServerOptions['logger']): FastifyServerOptions['logger'] {
-  if (!opt) return false;
-  const o = opt === true ? {} : opt;
-  return {
-    level: o.level ?? 'info',
-    ...(o.stream ? { stream: o.stream } : {}),
-    // The session token must never reach a log, whichever part of a request carries it.
-    redact: {
-      paths: ['token', '*.token', 'req.query.token', 'req.body.token', 'userinfo.token'],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: redactUrl(req.url),
-        remoteAddress: req.ip,
-      }),
-    },
-  };
-}
-
-/** One line naming what was wrong, from the schema errors; never the offending value. */
-function validationMessage(err: FastifyError): string {
-  const parts = (err.validation ?? []).map((v) => {
-    const params = v.params as Record<string, unknown>;
-    const where = (v.instancePath || '').replace(/^\//, '') || String(params.missingProperty ?? 'request');
-    const allowed = Array.isArray(params.allowedValues) ? `: ${params.allowedValues.join(', ')}` : '';
-    return `${where} ${v.message ?? 'is invalid'}${allowed}`;
-  });
-  return `invalid parameter: ${parts.join('; ')}`;
+  logger?: LoggerOption;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -91,6 +62,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     options.repository ??
     new SqliteRepository(options.dbPath ?? path.join(settings.dataDir, settings.dbFileName), {
       synchronous: settings.dbSynchronous,
+      busyTimeoutMs: settings.dbBusyTimeoutMs,
+      retryMs: settings.dbRetryMs,
     });
   const clock = options.clock ?? Date.now;
 
@@ -102,24 +75,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     exposeHeadRoutes: false,
     bodyLimit: 64 * 1024,
     ajv: { plugins: [wholeNumberKeyword] },
+    frameworkErrors: frameworkErrors(settings),
+    clientErrorHandler,
+    ...httpServerOptions(settings),
   });
   app.decorateRequest('accountId', 0);
   app.addHook('onClose', async () => repo.close());
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    // Bad input answers 200 with a code: a transport error would make the client retry the same request.
-    if (err.validation) return reply.code(200).send(fail(Code.badRequest, validationMessage(err)));
-    const status = err.statusCode ?? 500;
-    if (status === 429)
-      return reply.code(429).send(fail(Code.tooMany, 'too many logins from this address, wait a minute'));
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(Code.badRequest, err.message));
-    request.log.error({ err }, 'request failed');
-    return reply.code(500).send(fail(Code.internal, 'internal error'));
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(Code.notFound, 'no such endpoint')));
+  installErrorHandler(app, installSecurityHeaders(app, settings));
 
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: a limit kept in one process's memory would let several processes multiply it.
+  await app.register(rateLimit, { global: false, store: repositoryStore(repo, clock) });
   // Replies without a copy made at build are compressed here; a reply under one packet gains nothing by it.
   await app.register(compress, { threshold: COMPRESS_THRESHOLD });
 

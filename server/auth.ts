@@ -5,9 +5,6 @@ import type { Repository, Session } from './db/repository';
 import { Code, fail } from './reply';
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
-/** Sessions found recently, by token digest; a row never changes, so only its expiry needs re-checking. */
-const CACHE_SIZE = 10_000;
-const CACHE_MS = 60_000;
 
 /** base64url: the client sends the token unencoded, and these characters survive query and form decoding. */
 export function newToken(): string {
@@ -27,14 +24,9 @@ function tokenOf(request: FastifyRequest): unknown {
 /**
  * Resolves the caller's account before the parameters are checked, so a caller without a session
  * learns nothing about the endpoint beyond "log in first". Messages never repeat the token.
+ * Every request asks the database: a session revoked by a login elsewhere ends at once in every process.
  */
 export function requireAccount(repo: Repository, clock: () => number) {
-  const cache = new Map<string, { session: Session; until: number }>();
-  const remember = (digest: string, session: Session | null, now: number) => {
-    if (!session) return void cache.delete(digest);
-    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    cache.set(digest, { session, until: now + CACHE_MS });
-  };
   const admit = (request: FastifyRequest, reply: FastifyReply, session: Session | null, now: number): boolean => {
     if (!session) reply.send(fail(Code.notLoggedIn, 'not logged in: token not recognised'));
     else if (session.expiresAt <= now) reply.send(fail(Code.notLoggedIn, 'session expired: log in again'));
@@ -42,7 +34,6 @@ export function requireAccount(repo: Repository, clock: () => number) {
     return !!session && session.expiresAt > now;
   };
 
-  // Callback style, so a remembered session costs no promise on the hottest path.
   return function authenticate(request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void {
     const token = tokenOf(request);
     if (token === undefined || token === '') {
@@ -54,15 +45,8 @@ export function requireAccount(repo: Repository, clock: () => number) {
       return;
     }
     const now = clock();
-    const digest = hashToken(token);
-    const hit = cache.get(digest);
-    if (hit && hit.until > now) {
-      if (admit(request, reply, hit.session, now)) done();
-      return;
-    }
-    repo.findSession(digest).then(
+    repo.findSession(hashToken(token)).then(
       (session) => {
-        remember(digest, session, now);
         if (admit(request, reply, session, now)) done();
       },
       (err: Error) => done(err),

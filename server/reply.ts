@@ -8,7 +8,14 @@ export const Code = {
   /** Token missing, unknown or expired. */
   notLoggedIn: 401,
   notFound: 404,
+  /** A progress value play could not have produced; refused and kept for review. */
+  implausible: 409,
+  /** A body or header beyond its limit. */
+  tooLarge: 413,
+  unsupported: 415,
   tooMany: 429,
+  /** The database was held by another writer past the retry budget: nothing changed, send it again. */
+  busy: 503,
   internal: -1,
 } as const;
 

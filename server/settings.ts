@@ -1,4 +1,5 @@
-// Server settings: every default works on one machine; the environment and buildServer overrides adjust them.
+// Server settings: every default works on one machine; the environment, a settings file and overrides adjust them.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export interface PrizeRange {
   min: number;
   max: number;
-  /** Openings allowed per account and day; absent = no daily cap. */
+  /** Openings allowed per account and day; absent = no cap of its own (the daily total still holds). */
   perDay?: number;
   /** True when an account may open this kind only once ever (the new-player packet). */
   once?: boolean;
@@ -43,6 +44,12 @@ export interface PromoteEntry {
   url: string;
 }
 
+/** How the highest column number may grow: it starts free up to `free`, then one step per `msPerStep` of account age. */
+export interface ColumnPace {
+  free: number;
+  msPerStep: number;
+}
+
 export interface Switch {
   code: string;
   status: number;
@@ -64,12 +71,29 @@ export interface Settings {
   gid: string;
   /** Session lifetime in milliseconds. */
   tokenTtlMs: number;
+  /** Sessions one device keeps: a login beyond this revokes the oldest. */
+  sessionsPerDevice: number;
+  /** Milliseconds a statement waits for another process's write lock before the retry takes over. */
+  dbBusyTimeoutMs: number;
+  /** Milliseconds a write keeps retrying a held lock before it answers "busy, try again". */
+  dbRetryMs: number;
+  /** Milliseconds a client has to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** Device logins allowed per client address and window. */
   loginRateLimit: { max: number; timeWindowMs: number };
   /** SQLite `synchronous`: NORMAL survives a killed process, FULL also a power cut (slower). */
   dbSynchronous: 'NORMAL' | 'FULL';
   /** Prize per `open_type`; a kind without an entry cannot be opened through `openred`. */
   redPrizes: Record<number, PrizeRange>;
+  /** Yuan one account may be credited in a day, whatever pays it; the last credit is cut to what is left. */
+  dailyTotalYuan: number;
+  /**
+   * Red packet amounts shrink as the balance nears the next withdrawal amount: points of
+   * [balance / next amount, factor], joined by straight lines, from 0 to 1.
+   */
+  shrinkCurve: [number, number][];
+  columnPace: ColumnPace;
   /** One-time small withdrawal amounts (`special_arr`), yuan. */
   specialAmounts: number[];
   /** Regular withdrawal amounts (`withdrawal_amount`), yuan. */
@@ -83,14 +107,20 @@ export interface Settings {
   promoteList: PromoteEntry[];
   /** Try-plays needed before the promotion reward can be taken. */
   promoteTriesNeeded: number;
+  /** New try-plays an account may report in a day. */
+  promoteTriesPerDay: number;
   promoteReward: number;
   /** Device marks (`sbh`) whose devices get no cash rewards. */
   blockedDeviceMarks: string[];
+  /** Origins besides the page's own that the page may call (a registration service elsewhere). */
+  cspConnectSources: string[];
 }
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
 
-const commonPrize: PrizeRange = { min: 0.01, max: 0.3 };
+// Kind 1 is what every video packet of both games opens as; the other kinds are never sent by the game.
+const videoPrize: PrizeRange = { min: 0.01, max: 0.3, perDay: 40 };
+const rarePrize: PrizeRange = { min: 0.01, max: 0.3, perDay: 5 };
 
 export const defaultSettings: Settings = {
   port: 8080,
@@ -102,24 +132,41 @@ export const defaultSettings: Settings = {
   gameCode: 'vema',
   gid: '41',
   tokenTtlMs: 30 * 24 * 3600 * 1000,
+  // The one before stays valid, so a second tab or a login reply lost on the way does not log the player out.
+  sessionsPerDevice: 2,
+  dbBusyTimeoutMs: 5,
+  dbRetryMs: 2000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },
   dbSynchronous: 'NORMAL',
   redPrizes: {
-    1: commonPrize,
+    1: videoPrize,
     2: { min: 0.05, max: 0.5, perDay: 6 },
     3: { min: 0.3, max: 0.3, once: true },
     // Kinds 4, 12 and 13 are paid by sign-in, promotion and lottery; the client maps the others to 1.
-    5: commonPrize,
-    6: commonPrize,
-    7: commonPrize,
-    8: commonPrize,
-    9: commonPrize,
-    10: commonPrize,
-    11: commonPrize,
-    14: commonPrize,
-    15: commonPrize,
-    16: commonPrize,
+    5: rarePrize,
+    6: rarePrize,
+    7: rarePrize,
+    8: rarePrize,
+    9: rarePrize,
+    10: rarePrize,
+    11: rarePrize,
+    14: rarePrize,
+    15: rarePrize,
+    16: rarePrize,
   },
+  // Forty video packets average about 6 yuan before shrinking; a day of play stops at 5.
+  dailyTotalYuan: 5,
+  shrinkCurve: [
+    [0, 1],
+    [0.6, 1],
+    [0.85, 0.3],
+    [0.95, 0.1],
+    [1, 0.03],
+  ],
+  // A column game reaches 8 in minutes of play; each number after that takes longer than the one before.
+  columnPace: { free: 6, msPerStep: 5 * 60_000 },
   specialAmounts: [0.3, 0.5],
   withdrawalAmounts: [1, 100, 150, 200, 300, 500],
   withdrawalTiers: [
@@ -157,8 +204,10 @@ export const defaultSettings: Settings = {
     promo(5, 'Tembrook', 'com.b9310.gametemb'),
   ],
   promoteTriesNeeded: 5,
+  promoteTriesPerDay: 5,
   promoteReward: 0.3,
   blockedDeviceMarks: [],
+  cspConnectSources: [],
 };
 
 function promo(id: number, name: string, pkg: string): PromoteEntry {
@@ -175,7 +224,7 @@ function promo(id: number, name: string, pkg: string): PromoteEntry {
   };
 }
 
-/** Defaults, then the environment, then explicit overrides (tests, the harness). */
+/** Defaults, then the environment, then the JSON file `SETTINGS_FILE` names, then explicit overrides. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const s: Settings = { ...defaultSettings };
   if (env.PORT !== undefined && env.PORT !== '') s.port = parsePort(env.PORT);
@@ -188,9 +237,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (env.GAME_MASTER === '1') {
     s.switches = s.switches.map((w) => (w.code === 'gameMaster' ? { ...w, status: 1 } : w));
   }
+  if (env.SETTINGS_FILE) Object.assign(s, readSettingsFile(env.SETTINGS_FILE));
   Object.assign(s, overrides);
   checkSettings(s);
   return s;
+}
+
+function readSettingsFile(file: string): Partial<Settings> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(`SETTINGS_FILE ${file}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error(`SETTINGS_FILE ${file} must hold a JSON object of settings`);
+  }
+  const unknown = Object.keys(parsed).filter((k) => !(k in defaultSettings));
+  if (unknown.length) throw new Error(`SETTINGS_FILE ${file}: unknown settings ${unknown.join(', ')}`);
+  return parsed as Partial<Settings>;
 }
 
 function parsePort(text: string): number {
@@ -218,5 +283,23 @@ function checkSettings(s: Settings): void {
   }
   for (const [kind, p] of Object.entries(s.redPrizes)) {
     if (!(p.min >= 0 && p.max >= p.min)) throw new Error(`redPrizes[${kind}] needs 0 <= min <= max`);
+  }
+  if (!(s.dailyTotalYuan >= 0)) throw new Error('dailyTotalYuan must be 0 or more');
+  const curve = s.shrinkCurve;
+  const curveOk =
+    curve.length >= 1 &&
+    curve.every(([x, f], i) => x >= 0 && x <= 1 && f > 0 && f <= 1 && (i === 0 || x > curve[i - 1]![0]));
+  if (!curveOk) throw new Error('shrinkCurve needs points [0..1 rising, factor in (0, 1]]');
+  if (!(s.columnPace.free >= 1 && s.columnPace.msPerStep >= 0)) {
+    throw new Error('columnPace needs free >= 1 and msPerStep >= 0');
+  }
+  for (const k of ['sessionsPerDevice', 'promoteTriesPerDay'] as const) {
+    if (!(Number.isInteger(s[k]) && s[k] >= 1)) throw new Error(`${k} must be a whole number from 1`);
+  }
+  for (const k of ['dbBusyTimeoutMs', 'dbRetryMs', 'headersTimeoutMs', 'requestTimeoutMs'] as const) {
+    if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number of milliseconds`);
+  }
+  if (s.requestTimeoutMs > 0 && s.headersTimeoutMs > s.requestTimeoutMs) {
+    throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
   }
 }

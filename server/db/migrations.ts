@@ -92,4 +92,60 @@ export const migrations: string[] = [
     bound_at INTEGER NOT NULL
   );
   `,
+  `
+  -- One payee per account and one account per payee: a binding already shared keeps its first account,
+  -- the later ones lose the binding and the case is kept as a fraud signal.
+  CREATE TABLE fraud_events (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    kind TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX fraud_events_account ON fraud_events(account_id, id);
+  INSERT INTO fraud_events (account_id, kind, detail, created_at)
+    SELECT b.account_id, 'shared_payee', 'binding dropped: payee bound to account ' || (
+      SELECT MIN(f.account_id) FROM wx_bindings f WHERE f.openid = b.openid), b.bound_at
+    FROM wx_bindings b
+    WHERE b.account_id > (SELECT MIN(f.account_id) FROM wx_bindings f WHERE f.openid = b.openid);
+  DELETE FROM wx_bindings
+    WHERE account_id > (SELECT MIN(f.account_id) FROM wx_bindings f WHERE f.openid = wx_bindings.openid);
+  CREATE UNIQUE INDEX wx_bindings_openid ON wx_bindings(openid);
+
+  -- Sessions in login order, so a new login can keep the newest few; expired ones are found by time.
+  ALTER TABLE sessions ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+
+  -- The review of a withdrawal and the signals seen when it was asked for.
+  ALTER TABLE withdrawals ADD COLUMN signals TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE withdrawals ADD COLUMN reviewed_by TEXT;
+  ALTER TABLE withdrawals ADD COLUMN note TEXT;
+  ALTER TABLE withdrawals ADD COLUMN updated_at INTEGER;
+  CREATE INDEX withdrawals_status ON withdrawals(status, id);
+
+  -- Where accounts log in from and which device marks were reported from there (both as digests).
+  CREATE TABLE login_addresses (
+    address TEXT NOT NULL,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    day TEXT NOT NULL,
+    PRIMARY KEY (address, account_id, day)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_addresses_account ON login_addresses(account_id, day);
+  CREATE TABLE device_marks (
+    address TEXT NOT NULL,
+    mark TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (address, mark, day)
+  ) WITHOUT ROWID;
+  `,
+  `
+  -- Rate limits in the database, so every process counts the same hits.
+  CREATE TABLE rate_hits (
+    key TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (key, window_start)
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_hits_window ON rate_hits(window_start);
+  `,
 ];

@@ -1,6 +1,22 @@
 // What the routes need from storage. Every method that changes money or a daily count is one atomic unit,
 // so a second database only has to keep each method atomic, not reproduce SQLite's locking.
 
+/** The database stayed locked by another writer past the retry budget; the request may be sent again. */
+export class StorageBusyError extends Error {
+  readonly code = 'STORAGE_BUSY';
+  constructor() {
+    super('storage busy');
+  }
+}
+
+/** A storage rule (a CHECK, a unique key) refused a change the code did not foresee. */
+export class StorageRefusedError extends Error {
+  readonly code = 'STORAGE_REFUSED';
+  constructor() {
+    super('refused by a storage rule');
+  }
+}
+
 export interface Account {
   id: number;
   device: string;
@@ -29,12 +45,58 @@ export interface LedgerEntry {
   createdAt: number;
 }
 
-/** 0 = under review, 1 = paid, 2 = refused. */
+/** A withdrawal waits for review (pending), is approved, then paid; or it is rejected and the amount refunded. */
+export const WithdrawalStatus = { pending: 0, paid: 1, rejected: 2, approved: 3 } as const;
+export type WithdrawalStatusCode = (typeof WithdrawalStatus)[keyof typeof WithdrawalStatus];
+
 export interface WithdrawalRecord {
   id: number;
   amount: number;
   specialIndex: number | null;
-  status: number;
+  status: WithdrawalStatusCode;
+  createdAt: number;
+}
+
+/** What the server had seen of an account when it asked for a withdrawal. */
+export interface FraudSignals {
+  /** Hao credited in the 24 hours before. */
+  creditedDay: number;
+  /** Credits in the hour before. */
+  creditsHour: number;
+  /** Other accounts that logged in from this account's addresses in the week before. */
+  sharedAddressAccounts: number;
+  /** Distinct device marks reported from this account's addresses in the week before. */
+  deviceMarks: number;
+  /** Highest column number reached per hour of account age. */
+  columnStepsPerHour: number;
+  /** Refused or implausible requests recorded for the account. */
+  suspiciousEvents: number;
+}
+
+export interface ReviewItem extends WithdrawalRecord {
+  accountId: number;
+  openid: string;
+  signals: FraudSignals;
+  reviewedBy: string | null;
+  note: string | null;
+  updatedAt: number | null;
+}
+
+export interface ReviewAction {
+  reviewer: string;
+  now: number;
+  note?: string;
+}
+
+/** 'ceiling': a rejection whose refund the balance could not hold (it stays as it was). */
+export type ReviewResult = { ok: true; item: ReviewItem } | { ok: false; reason: 'missing' | 'state' | 'ceiling' };
+
+export const FRAUD_EVENTS_PER_DAY = 20;
+
+/** A refused or implausible request, kept for review beside the account. */
+export interface FraudEvent {
+  kind: string;
+  detail: string;
   createdAt: number;
 }
 
@@ -68,9 +130,45 @@ export interface CreditRequest {
   daily?: { name: string; day: string; max: number };
   /** Credit only if `once` was never claimed by this account; the claim is recorded with the credit. */
   once?: string;
+  /**
+   * All of today's credits stay within `max` hao: this one is cut to what is left, refused when nothing is;
+   * with `whole`, refused unless all of it fits (a gift given once, a calendar slot kept for tomorrow).
+   */
+  total?: DailyTotal;
 }
 
-export type WithdrawResult = { ok: true; id: number; balance: number } | { ok: false; reason: 'balance' | 'special' };
+export interface DailyTotal {
+  day: string;
+  max: number;
+  whole?: boolean;
+}
+
+export type CreditRefusal = 'daily' | 'once' | 'total' | 'ceiling';
+
+/** `amount` is what was credited, which a daily total may have cut. */
+export type CreditResult = { ok: true; amount: number; balance: number } | { ok: false; reason: CreditRefusal };
+
+export type WithdrawResult =
+  { ok: true; id: number; balance: number } | { ok: false; reason: 'balance' | 'special' | 'payee' };
+
+/** How a stored number may move: never down, and up by at most `step` past `floor`, never past `ceiling`. */
+export interface ProgressLimit {
+  step: number;
+  floor: number;
+  ceiling: number;
+}
+
+export interface LoginRequest {
+  device: string;
+  tokenHash: string;
+  now: number;
+  expiresAt: number;
+  /** Sessions the device keeps, this one included; older ones are revoked. */
+  keep: number;
+  /** Digest of the client address, for the fraud signals. */
+  address: string;
+  day: string;
+}
 
 export interface RollRequest {
   day: string;
@@ -79,25 +177,36 @@ export interface RollRequest {
   /** Hao credited, 0 for a fragment prize. */
   amount: number;
   now: number;
+  /** The daily total a cash prize counts towards. */
+  total: DailyTotal;
 }
 
-export type ClaimResult = { ok: true; balance: number } | { ok: false; reason: 'tries' | 'taken' };
+export type RollResult =
+  | { ok: true; left: number; pieces: number; balance: number; amount: number }
+  | { ok: false; reason: 'draws' | CreditRefusal };
+
+export type ClaimResult = { ok: true; balance: number } | { ok: false; reason: 'tries' | 'taken' | CreditRefusal };
+
+export type TryResult = 'tried' | 'already' | 'capped';
 
 export interface Repository {
-  /** Finds or creates the device's account and opens a session for it. */
-  login(device: string, tokenHash: string, now: number, expiresAt: number): Promise<Account>;
+  /** Finds or creates the device's account, opens a session, revokes the older ones beyond `keep`, prunes expired ones. */
+  login(req: LoginRequest): Promise<Account>;
   findSession(tokenHash: string): Promise<Session | null>;
   getAccount(accountId: number): Promise<Account | null>;
 
   /** The account's progress as JSON object text, its saved keys laid over `defaults` (a JSON object text). */
   getProgressJson(accountId: number, defaults: string): Promise<string>;
   getProgress(accountId: number, defaults: string): Promise<ProgressRecord>;
-  /** Stores one key; with `keepMax` the larger number wins. Returns the value now stored. */
+  /**
+   * Stores one key; with `keepMax` the larger number wins, and a `limit` bounds how far it may rise.
+   * Returns the value now stored.
+   */
   setProgress(
     accountId: number,
     key: string,
     value: string | number,
-    keepMax: boolean,
+    rule: { keepMax: boolean; limit?: ProgressLimit },
     now: number,
   ): Promise<string | number>;
 
@@ -105,33 +214,53 @@ export interface Repository {
   ledger(accountId: number): Promise<LedgerEntry[]>;
   countToday(accountId: number, name: string, day: string): Promise<number>;
   hasClaimed(accountId: number, name: string): Promise<boolean>;
-  /** The new balance, or null when the daily or one-time limit was already reached. */
-  credit(accountId: number, req: CreditRequest): Promise<number | null>;
+  /** Credits within the request's limits, or says which limit refused it. */
+  credit(accountId: number, req: CreditRequest): Promise<CreditResult>;
 
-  /** Debits and records the withdrawal together, or neither. */
+  /** Debits and queues the withdrawal for review, with its signals, together or not at all. */
   withdraw(
     accountId: number,
-    req: { amount: number; specialIndex: number | null; openid: string; now: number },
+    req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
   ): Promise<WithdrawResult>;
   withdrawals(accountId: number): Promise<WithdrawalRecord[]>;
   usedSpecials(accountId: number): Promise<Set<number>>;
 
+  /** Withdrawals in a state, oldest first, after `afterId`. */
+  reviewQueue(query: { status: WithdrawalStatusCode; afterId?: number; limit: number }): Promise<ReviewItem[]>;
+  getWithdrawal(id: number): Promise<ReviewItem | null>;
+  /** pending → approved. */
+  approveWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult>;
+  /** approved → paid. */
+  markWithdrawalPaid(id: number, action: ReviewAction): Promise<ReviewResult>;
+  /** pending or approved → rejected, crediting the amount back in the same transaction. */
+  rejectWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult>;
+
+  /** Keeps a fraud event; at most `FRAUD_EVENTS_PER_DAY` of one kind a day, so a script cannot flood the table. */
+  recordFraud(accountId: number, event: { kind: string; detail: string; now: number; day: string }): Promise<void>;
+  fraudEvents(accountId: number): Promise<FraudEvent[]>;
+  fraudSignals(accountId: number, now: number): Promise<FraudSignals>;
+  /** Counts a hit on `key` in the fixed window of `windowMs` that holds `now`; past windows are dropped. */
+  hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }>;
+
+  /** A device mark (digest) reported from an address (digest). */
+  recordDeviceMark(address: string, mark: string, day: string): Promise<void>;
+
   getCalendar(accountId: number): Promise<CalendarState>;
-  /** Moves the calendar from `from` to `to` and credits the reward: the new balance, or null when `from` is stale. */
+  /** Moves the calendar from `from` to `to` and credits the reward; null when `from` is stale. */
   signCalendar(
     accountId: number,
     from: CalendarState,
     to: CalendarState,
     reward: CreditRequest,
-  ): Promise<number | null>;
+  ): Promise<CreditResult | null>;
 
   getStreak(accountId: number): Promise<StreakState>;
   /** Compare-and-set of the wallet streak; false when `from` is no longer current. */
   signStreak(accountId: number, from: StreakState, to: StreakState): Promise<boolean>;
 
   getPieces(accountId: number): Promise<number>;
-  /** Uses one of today's draws and pays the prize; null when today's draws are used up. */
-  roll(accountId: number, req: RollRequest): Promise<{ left: number; pieces: number; balance: number } | null>;
+  /** Uses one of today's draws and pays the prize, or neither. */
+  roll(accountId: number, req: RollRequest): Promise<RollResult>;
 
   /** Flags for the 512, 1024 and 2048 red packets. */
   getRedStatus(accountId: number): Promise<number[]>;
@@ -139,12 +268,19 @@ export interface Repository {
   setRedStatus(accountId: number, index: number | null, status: number): Promise<number[]>;
 
   triedPromotes(accountId: number): Promise<Set<number>>;
-  markTried(accountId: number, promoteId: number, now: number): Promise<void>;
-  claimPromoteReward(accountId: number, req: { minTried: number; amount: number; now: number }): Promise<ClaimResult>;
+  /** Records a try-play, within `daily.max` new ones a day. */
+  markTried(accountId: number, promoteId: number, now: number, daily: { day: string; max: number }): Promise<TryResult>;
+  claimPromoteReward(
+    accountId: number,
+    req: { minTried: number; amount: number; now: number; total: DailyTotal },
+  ): Promise<ClaimResult>;
 
   getBinding(accountId: number): Promise<Binding | null>;
-  /** Binds, or refreshes the profile of the same openid; false when another openid is already bound. */
-  bind(accountId: number, binding: Binding): Promise<boolean>;
+  /**
+   * Binds, or refreshes the profile of the same openid. 'swap' when the account has another openid,
+   * 'taken' when another account has this one.
+   */
+  bind(accountId: number, binding: Binding): Promise<'bound' | 'swap' | 'taken'>;
 
   close(): Promise<void>;
 }

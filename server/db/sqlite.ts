@@ -1,21 +1,39 @@
 // The repository over one SQLite file (better-sqlite3, WAL). Statements are prepared once and always bound.
 import Database from 'better-sqlite3';
-import type {
-  Account,
-  Binding,
-  CalendarState,
-  ClaimResult,
-  CreditRequest,
-  LedgerEntry,
-  ProgressRecord,
-  Repository,
-  RollRequest,
-  Session,
-  StreakState,
-  WithdrawResult,
-  WithdrawalRecord,
+import {
+  type Account,
+  type Binding,
+  type CalendarState,
+  type ClaimResult,
+  type CreditRefusal,
+  type CreditRequest,
+  type CreditResult,
+  type DailyTotal,
+  type FraudEvent,
+  FRAUD_EVENTS_PER_DAY,
+  type FraudSignals,
+  type LedgerEntry,
+  type LoginRequest,
+  type ProgressLimit,
+  type ProgressRecord,
+  type Repository,
+  type ReviewAction,
+  type ReviewItem,
+  type ReviewResult,
+  type RollRequest,
+  type RollResult,
+  type Session,
+  StorageBusyError,
+  StorageRefusedError,
+  type StreakState,
+  type TryResult,
+  type WithdrawResult,
+  type WithdrawalRecord,
+  WithdrawalStatus,
+  type WithdrawalStatusCode,
 } from './repository';
 import { migrations } from './migrations';
+import { MAX_HAO } from '../money';
 
 type Row = Record<string, any>;
 
@@ -45,26 +63,231 @@ function toAccount(r: Row): Account {
 interface ProgressWrite {
   params: { account: number; key: string; value: string | bigint; now: number };
   keepMax: boolean;
+  limit: ProgressLimit | undefined;
   resolve: (stored: string | number) => void;
   reject: (err: unknown) => void;
 }
 
-interface ProgressRead {
-  accountId: number;
-  defaults: string;
-  resolve: (doc: string) => void;
+interface PendingRead {
+  run: () => unknown;
+  resolve: (value: any) => void;
   reject: (err: unknown) => void;
 }
 
+/** Every statement, prepared once and always bound; a typed object, so a misspelt name fails to compile. */
+function prepareStatements(db: Database.Database) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    accountByDevice: p('SELECT * FROM accounts WHERE device = ?'),
+    accountById: p('SELECT * FROM accounts WHERE id = ?'),
+    insertAccount: p('INSERT INTO accounts (device, nickname, created_at) VALUES (?, ?, ?) RETURNING *'),
+    setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
+    insertSession: p(
+      `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
+       VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = ?))`,
+    ),
+    // Keeps the newest `keep` sessions of the account (the one just opened among them).
+    revokeSessions: p(
+      `DELETE FROM sessions WHERE account_id = @account AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE account_id = @account ORDER BY seq DESC LIMIT @keep)`,
+    ),
+    pruneExpired: p(
+      `DELETE FROM sessions WHERE token_hash IN (
+         SELECT token_hash FROM sessions WHERE expires_at <= ? LIMIT ${PRUNE_BATCH})`,
+    ),
+    hit: p(
+      `INSERT INTO rate_hits (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key, window_start) DO UPDATE SET count = count + 1 RETURNING count`,
+    ).pluck(true),
+    pruneHits: p(
+      `DELETE FROM rate_hits WHERE (key, window_start) IN (
+         SELECT key, window_start FROM rate_hits WHERE window_start < ? LIMIT ${PRUNE_BATCH})`,
+    ),
+    seenAddress: p('INSERT OR IGNORE INTO login_addresses (address, account_id, day) VALUES (?, ?, ?)'),
+    seenMark: p('INSERT OR IGNORE INTO device_marks (address, mark, day) VALUES (?, ?, ?)'),
+    session: p('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?'),
+    // json_patch lays the stored keys over the defaults, keeping the defaults' key order.
+    progress: p('SELECT json_patch(?, doc) FROM progress WHERE account_id = ?').pluck(true),
+    // The key is bound like any value; the route only passes keys of its fixed list.
+    progressSet: p(
+      `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
+       ON CONFLICT (account_id) DO UPDATE SET doc = json_set(doc, '$."' || @key || '"', @value), updated_at = @now
+       RETURNING json_extract(doc, '$."' || @key || '"')`,
+    ).pluck(true),
+    // Never down, and up by at most @step past @floor, never past @ceiling.
+    progressLimited: p(
+      `INSERT INTO progress (account_id, doc, updated_at)
+         VALUES (@account, json_object(@key, MIN(@value, MAX(@step, @floor), @ceiling)), @now)
+       ON CONFLICT (account_id) DO UPDATE SET
+         doc = json_set(doc, '$."' || @key || '"', MAX(
+           COALESCE(json_extract(doc, '$."' || @key || '"'), 0),
+           MIN(@value, MAX(COALESCE(json_extract(doc, '$."' || @key || '"'), 0) + @step, @floor), @ceiling))),
+         updated_at = @now
+       RETURNING json_extract(doc, '$."' || @key || '"')`,
+    ).pluck(true),
+    progressMax: p(
+      `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
+       ON CONFLICT (account_id) DO UPDATE SET
+         doc = json_set(doc, '$."' || @key || '"', MAX(COALESCE(json_extract(doc, '$."' || @key || '"'), @value), @value)),
+         updated_at = @now
+       RETURNING json_extract(doc, '$."' || @key || '"')`,
+    ).pluck(true),
+    balance: p('SELECT balance FROM accounts WHERE id = ?'),
+    // The ceiling is checked here so a credit past it is a refusal, not a failed CHECK.
+    addBalance: p(
+      `UPDATE accounts SET balance = balance + @amount WHERE id = @account AND balance + @amount <= ${MAX_HAO}
+       RETURNING balance`,
+    ),
+    accountExists: p('SELECT 1 FROM accounts WHERE id = ?'),
+    addDaily: p(
+      `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + excluded.count`,
+    ),
+    takeBalance: p('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ? RETURNING balance'),
+    insertLedger: p(
+      'INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    ledger: p('SELECT id, amount, reason, balance_after, created_at FROM ledger WHERE account_id = ? ORDER BY id'),
+    dailyCount: p('SELECT count FROM daily_use WHERE account_id = ? AND name = ? AND day = ?'),
+    useDaily: p(
+      `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, 1)
+       ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + 1 WHERE count < ?
+       RETURNING count`,
+    ),
+    claim: p('INSERT OR IGNORE INTO claims (account_id, name, created_at) VALUES (?, ?, ?)'),
+    claimed: p('SELECT 1 FROM claims WHERE account_id = ? AND name = ?'),
+    insertWithdrawal: p(
+      `INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at, signals)
+       VALUES (?, ?, ?, ?, ${WithdrawalStatus.pending}, ?, ?) RETURNING id`,
+    ),
+    withdrawal: p('SELECT * FROM withdrawals WHERE id = ?'),
+    reviewQueue: p('SELECT * FROM withdrawals WHERE status = ? AND id > ? ORDER BY id LIMIT ?'),
+    moveWithdrawal: p(
+      `UPDATE withdrawals SET status = @to, reviewed_by = @reviewer, note = COALESCE(@note, note), updated_at = @now
+       WHERE id = @id AND status IN (SELECT value FROM json_each(@from)) RETURNING *`,
+    ),
+    boundTo: p('SELECT account_id FROM wx_bindings WHERE openid = ?'),
+    insertFraud: p('INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES (?, ?, ?, ?)'),
+    fraudEvents: p('SELECT kind, detail, created_at FROM fraud_events WHERE account_id = ? ORDER BY id'),
+    fraudCount: p('SELECT COUNT(*) FROM fraud_events WHERE account_id = ?').pluck(true),
+    creditedSince: p(
+      'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?',
+    ).pluck(true),
+    creditsSince: p('SELECT COUNT(*) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?').pluck(true),
+    sharedAddressAccounts: p(
+      `SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
+       JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= @since
+       WHERE m.account_id = @account AND m.day >= @since`,
+    ).pluck(true),
+    deviceMarks: p(
+      `SELECT COUNT(DISTINCT d.mark) FROM login_addresses m
+       JOIN device_marks d ON d.address = m.address AND d.day >= @since
+       WHERE m.account_id = @account AND m.day >= @since`,
+    ).pluck(true),
+    columnMax: p(`SELECT COALESCE(json_extract(doc, '$.max_num2'), 0) FROM progress WHERE account_id = ?`).pluck(true),
+    withdrawals: p(
+      'SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 100',
+    ),
+    specialUsed: p('SELECT 1 FROM withdrawals WHERE account_id = ? AND special_index = ?'),
+    usedSpecials: p('SELECT special_index FROM withdrawals WHERE account_id = ? AND special_index IS NOT NULL'),
+    calendar: p('SELECT signed, last_day FROM sign_calendar WHERE account_id = ?'),
+    calendarInit: p('INSERT OR IGNORE INTO sign_calendar (account_id, signed, last_day) VALUES (?, 0, NULL)'),
+    calendarSet: p(
+      'UPDATE sign_calendar SET signed = ?, last_day = ? WHERE account_id = ? AND signed = ? AND last_day IS ?',
+    ),
+    streak: p('SELECT streak, last_day FROM sign_streak WHERE account_id = ?'),
+    streakInit: p('INSERT OR IGNORE INTO sign_streak (account_id, streak, last_day) VALUES (?, 0, NULL)'),
+    streakSet: p(
+      'UPDATE sign_streak SET streak = ?, last_day = ? WHERE account_id = ? AND streak = ? AND last_day IS ?',
+    ),
+    pieces: p('SELECT pieces FROM accounts WHERE id = ?'),
+    addPieces: p('UPDATE accounts SET pieces = pieces + ? WHERE id = ? RETURNING pieces'),
+    redStatus: p('SELECT s512, s1024, s2048 FROM red_status WHERE account_id = ?'),
+    redInit: p('INSERT OR IGNORE INTO red_status (account_id) VALUES (?)'),
+    redClear: p('UPDATE red_status SET s512 = 0, s1024 = 0, s2048 = 0 WHERE account_id = ?'),
+    // Column names come from a fixed list, never from a request.
+    redSet: Object.fromEntries(
+      RED_COLUMNS.map((c) => [c, p(`UPDATE red_status SET ${c} = ? WHERE account_id = ?`)]),
+    ) as Record<(typeof RED_COLUMNS)[number], Database.Statement>,
+    tries: p('SELECT promote_id FROM promote_tries WHERE account_id = ?'),
+    markTried: p('INSERT OR IGNORE INTO promote_tries (account_id, promote_id, created_at) VALUES (?, ?, ?)'),
+    triesCount: p('SELECT COUNT(*) AS n FROM promote_tries WHERE account_id = ?'),
+    triedOne: p('SELECT 1 FROM promote_tries WHERE account_id = ? AND promote_id = ?'),
+    binding: p('SELECT openid, name, country, iconurl, bound_at FROM wx_bindings WHERE account_id = ?'),
+    insertBinding: p(
+      `INSERT INTO wx_bindings (account_id, openid, name, country, iconurl, bound_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    refreshBinding: p(
+      'UPDATE wx_bindings SET name = ?, country = ?, iconurl = ?, bound_at = ? WHERE account_id = ? AND openid = ?',
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof prepareStatements>;
+
 export interface SqliteOptions {
   synchronous?: 'NORMAL' | 'FULL';
+  /** How long one statement blocks the process waiting for another's write lock. */
+  busyTimeoutMs?: number;
+  /** How long a write keeps retrying, off the event loop, before it gives up as busy. */
+  retryMs?: number;
+}
+
+/** A write waiting for the lock another process holds. */
+interface PendingWrite {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+  deadline: number;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const WEEK_MS = 7 * DAY_MS;
+const PRUNE_BATCH = 64;
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** SQLite's own errors leave as the repository's: busy (send again) or refused by a storage rule. */
+function storageError(err: unknown): unknown {
+  if (isBusy(err)) return new StorageBusyError();
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) return new StorageRefusedError();
+  return err;
+}
+
+function toSignals(text: string): FraudSignals {
+  return JSON.parse(text) as FraudSignals;
+}
+
+function toReviewItem(r: Row): ReviewItem {
+  return {
+    id: r.id,
+    accountId: r.account_id,
+    amount: r.amount,
+    specialIndex: r.special_index,
+    status: r.status as WithdrawalStatusCode,
+    openid: r.openid,
+    createdAt: r.created_at,
+    signals: toSignals(r.signals),
+    reviewedBy: r.reviewed_by,
+    note: r.note,
+    updatedAt: r.updated_at,
+  };
 }
 
 export class SqliteRepository implements Repository {
   private readonly db: Database.Database;
-  private readonly s: Record<string, Database.Statement>;
+  private readonly s: Statements;
   private progressQueue: ProgressWrite[] = [];
-  private readQueue: ProgressRead[] = [];
+  private readQueue: PendingRead[] = [];
+  /** Writes held back while another process has the write lock, in arrival order. */
+  private waiting: PendingWrite[] = [];
+  private retryTimer: NodeJS.Timeout | null = null;
+  private retryRound = 0;
+  private readonly retryMs: number;
   /** Built once: better-sqlite3 builds a wrapper per transaction() call, too costly per request. */
   private readonly runInTx: Database.Transaction<(fn: () => unknown) => unknown>;
 
@@ -73,99 +296,28 @@ export class SqliteRepository implements Repository {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${opts.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
     this.db.pragma('foreign_keys = ON');
-    // A second process on the same file waits for the write lock instead of failing at once.
+    // Start-up may wait for another process; requests wait only briefly, since the wait blocks the event loop.
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5))}`);
+    this.retryMs = opts.retryMs ?? 2000;
     this.runInTx = this.db.transaction((fn: () => unknown) => fn());
-    const p = (sql: string) => this.db.prepare(sql);
-    this.s = {
-      accountByDevice: p('SELECT * FROM accounts WHERE device = ?'),
-      accountById: p('SELECT * FROM accounts WHERE id = ?'),
-      insertAccount: p('INSERT INTO accounts (device, nickname, created_at) VALUES (?, ?, ?) RETURNING *'),
-      setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
-      insertSession: p('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-      pruneSessions: p('DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?'),
-      session: p('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?'),
-      // json_patch lays the stored keys over the defaults, keeping the defaults' key order.
-      progress: p('SELECT json_patch(?, doc) FROM progress WHERE account_id = ?').pluck(true),
-      // The key is bound like any value; the route only passes keys of its fixed list.
-      progressSet: p(
-        `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
-         ON CONFLICT (account_id) DO UPDATE SET doc = json_set(doc, '$."' || @key || '"', @value), updated_at = @now
-         RETURNING json_extract(doc, '$."' || @key || '"')`,
-      ).pluck(true),
-      progressMax: p(
-        `INSERT INTO progress (account_id, doc, updated_at) VALUES (@account, json_object(@key, @value), @now)
-         ON CONFLICT (account_id) DO UPDATE SET
-           doc = json_set(doc, '$."' || @key || '"', MAX(COALESCE(json_extract(doc, '$."' || @key || '"'), @value), @value)),
-           updated_at = @now
-         RETURNING json_extract(doc, '$."' || @key || '"')`,
-      ).pluck(true),
-      balance: p('SELECT balance FROM accounts WHERE id = ?'),
-      addBalance: p('UPDATE accounts SET balance = balance + ? WHERE id = ? RETURNING balance'),
-      takeBalance: p('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ? RETURNING balance'),
-      insertLedger: p(
-        'INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      ledger: p('SELECT id, amount, reason, balance_after, created_at FROM ledger WHERE account_id = ? ORDER BY id'),
-      dailyCount: p('SELECT count FROM daily_use WHERE account_id = ? AND name = ? AND day = ?'),
-      useDaily: p(
-        `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, 1)
-         ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + 1 WHERE count < ?
-         RETURNING count`,
-      ),
-      claim: p('INSERT OR IGNORE INTO claims (account_id, name, created_at) VALUES (?, ?, ?)'),
-      claimed: p('SELECT 1 FROM claims WHERE account_id = ? AND name = ?'),
-      insertWithdrawal: p(
-        `INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at)
-         VALUES (?, ?, ?, ?, 0, ?) RETURNING id`,
-      ),
-      withdrawals: p(
-        'SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 100',
-      ),
-      specialUsed: p('SELECT 1 FROM withdrawals WHERE account_id = ? AND special_index = ?'),
-      usedSpecials: p('SELECT special_index FROM withdrawals WHERE account_id = ? AND special_index IS NOT NULL'),
-      calendar: p('SELECT signed, last_day FROM sign_calendar WHERE account_id = ?'),
-      calendarInit: p('INSERT OR IGNORE INTO sign_calendar (account_id, signed, last_day) VALUES (?, 0, NULL)'),
-      calendarSet: p(
-        'UPDATE sign_calendar SET signed = ?, last_day = ? WHERE account_id = ? AND signed = ? AND last_day IS ?',
-      ),
-      streak: p('SELECT streak, last_day FROM sign_streak WHERE account_id = ?'),
-      streakInit: p('INSERT OR IGNORE INTO sign_streak (account_id, streak, last_day) VALUES (?, 0, NULL)'),
-      streakSet: p(
-        'UPDATE sign_streak SET streak = ?, last_day = ? WHERE account_id = ? AND streak = ? AND last_day IS ?',
-      ),
-      pieces: p('SELECT pieces FROM accounts WHERE id = ?'),
-      addPieces: p('UPDATE accounts SET pieces = pieces + ? WHERE id = ? RETURNING pieces'),
-      redStatus: p('SELECT s512, s1024, s2048 FROM red_status WHERE account_id = ?'),
-      redInit: p('INSERT OR IGNORE INTO red_status (account_id) VALUES (?)'),
-      redClear: p('UPDATE red_status SET s512 = 0, s1024 = 0, s2048 = 0 WHERE account_id = ?'),
-      // Column names come from a fixed list, never from a request.
-      ...Object.fromEntries(
-        RED_COLUMNS.map((c) => [`redSet_${c}`, p(`UPDATE red_status SET ${c} = ? WHERE account_id = ?`)]),
-      ),
-      tries: p('SELECT promote_id FROM promote_tries WHERE account_id = ?'),
-      markTried: p('INSERT OR IGNORE INTO promote_tries (account_id, promote_id, created_at) VALUES (?, ?, ?)'),
-      triesCount: p('SELECT COUNT(*) AS n FROM promote_tries WHERE account_id = ?'),
-      binding: p('SELECT openid, name, country, iconurl, bound_at FROM wx_bindings WHERE account_id = ?'),
-      bind: p(
-        `INSERT INTO wx_bindings (account_id, openid, name, country, iconurl, bound_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (account_id) DO UPDATE SET name = excluded.name, country = excluded.country,
-           iconurl = excluded.iconurl, bound_at = excluded.bound_at
-         WHERE wx_bindings.openid = excluded.openid`,
-      ),
-    };
+    this.s = prepareStatements(this.db);
   }
 
+  /** Each step re-reads the version under the write lock, so two processes starting together migrate once. */
   private migrate(): void {
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    for (let v = version; v < migrations.length; v++) {
-      this.db
+    for (;;) {
+      const done = this.db
         .transaction(() => {
-          this.db.exec(migrations[v]!);
-          this.db.pragma(`user_version = ${v + 1}`);
+          const version = this.db.pragma('user_version', { simple: true }) as number;
+          if (version >= migrations.length) return true;
+          this.db.exec(migrations[version]!);
+          this.db.pragma(`user_version = ${version + 1}`);
+          return false;
         })
         .immediate();
+      if (done) return;
     }
   }
 
@@ -174,79 +326,177 @@ export class SqliteRepository implements Repository {
     return this.runInTx.immediate(fn) as T;
   }
 
-  /** Like tx, but a reached limit rolls back and gives null. */
-  private limited<T>(fn: () => T): T | null {
+  /**
+   * A write transaction that outlasts another process's lock without blocking the event loop: it is tried at once,
+   * and while the lock is held it waits its turn and is tried again on a timer, one attempt per tick, until
+   * the retry budget runs out and it fails as busy. Later writes queue behind it, so their order holds.
+   */
+  private write<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const job: PendingWrite = {
+        run: fn,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        deadline: Date.now() + this.retryMs,
+      };
+      if (this.waiting.length === 0 && this.attempt(job)) return;
+      this.waiting.push(job);
+      this.scheduleRetry();
+    });
+  }
+
+  /** True when the job is settled; false when the lock is held and it should wait. */
+  private attempt(job: PendingWrite): boolean {
+    if (!this.db.open) {
+      job.reject(new Error('database closed'));
+      return true;
+    }
     try {
-      return this.tx(fn);
+      job.resolve(this.tx(job.run));
+      return true;
+    } catch (err) {
+      if (isBusy(err) && Date.now() < job.deadline) return false;
+      job.reject(storageError(err));
+      return true;
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    // 5, 10, 20, 40 ms, then every 50 ms: brief contention clears fast, a long hold costs little.
+    const delay = Math.min(50, 5 * 2 ** this.retryRound++);
+    this.retryTimer = setTimeout(() => this.drain(), delay);
+  }
+
+  private drain(): void {
+    this.retryTimer = null;
+    while (this.waiting.length > 0) {
+      const head = this.waiting[0]!;
+      if (!this.attempt(head)) {
+        // Still locked: the jobs whose budget is spent fail now, without another blocking attempt each.
+        const now = Date.now();
+        this.waiting = this.waiting.filter((j) => {
+          if (j.deadline > now) return true;
+          j.reject(new StorageBusyError());
+          return false;
+        });
+        if (this.waiting.length > 0) this.scheduleRetry();
+        return;
+      }
+      this.waiting.shift();
+    }
+    this.retryRound = 0;
+  }
+
+  /** A write whose refusals roll it back and come out as values. */
+  private async refusable<T, R extends string>(fn: () => T): Promise<T | { ok: false; reason: R }> {
+    try {
+      return await this.write(fn);
     } catch (e) {
-      if (e instanceof LimitReached) return null;
+      if (e instanceof Refusal) return { ok: false, reason: e.reason as R };
       throw e;
     }
   }
 
-  private creditNow(accountId: number, req: CreditRequest): number {
-    const row = first(this.s.addBalance!, req.amount, accountId);
-    if (!row) throw new Error(`no account ${accountId}`);
-    this.s.insertLedger!.run(accountId, req.amount, req.reason, row.balance, req.now);
-    return row.balance as number;
-  }
-
-  /** Applies a credit's limits; false when a limit is already reached. */
-  private passLimits(accountId: number, req: CreditRequest): boolean {
-    if (req.daily) {
-      if (req.daily.max < 1) return false;
-      if (!first(this.s.useDaily!, accountId, req.daily.name, req.daily.day, req.daily.max)) return false;
+  /** Credits inside a transaction, applying the daily total and the balance ceiling; throws a Refusal. */
+  private creditNow(accountId: number, req: CreditRequest): { amount: number; balance: number } {
+    let amount = req.amount;
+    if (req.total) {
+      const used = (this.s.dailyCount.get(accountId, 'credit', req.total.day) as Row | undefined)?.count ?? 0;
+      amount = Math.min(amount, req.total.max - used);
+      if (amount <= 0 || (req.total.whole && amount < req.amount)) throw new Refusal('total');
+      this.s.addDaily.run(accountId, 'credit', req.total.day, amount);
     }
-    if (req.once && this.s.claim!.run(accountId, req.once, req.now).changes === 0) return false;
-    return true;
+    const row = first(this.s.addBalance, { amount, account: accountId });
+    if (!row) {
+      if (!this.s.accountExists.get(accountId)) throw new Error(`no account ${accountId}`);
+      throw new Refusal('ceiling');
+    }
+    this.s.insertLedger.run(accountId, amount, req.reason, row.balance, req.now);
+    return { amount, balance: row.balance as number };
   }
 
-  async login(device: string, tokenHash: string, now: number, expiresAt: number): Promise<Account> {
-    return this.tx(() => {
-      let row = this.s.accountByDevice!.get(device) as Row | undefined;
-      if (!row) {
-        row = first(this.s.insertAccount!, device, '', now)!;
-        row.nickname = `游客${row.id}`;
-        this.s.setNickname!.run(row.nickname, row.id);
+  /** Applies a credit's count limits; throws a Refusal when one is already reached. */
+  private passLimits(accountId: number, req: CreditRequest): void {
+    if (req.daily) {
+      if (req.daily.max < 1) throw new Refusal('daily');
+      if (!first(this.s.useDaily, accountId, req.daily.name, req.daily.day, req.daily.max)) {
+        throw new Refusal('daily');
       }
-      this.s.pruneSessions!.run(row.id, now);
-      this.s.insertSession!.run(tokenHash, row.id, now, expiresAt);
+    }
+    if (req.once && this.s.claim.run(accountId, req.once, req.now).changes === 0) throw new Refusal('once');
+  }
+
+  async login(req: LoginRequest): Promise<Account> {
+    return this.write(() => {
+      let row = this.s.accountByDevice.get(req.device) as Row | undefined;
+      if (!row) {
+        row = first(this.s.insertAccount, req.device, '', req.now)!;
+        row.nickname = `游客${row.id}`;
+        this.s.setNickname.run(row.nickname, row.id);
+      }
+      this.s.insertSession.run(req.tokenHash, row.id, req.now, req.expiresAt, row.id);
+      this.s.revokeSessions.run({ account: row.id, keep: Math.max(1, req.keep) });
+      this.s.pruneExpired.run(req.now);
+      this.s.seenAddress.run(req.address, row.id, req.day);
       return toAccount(row);
     });
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {
-    const r = this.s.session!.get(tokenHash) as Row | undefined;
-    return r ? { accountId: r.account_id, expiresAt: r.expires_at } : null;
+    return this.read(() => {
+      const r = this.s.session.get(tokenHash) as Row | undefined;
+      return r ? { accountId: r.account_id as number, expiresAt: r.expires_at as number } : null;
+    });
   }
 
   async getAccount(accountId: number): Promise<Account | null> {
-    const r = this.s.accountById!.get(accountId) as Row | undefined;
+    const r = this.s.accountById.get(accountId) as Row | undefined;
     return r ? toAccount(r) : null;
   }
 
   async getProgressJson(accountId: number, defaults: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      this.readQueue.push({ accountId, defaults, resolve, reject });
+    return this.read(() => (this.s.progress.get(defaults, accountId) as string | undefined) ?? defaults);
+  }
+
+  /** Reads batched by event-loop turn: the hot ones (sessions, progress) would otherwise pay a lock each. */
+  private read<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.readQueue.push({ run, resolve, reject });
       if (this.readQueue.length === 1) setImmediate(() => this.flushReads());
     });
   }
 
-  /** The progress reads of one event-loop turn share one read transaction: its locking is most of their cost. */
+  /** The reads of one event-loop turn share one read transaction: its locking is most of their cost. */
   private flushReads(): void {
     const batch = this.readQueue;
     this.readQueue = [];
     if (batch.length === 0) return;
     if (!this.db.open) return batch.forEach((r) => r.reject(new Error('database closed')));
-    const read = (r: ProgressRead) =>
-      (this.s.progress!.get(r.defaults, r.accountId) as string | undefined) ?? r.defaults;
-    let docs: string[];
-    try {
-      docs = batch.length === 1 ? [read(batch[0]!)] : (this.runInTx.deferred(() => batch.map(read)) as string[]);
-    } catch (err) {
-      return batch.forEach((r) => r.reject(err));
+    if (batch.length === 1) {
+      const r = batch[0]!;
+      try {
+        r.resolve(r.run());
+      } catch (err) {
+        r.reject(storageError(err));
+      }
+      return;
     }
-    batch.forEach((r, i) => r.resolve(docs[i]!));
+    const results: { ok: boolean; value: unknown }[] = [];
+    try {
+      this.runInTx.deferred(() => {
+        for (const r of batch) {
+          try {
+            results.push({ ok: true, value: r.run() });
+          } catch (err) {
+            results.push({ ok: false, value: storageError(err) });
+          }
+        }
+      });
+    } catch (err) {
+      return batch.forEach((r) => r.reject(storageError(err)));
+    }
+    batch.forEach((r, i) => (results[i]!.ok ? r.resolve(results[i]!.value) : r.reject(results[i]!.value)));
   }
 
   async getProgress(accountId: number, defaults: string): Promise<ProgressRecord> {
@@ -257,13 +507,19 @@ export class SqliteRepository implements Repository {
     accountId: number,
     key: string,
     value: string | number,
-    keepMax: boolean,
+    rule: { keepMax: boolean; limit?: ProgressLimit },
     now: number,
   ): Promise<string | number> {
     return new Promise((resolve, reject) => {
       // A JS number would bind as REAL and be stored as 5.0; whole numbers go in as SQL integers.
       const bound = typeof value === 'number' ? BigInt(value) : value;
-      this.progressQueue.push({ params: { account: accountId, key, value: bound, now }, keepMax, resolve, reject });
+      this.progressQueue.push({
+        params: { account: accountId, key, value: bound, now },
+        keepMax: rule.keepMax,
+        limit: rule.limit,
+        resolve,
+        reject,
+      });
       if (this.progressQueue.length === 1) setImmediate(() => this.flushProgress());
     });
   }
@@ -276,33 +532,27 @@ export class SqliteRepository implements Repository {
     const batch = this.progressQueue;
     this.progressQueue = [];
     if (batch.length === 0) return;
-    if (!this.db.open) return batch.forEach((w) => w.reject(new Error('database closed')));
-    const write = (w: ProgressWrite) =>
-      first<string | number>(w.keepMax ? this.s.progressMax! : this.s.progressSet!, w.params)!;
-    let stored: (string | number)[];
-    try {
-      stored = this.tx(() => batch.map(write));
-    } catch {
-      // One bad write must not sink the others: retry each on its own.
-      for (const w of batch) {
-        try {
-          w.resolve(this.tx(() => write(w)));
-        } catch (err) {
-          w.reject(err);
-        }
-      }
-      return;
-    }
-    batch.forEach((w, i) => w.resolve(stored[i]!));
+    const write = (w: ProgressWrite) => {
+      if (w.limit) return first<string | number>(this.s.progressLimited, { ...w.params, ...w.limit })!;
+      return first<string | number>(w.keepMax ? this.s.progressMax : this.s.progressSet, w.params)!;
+    };
+    this.write(() => batch.map(write)).then(
+      (stored) => batch.forEach((w, i) => w.resolve(stored[i]!)),
+      (err: unknown) => {
+        if (err instanceof StorageBusyError || !this.db.open) return batch.forEach((w) => w.reject(err));
+        // One bad write must not sink the others: retry each on its own.
+        for (const w of batch) this.write(() => write(w)).then(w.resolve, w.reject);
+      },
+    );
   }
 
   async getBalance(accountId: number): Promise<number> {
-    const r = this.s.balance!.get(accountId) as Row | undefined;
+    const r = this.s.balance.get(accountId) as Row | undefined;
     return r ? (r.balance as number) : 0;
   }
 
   async ledger(accountId: number): Promise<LedgerEntry[]> {
-    return (this.s.ledger!.all(accountId) as Row[]).map((r) => ({
+    return (this.s.ledger.all(accountId) as Row[]).map((r) => ({
       id: r.id,
       amount: r.amount,
       reason: r.reason,
@@ -312,44 +562,49 @@ export class SqliteRepository implements Repository {
   }
 
   async countToday(accountId: number, name: string, day: string): Promise<number> {
-    const r = this.s.dailyCount!.get(accountId, name, day) as Row | undefined;
+    const r = this.s.dailyCount.get(accountId, name, day) as Row | undefined;
     return r ? (r.count as number) : 0;
   }
 
   async hasClaimed(accountId: number, name: string): Promise<boolean> {
-    return this.s.claimed!.get(accountId, name) !== undefined;
+    return this.s.claimed.get(accountId, name) !== undefined;
   }
 
-  async credit(accountId: number, req: CreditRequest): Promise<number | null> {
-    return this.limited(() => {
-      if (!this.passLimits(accountId, req)) throw new LimitReached();
-      return this.creditNow(accountId, req);
+  async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
+    return this.refusable<CreditResult, CreditRefusal>(() => {
+      this.passLimits(accountId, req);
+      return { ok: true, ...this.creditNow(accountId, req) };
     });
   }
 
   async withdraw(
     accountId: number,
-    req: { amount: number; specialIndex: number | null; openid: string; now: number },
+    req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
   ): Promise<WithdrawResult> {
-    try {
-      return this.tx(() => {
-        if (req.specialIndex !== null && this.s.specialUsed!.get(accountId, req.specialIndex)) {
-          throw new Refusal('special');
-        }
-        const row = first(this.s.takeBalance!, req.amount, accountId, req.amount);
-        if (!row) throw new Refusal('balance');
-        this.s.insertLedger!.run(accountId, -req.amount, 'withdrawal', row.balance, req.now);
-        const w = first(this.s.insertWithdrawal!, accountId, req.amount, req.specialIndex, req.openid, req.now)!;
-        return { ok: true as const, id: w.id as number, balance: row.balance as number };
-      });
-    } catch (e) {
-      if (e instanceof Refusal) return { ok: false, reason: e.reason as 'balance' | 'special' };
-      throw e;
-    }
+    return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee'>(() => {
+      const owner = this.s.boundTo.get(req.openid) as Row | undefined;
+      if (owner && owner.account_id !== accountId) throw new Refusal('payee');
+      if (req.specialIndex !== null && this.s.specialUsed.get(accountId, req.specialIndex)) {
+        throw new Refusal('special');
+      }
+      const row = first(this.s.takeBalance, req.amount, accountId, req.amount);
+      if (!row) throw new Refusal('balance');
+      const w = first(
+        this.s.insertWithdrawal,
+        accountId,
+        req.amount,
+        req.specialIndex,
+        req.openid,
+        req.now,
+        JSON.stringify(req.signals),
+      )!;
+      this.s.insertLedger.run(accountId, -req.amount, `withdrawal:${w.id}`, row.balance, req.now);
+      return { ok: true as const, id: w.id as number, balance: row.balance as number };
+    });
   }
 
   async withdrawals(accountId: number): Promise<WithdrawalRecord[]> {
-    return (this.s.withdrawals!.all(accountId) as Row[]).map((r) => ({
+    return (this.s.withdrawals.all(accountId) as Row[]).map((r) => ({
       id: r.id,
       amount: r.amount,
       specialIndex: r.special_index,
@@ -359,11 +614,107 @@ export class SqliteRepository implements Repository {
   }
 
   async usedSpecials(accountId: number): Promise<Set<number>> {
-    return new Set((this.s.usedSpecials!.all(accountId) as Row[]).map((r) => r.special_index as number));
+    return new Set((this.s.usedSpecials.all(accountId) as Row[]).map((r) => r.special_index as number));
+  }
+
+  async reviewQueue(query: { status: WithdrawalStatusCode; afterId?: number; limit: number }): Promise<ReviewItem[]> {
+    return (this.s.reviewQueue.all(query.status, query.afterId ?? 0, query.limit) as Row[]).map(toReviewItem);
+  }
+
+  async getWithdrawal(id: number): Promise<ReviewItem | null> {
+    const r = this.s.withdrawal.get(id) as Row | undefined;
+    return r ? toReviewItem(r) : null;
+  }
+
+  /** Moves a withdrawal between states; `also` runs in the same transaction once it has moved. */
+  private moveWithdrawal(
+    id: number,
+    from: WithdrawalStatusCode[],
+    to: WithdrawalStatusCode,
+    action: ReviewAction,
+    also?: (item: ReviewItem) => void,
+  ): Promise<ReviewResult> {
+    return this.refusable<ReviewResult, 'missing' | 'state' | 'ceiling'>(() => {
+      const moved = first(this.s.moveWithdrawal, {
+        id,
+        to,
+        from: JSON.stringify(from),
+        reviewer: action.reviewer,
+        note: action.note ?? null,
+        now: action.now,
+      });
+      if (!moved) throw new Refusal(this.s.withdrawal.get(id) ? 'state' : 'missing');
+      const item = toReviewItem(moved);
+      also?.(item);
+      return { ok: true as const, item };
+    });
+  }
+
+  async approveWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
+    return this.moveWithdrawal(id, [WithdrawalStatus.pending], WithdrawalStatus.approved, action);
+  }
+
+  async markWithdrawalPaid(id: number, action: ReviewAction): Promise<ReviewResult> {
+    return this.moveWithdrawal(id, [WithdrawalStatus.approved], WithdrawalStatus.paid, action);
+  }
+
+  async rejectWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
+    return this.moveWithdrawal(
+      id,
+      [WithdrawalStatus.pending, WithdrawalStatus.approved],
+      WithdrawalStatus.rejected,
+      action,
+      (item) => {
+        // The refund is no day's earnings: it passes no daily total, and a balance at the ceiling refuses it whole.
+        this.creditNow(item.accountId, { amount: item.amount, reason: `refund:${item.id}`, now: action.now });
+      },
+    );
+  }
+
+  async recordFraud(accountId: number, e: { kind: string; detail: string; now: number; day: string }): Promise<void> {
+    await this.write(() => {
+      if (!first(this.s.useDaily, accountId, `fraud:${e.kind}`, e.day, FRAUD_EVENTS_PER_DAY)) return;
+      this.s.insertFraud.run(accountId, e.kind, e.detail, e.now);
+    });
+  }
+
+  async fraudEvents(accountId: number): Promise<FraudEvent[]> {
+    return (this.s.fraudEvents.all(accountId) as Row[]).map((r) => ({
+      kind: r.kind,
+      detail: r.detail,
+      createdAt: r.created_at,
+    }));
+  }
+
+  async fraudSignals(accountId: number, now: number): Promise<FraudSignals> {
+    const account = this.s.accountById.get(accountId) as Row | undefined;
+    const since = new Date(now - WEEK_MS).toISOString().slice(0, 10);
+    const ageHours = Math.max(1 / 60, (now - (account?.created_at ?? now)) / 3_600_000);
+    const column = Number(this.s.columnMax.get(accountId) ?? 0);
+    return {
+      creditedDay: this.s.creditedSince.get(accountId, now - DAY_MS) as number,
+      creditsHour: this.s.creditsSince.get(accountId, now - 3_600_000) as number,
+      sharedAddressAccounts: this.s.sharedAddressAccounts.get({ account: accountId, since }) as number,
+      deviceMarks: this.s.deviceMarks.get({ account: accountId, since }) as number,
+      columnStepsPerHour: Math.round((column / ageHours) * 100) / 100,
+      suspiciousEvents: this.s.fraudCount.get(accountId) as number,
+    };
+  }
+
+  async hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
+    const start = Math.floor(now / windowMs) * windowMs;
+    return this.write(() => {
+      this.s.pruneHits.run(start);
+      return { count: first<number>(this.s.hit, key, start)!, resetAt: start + windowMs };
+    });
+  }
+
+  async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {
+    await this.write(() => this.s.seenMark.run(address, mark, day));
   }
 
   async getCalendar(accountId: number): Promise<CalendarState> {
-    const r = this.s.calendar!.get(accountId) as Row | undefined;
+    const r = this.s.calendar.get(accountId) as Row | undefined;
     return r ? { signed: r.signed, lastDay: r.last_day } : { signed: 0, lastDay: null };
   }
 
@@ -372,108 +723,132 @@ export class SqliteRepository implements Repository {
     from: CalendarState,
     to: CalendarState,
     reward: CreditRequest,
-  ): Promise<number | null> {
-    return this.limited(() => {
-      this.s.calendarInit!.run(accountId);
-      const moved = this.s.calendarSet!.run(to.signed, to.lastDay, accountId, from.signed, from.lastDay).changes;
-      if (moved === 0) throw new LimitReached();
-      return reward.amount > 0 ? this.creditNow(accountId, reward) : this.getBalanceNow(accountId);
+  ): Promise<CreditResult | null> {
+    const r = await this.refusable<CreditResult | null, CreditRefusal | 'stale'>(() => {
+      this.s.calendarInit.run(accountId);
+      const moved = this.s.calendarSet.run(to.signed, to.lastDay, accountId, from.signed, from.lastDay).changes;
+      if (moved === 0) throw new Refusal('stale');
+      if (reward.amount <= 0) return { ok: true, amount: 0, balance: this.getBalanceNow(accountId) };
+      return { ok: true, ...this.creditNow(accountId, reward) };
     });
+    if (r && !r.ok && r.reason === 'stale') return null;
+    return r as CreditResult | null;
   }
 
   async getStreak(accountId: number): Promise<StreakState> {
-    const r = this.s.streak!.get(accountId) as Row | undefined;
+    const r = this.s.streak.get(accountId) as Row | undefined;
     return r ? { streak: r.streak, lastDay: r.last_day } : { streak: 0, lastDay: null };
   }
 
   async signStreak(accountId: number, from: StreakState, to: StreakState): Promise<boolean> {
-    return this.tx(() => {
-      this.s.streakInit!.run(accountId);
-      return this.s.streakSet!.run(to.streak, to.lastDay, accountId, from.streak, from.lastDay).changes === 1;
+    return this.write(() => {
+      this.s.streakInit.run(accountId);
+      return this.s.streakSet.run(to.streak, to.lastDay, accountId, from.streak, from.lastDay).changes === 1;
     });
   }
 
   async getPieces(accountId: number): Promise<number> {
-    const r = this.s.pieces!.get(accountId) as Row | undefined;
+    const r = this.s.pieces.get(accountId) as Row | undefined;
     return r ? (r.pieces as number) : 0;
   }
 
-  async roll(accountId: number, req: RollRequest): Promise<{ left: number; pieces: number; balance: number } | null> {
-    return this.limited(() => {
-      if (req.max < 1) throw new LimitReached();
-      const used = first(this.s.useDaily!, accountId, 'roll', req.day, req.max);
-      if (!used) throw new LimitReached();
-      const pieces = first(this.s.addPieces!, req.pieces, accountId)!.pieces as number;
-      const balance =
+  async roll(accountId: number, req: RollRequest): Promise<RollResult> {
+    return this.refusable<RollResult, 'draws' | CreditRefusal>(() => {
+      if (req.max < 1) throw new Refusal('draws');
+      const used = first(this.s.useDaily, accountId, 'roll', req.day, req.max);
+      if (!used) throw new Refusal('draws');
+      const pieces = first(this.s.addPieces, req.pieces, accountId)!.pieces as number;
+      const paid =
         req.amount > 0
-          ? this.creditNow(accountId, { amount: req.amount, reason: 'lottery', now: req.now })
-          : this.getBalanceNow(accountId);
-      return { left: req.max - (used.count as number), pieces, balance };
+          ? this.creditNow(accountId, { amount: req.amount, reason: 'lottery', now: req.now, total: req.total })
+          : { amount: 0, balance: this.getBalanceNow(accountId) };
+      return { ok: true as const, left: req.max - (used.count as number), pieces, ...paid };
     });
   }
 
   async getRedStatus(accountId: number): Promise<number[]> {
-    const r = this.s.redStatus!.get(accountId) as Row | undefined;
+    const r = this.s.redStatus.get(accountId) as Row | undefined;
     return r ? RED_COLUMNS.map((c) => r[c] as number) : [0, 0, 0];
   }
 
   async setRedStatus(accountId: number, index: number | null, status: number): Promise<number[]> {
-    return this.tx(() => {
-      this.s.redInit!.run(accountId);
-      if (index === null) this.s.redClear!.run(accountId);
-      else this.s[`redSet_${RED_COLUMNS[index]!}`]!.run(status, accountId);
-      const r = this.s.redStatus!.get(accountId) as Row;
+    return this.write(() => {
+      this.s.redInit.run(accountId);
+      if (index === null) this.s.redClear.run(accountId);
+      else this.s.redSet[RED_COLUMNS[index]!].run(status, accountId);
+      const r = this.s.redStatus.get(accountId) as Row;
       return RED_COLUMNS.map((c) => r[c] as number);
     });
   }
 
   async triedPromotes(accountId: number): Promise<Set<number>> {
-    return new Set((this.s.tries!.all(accountId) as Row[]).map((r) => r.promote_id as number));
+    return new Set((this.s.tries.all(accountId) as Row[]).map((r) => r.promote_id as number));
   }
 
-  async markTried(accountId: number, promoteId: number, now: number): Promise<void> {
-    this.s.markTried!.run(accountId, promoteId, now);
+  async markTried(
+    accountId: number,
+    promoteId: number,
+    now: number,
+    daily: { day: string; max: number },
+  ): Promise<TryResult> {
+    return this.write(() => {
+      if (this.s.triedOne.get(accountId, promoteId)) return 'already';
+      if (!first(this.s.useDaily, accountId, 'try', daily.day, daily.max)) return 'capped';
+      this.s.markTried.run(accountId, promoteId, now);
+      return 'tried';
+    });
   }
 
   async claimPromoteReward(
     accountId: number,
-    req: { minTried: number; amount: number; now: number },
+    req: { minTried: number; amount: number; now: number; total: DailyTotal },
   ): Promise<ClaimResult> {
-    try {
-      return this.tx(() => {
-        if (((this.s.triesCount!.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
-        if (this.s.claim!.run(accountId, 'promote', req.now).changes === 0) throw new Refusal('taken');
-        const balance = this.creditNow(accountId, { amount: req.amount, reason: 'promote', now: req.now });
-        return { ok: true as const, balance };
+    return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(() => {
+      if (((this.s.triesCount.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
+      if (this.s.claim.run(accountId, 'promote', req.now).changes === 0) throw new Refusal('taken');
+      const { balance } = this.creditNow(accountId, {
+        amount: req.amount,
+        reason: 'promote',
+        now: req.now,
+        total: req.total,
       });
-    } catch (e) {
-      if (e instanceof Refusal) return { ok: false, reason: e.reason as 'tries' | 'taken' };
-      throw e;
-    }
+      return { ok: true as const, balance };
+    });
   }
 
   async getBinding(accountId: number): Promise<Binding | null> {
-    const r = this.s.binding!.get(accountId) as Row | undefined;
+    const r = this.s.binding.get(accountId) as Row | undefined;
     return r ? { openid: r.openid, name: r.name, country: r.country, iconurl: r.iconurl, boundAt: r.bound_at } : null;
   }
 
-  async bind(accountId: number, b: Binding): Promise<boolean> {
-    return this.s.bind!.run(accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt).changes === 1;
+  async bind(accountId: number, b: Binding): Promise<'bound' | 'swap' | 'taken'> {
+    return this.write(() => {
+      const mine = this.s.binding.get(accountId) as Row | undefined;
+      if (mine && mine.openid !== b.openid) return 'swap';
+      if (mine) {
+        this.s.refreshBinding.run(b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid);
+        return 'bound';
+      }
+      const owner = this.s.boundTo.get(b.openid) as Row | undefined;
+      if (owner) return 'taken';
+      this.s.insertBinding.run(accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt);
+      return 'bound';
+    });
   }
 
   async close(): Promise<void> {
     this.flushProgress();
     this.flushReads();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    for (const j of this.waiting.splice(0)) j.reject(new StorageBusyError());
     if (this.db.open) this.db.close();
   }
 
   private getBalanceNow(accountId: number): number {
-    return (this.s.balance!.get(accountId) as Row).balance as number;
+    return (this.s.balance.get(accountId) as Row).balance as number;
   }
 }
-
-/** Thrown inside a transaction to roll it back when a limit turns out to be reached. */
-class LimitReached extends Error {}
 
 class Refusal extends Error {
   constructor(readonly reason: string) {

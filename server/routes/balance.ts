@@ -1,9 +1,19 @@
 // Balance and red packets: every amount is a ledger credit in hao, shown to the client in yuan.
 import type { FastifyPluginAsync } from 'fastify';
+import type { CreditRefusal } from '../db/repository';
 import { haoToYuan, yuanToHao } from '../money';
+import { dailyTotal, nextWithdrawal, shrunkAmount } from '../rules/credit';
 import { int } from '../schema';
 import { ok, refused } from '../reply';
-import { type Ctx, endpoint, today } from './common';
+import { type Ctx, endpoint, list, num, shape, today, whole } from './common';
+
+/** What a player reads when a credit is refused. */
+export const CREDIT_REFUSALS: Record<CreditRefusal, string> = {
+  daily: 'no more of these red packets today',
+  once: 'this red packet has already been received',
+  total: "today's rewards are used up, come back tomorrow",
+  ceiling: 'the balance cannot hold more',
+};
 
 const NEW_PLAYER_KIND = 3;
 const GIFT_KIND = 2;
@@ -14,6 +24,14 @@ export const balanceRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'POST',
     url: '/Gameapi/getRedBalance',
+    data: shape({
+      money: num,
+      left_num: whole,
+      is_get_new: whole,
+      special_arr: list(num),
+      special_status: list(whole),
+      withdrawal_amount: list(num),
+    }),
     handler: async (_p, accountId) => {
       const [balance, used, giftsToday, newTaken] = await Promise.all([
         repo.getBalance(accountId),
@@ -38,24 +56,31 @@ export const balanceRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     url: '/gameapi/openred',
     params: { open_type: int(1, 16) },
     required: ['open_type'],
+    data: shape({ money: num, balance: num }),
     handler: async (p, accountId) => {
       const kind = p.open_type as number;
       const prize = settings.redPrizes[kind];
       if (!prize) return refused('this red packet kind is not opened here');
       const min = yuanToHao(prize.min);
-      const amount = min + ctx.randomInt(yuanToHao(prize.max) - min + 1);
+      const drawn = min + ctx.randomInt(yuanToHao(prize.max) - min + 1);
+      // The new-player packet is a fixed gift; every other amount shrinks towards the next withdrawal.
+      let amount = drawn;
+      if (!prize.once) {
+        const [balance, used] = await Promise.all([repo.getBalance(accountId), repo.usedSpecials(accountId)]);
+        amount = shrunkAmount(settings, drawn, balance, nextWithdrawal(settings, used, balance));
+      }
       const reason = `red:${kind}`;
-      const balance = await repo.credit(accountId, {
+      const day = today(ctx);
+      const r = await repo.credit(accountId, {
         amount,
         reason,
         now: ctx.clock(),
-        ...(prize.perDay !== undefined ? { daily: { name: reason, day: today(ctx), max: prize.perDay } } : {}),
+        total: dailyTotal(settings, day, prize.once === true),
+        ...(prize.perDay !== undefined ? { daily: { name: reason, day, max: prize.perDay } } : {}),
         ...(prize.once ? { once: reason } : {}),
       });
-      if (balance === null) {
-        return refused(prize.once ? 'this red packet has already been received' : 'no more of these red packets today');
-      }
-      return ok({ money: haoToYuan(amount), balance: haoToYuan(balance) });
+      if (!r.ok) return refused(CREDIT_REFUSALS[r.reason]);
+      return ok({ money: haoToYuan(r.amount), balance: haoToYuan(r.balance) });
     },
   });
 };

@@ -1,7 +1,8 @@
 // WeChat binding: withdrawals are paid to the account bound here.
 import type { FastifyPluginAsync } from 'fastify';
+import { shortHash } from '../privacy';
 import { ok, refused } from '../reply';
-import { type Ctx, endpoint } from './common';
+import { type Ctx, endpoint, shape, str, today, whole } from './common';
 
 /** The one binding kind: through the host's WeChat login. */
 const BIND_LOGIN = 0;
@@ -12,6 +13,7 @@ export const bindingRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Api/getWxbinding',
+    data: shape({ isBind: whole, bindType: whole, nickname: str }),
     handler: async (_p, accountId) => {
       const b = await repo.getBinding(accountId);
       return ok({ isBind: b ? 1 : 0, bindType: BIND_LOGIN, nickname: b?.name ?? '' });
@@ -28,8 +30,10 @@ export const bindingRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       iconurl: { type: 'string', maxLength: 512 },
     },
     required: ['openid'],
-    handler: async (p, accountId) => {
-      // Whoever holds a device id holds its account, so the payee of its withdrawals cannot be swapped later.
+    data: shape({ isBind: whole, bindType: whole }),
+    handler: async (p, accountId, request) => {
+      // Whoever holds a device id holds its account, so the payee of its withdrawals cannot be swapped later,
+      // and one payee serves one account: a farm of accounts cannot pay out to one WeChat.
       const bound = await repo.bind(accountId, {
         openid: p.openid,
         name: p.name ?? '',
@@ -37,7 +41,13 @@ export const bindingRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         iconurl: p.iconurl ?? '',
         boundAt: ctx.clock(),
       });
-      if (!bound) return refused('another WeChat account is already bound');
+      if (bound === 'swap') return refused('another WeChat account is already bound');
+      if (bound === 'taken') {
+        const detail = `payee #${shortHash(p.openid)} is bound to another account`;
+        request.log.warn({ account: accountId }, `suspicious: ${detail}`);
+        await repo.recordFraud(accountId, { kind: 'shared_payee', detail, now: ctx.clock(), day: today(ctx) });
+        return refused('this WeChat account is bound to another player');
+      }
       return ok({ isBind: 1, bindType: BIND_LOGIN });
     },
   });

@@ -1,5 +1,5 @@
 // What every endpoint plugin is handed, and the one way an endpoint is declared.
-import type { FastifyInstance, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import type { Repository } from '../db/repository';
 import type { Settings } from '../settings';
 import { RawReply, type Reply } from '../reply';
@@ -30,6 +30,29 @@ const identity = {
 
 export type Params = Record<string, any>;
 
+/** Reply schemas: Fastify serialises by them, and a field left out of one never reaches the client. */
+export const str = { type: 'string' };
+export const num = { type: 'number' };
+export const whole = { type: 'integer' };
+export const list = (items: object) => ({ type: 'array', items });
+export const shape = (properties: Record<string, object>) => ({ type: 'object', properties });
+
+/** A refusal carries data null, so every data schema also admits null. */
+function orNull(schema: object): object {
+  const s = schema as { type?: string | string[] };
+  if (typeof s.type === 'string') return { ...schema, type: [s.type, 'null'] };
+  return schema;
+}
+
+/** The reply envelope: code, data, msg, and the top-level copies a few endpoints add. */
+function envelope(data: object | undefined, extra: Record<string, object> | undefined): object {
+  return {
+    type: 'object',
+    properties: { code: whole, data: data ? orNull(data) : {}, msg: str, ...extra },
+    required: ['code'],
+  };
+}
+
 interface EndpointDef {
   method: 'GET' | 'POST';
   url: string;
@@ -41,7 +64,10 @@ interface EndpointDef {
   /** Identity parameters are not sent (server time, device check). */
   identity?: boolean;
   config?: Record<string, unknown>;
-  handler: (p: Params, accountId: number) => Promise<Reply | RawReply>;
+  /** Schema of the reply's `data`, and of the top-level fields some replies add beside it. */
+  data?: object;
+  extra?: Record<string, object>;
+  handler: (p: Params, accountId: number, request: FastifyRequest) => Promise<Reply | RawReply>;
 }
 
 /** Declares an endpoint: GET reads the query string, POST the form body; both go through the same schema. */
@@ -57,13 +83,17 @@ export function endpoint(app: FastifyInstance, ctx: Ctx, def: EndpointDef): void
   app.route({
     method: def.method,
     url: def.url,
-    // An endpoint without parameters accepts an empty body, as the server-time request sends.
-    schema: !hasParams ? {} : def.method === 'GET' ? { querystring: schema } : { body: schema },
-    config: def.config ?? {},
+    schema: {
+      // An endpoint without parameters accepts an empty body, as the server-time request sends.
+      ...(!hasParams ? {} : def.method === 'GET' ? { querystring: schema } : { body: schema }),
+      response: { 200: envelope(def.data, def.extra) },
+    },
+    // Marks the game's endpoints for their own reply headers.
+    config: { ...def.config, api: true } as Record<string, unknown>,
     ...(account ? { preValidation: ctx.authenticate } : {}),
     handler: async (request, reply) => {
       const p = ((def.method === 'GET' ? request.query : request.body) ?? {}) as Params;
-      const out = await def.handler(p, request.accountId);
+      const out = await def.handler(p, request.accountId, request);
       if (out instanceof RawReply) return reply.type('application/json; charset=utf-8').send(out.json);
       return out;
     },

@@ -1,9 +1,13 @@
 // The phone-fragment lottery: a number of draws a day, prizes drawn here by weight and paid at once.
 import type { FastifyPluginAsync } from 'fastify';
 import type { LotteryItem } from '../settings';
-import { yuanToHao } from '../money';
+import { haoToYuan, yuanToHao } from '../money';
+import { dailyTotal } from '../rules/credit';
+import { CREDIT_REFUSALS } from './balance';
 import { ok, refused } from '../reply';
-import { type Ctx, endpoint, today } from './common';
+import { type Ctx, endpoint, list, num, shape, str, today, whole } from './common';
+
+const slot = { item_id: whole, item_name: str, item_num: num };
 
 /** The client treats item ids up to 4 as fragments and the rest as cash. */
 export const isFragment = (item: LotteryItem) => item.item_id <= 4;
@@ -25,6 +29,7 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/api/getRollList',
+    data: shape({ count: whole, list: list(shape(slot)) }),
     handler: async (_p, accountId) => {
       const used = await repo.countToday(accountId, 'roll', today(ctx));
       return ok({ count: Math.max(0, settings.lotteryDrawsPerDay - used), list: ring });
@@ -34,22 +39,26 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/api/roll',
+    data: shape({ ...slot, count: whole, piece: whole }),
     handler: async (_p, accountId) => {
       const item = draw(settings.lotteryItems, ctx.randomInt);
       const fragment = isFragment(item);
+      const day = today(ctx);
       const result = await repo.roll(accountId, {
-        day: today(ctx),
+        day,
         max: settings.lotteryDrawsPerDay,
         pieces: fragment ? item.item_num : 0,
         // A cash prize is credited here: the client shows it as a preset red packet and never asks again.
         amount: fragment ? 0 : yuanToHao(item.item_num),
         now: ctx.clock(),
+        total: dailyTotal(settings, day),
       });
-      if (!result) return refused('今日次数已用完');
+      if (!result.ok) return refused(result.reason === 'draws' ? '今日次数已用完' : CREDIT_REFUSALS[result.reason]);
       return ok({
         item_id: item.item_id,
         item_name: item.item_name,
-        item_num: item.item_num,
+        // A cash prize cut by the daily total shows what was paid.
+        item_num: fragment ? item.item_num : haoToYuan(result.amount),
         count: result.left,
         piece: result.pieces,
       });
@@ -59,6 +68,8 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Api/getUserRollPieceInfo',
+    data: shape({ piece: whole }),
+    extra: { piece: whole },
     handler: async (_p, accountId) => {
       const piece = await repo.getPieces(accountId);
       return ok({ piece }, { piece });

@@ -1,17 +1,30 @@
 // Saved progress: one record per account under the client's own key names, uploaded one key at a time.
-import type { FastifyPluginAsync } from 'fastify';
-import { EMPTY_PROGRESS, PROGRESS_KEYS, checkProgressValue } from '../rules/progress';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { EMPTY_PROGRESS, PROGRESS_KEYS, checkProgressValue, columnBoardMax, columnCeiling } from '../rules/progress';
 import { intOf } from '../schema';
-import { Code, fail, ok, okRaw } from '../reply';
-import { type Ctx, type Params, endpoint } from './common';
+import { Code, type Reply, fail, ok, okRaw } from '../reply';
+import { type Ctx, type Params, endpoint, shape, str, today } from './common';
+
+/** A stored value: a number, or JSON text for the boards and the piece. */
+const stored = { type: ['string', 'number'] };
 
 export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { repo, settings } = ctx;
+
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Api/getUserInfo',
     // Sent as stored: the boards and the piece are JSON text inside the record, as the client parses them.
-    handler: async (_p, accountId) => okRaw(await ctx.repo.getProgressJson(accountId, EMPTY_PROGRESS)),
+    data: shape(Object.fromEntries(PROGRESS_KEYS.map((k) => [k, stored]))),
+    handler: async (_p, accountId) => okRaw(await repo.getProgressJson(accountId, EMPTY_PROGRESS)),
   });
+
+  /** A column value play could not have produced: refused, and kept for the withdrawal review. */
+  const implausible = async (request: FastifyRequest, accountId: number, detail: string): Promise<Reply> => {
+    request.log.warn({ account: accountId }, `suspicious progress: ${detail}`);
+    await repo.recordFraud(accountId, { kind: 'progress_jump', detail, now: ctx.clock(), day: today(ctx) });
+    return fail(Code.implausible, `${detail}: the column game's numbers rise one merge at a time`);
+  };
 
   const update = {
     params: {
@@ -21,10 +34,33 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       updateType: intOf(3),
     },
     required: ['key', 'value', 'updateType'],
-    handler: async (p: Params, accountId: number) => {
+    data: shape({ key: str, value: stored }),
+    handler: async (p: Params, accountId: number, request: FastifyRequest) => {
       const checked = checkProgressValue(p.key, p.value);
       if (!checked.ok) return fail(Code.badRequest, checked.msg);
-      const stored = await ctx.repo.setProgress(accountId, p.key, checked.value, checked.keepMax, ctx.clock());
+      const now = ctx.clock();
+      if (p.key === 'max_num2') {
+        // The withdrawal tiers read this number, so it moves only as fast as play can move it.
+        const account = await repo.getAccount(accountId);
+        const limit = {
+          step: 1,
+          floor: settings.columnPace.free,
+          ceiling: columnCeiling(settings.columnPace, now - (account?.createdAt ?? now)),
+        };
+        const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: true, limit }, now);
+        if ((checked.value as number) > (stored as number)) {
+          return implausible(request, accountId, `max_num2 ${checked.value as number} after ${stored as number}`);
+        }
+        return ok({ key: p.key, value: stored });
+      }
+      if (p.key === 'box_level2') {
+        const highest = Number((await repo.getProgress(accountId, EMPTY_PROGRESS)).max_num2) || 0;
+        const top = columnBoardMax(checked.value as string);
+        if (top > Math.max(highest, settings.columnPace.free) + 1) {
+          return implausible(request, accountId, `box_level2 holds ${top} after ${highest}`);
+        }
+      }
+      const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: checked.keepMax }, now);
       return ok({ key: p.key, value: stored });
     },
   };

@@ -1,12 +1,19 @@
 // Withdrawals to the bound WeChat account: offer, tier conditions and balance are all checked here.
 import type { FastifyPluginAsync } from 'fastify';
+import { WithdrawalStatus } from '../db/repository';
 import { stampOf } from '../days';
 import { haoToYuan, parseYuanText } from '../money';
 import { effectiveSignDays, findOffer, unmetCondition } from '../rules/wallet';
 import { currentStreak } from '../rules/signin';
 import { EMPTY_PROGRESS } from '../rules/progress';
 import { Code, fail, ok, refused } from '../reply';
-import { type Ctx, endpoint, today } from './common';
+import { type Ctx, endpoint, list, num, shape, str, today, whole } from './common';
+
+const WITHDRAW_REFUSALS = {
+  balance: '金额不足，快去玩游戏赚钱吧',
+  special: 'this amount has already been withdrawn',
+  payee: 'this WeChat account is bound to another player',
+} as const;
 
 export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { repo, settings } = ctx;
@@ -16,7 +23,8 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     url: '/gameapi/withdrawalForWx',
     params: { money: { type: 'string', maxLength: 16 } },
     required: ['money'],
-    handler: async (p, accountId) => {
+    data: shape({ id: whole, amount: num, money: num, status: whole }),
+    handler: async (p, accountId, request) => {
       const amount = parseYuanText(p.money);
       if (amount === null || amount === 0) return fail(Code.badRequest, 'money must be an amount in yuan, e.g. 0.3');
       const binding = await repo.getBinding(accountId);
@@ -33,17 +41,16 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       const unmet = unmetCondition(settings, amount, Number(progress.max_num2) || 0, signDays);
       if (unmet) return refused(unmet);
 
+      const now = ctx.clock();
       const result = await repo.withdraw(accountId, {
         amount,
         specialIndex: offer.specialIndex,
         openid: binding.openid,
-        now: ctx.clock(),
+        now,
+        signals: await repo.fraudSignals(accountId, now),
       });
-      if (!result.ok) {
-        return refused(
-          result.reason === 'balance' ? '金额不足，快去玩游戏赚钱吧' : 'this amount has already been withdrawn',
-        );
-      }
+      if (!result.ok) return refused(WITHDRAW_REFUSALS[result.reason]);
+      request.log.info({ account: accountId, withdrawal: result.id, amount }, 'withdrawal queued for review');
       return ok({ id: result.id, amount: haoToYuan(amount), money: haoToYuan(result.balance), status: 0 });
     },
   });
@@ -51,6 +58,7 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Gameapi/getWxWithdrawalLog',
+    data: list(shape({ id: whole, money: num, time: str, status: whole })),
     handler: async (_p, accountId) => {
       const list = await repo.withdrawals(accountId);
       return ok(
@@ -58,7 +66,8 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
           id: w.id,
           money: haoToYuan(w.amount),
           time: stampOf(w.createdAt, settings.timeZone),
-          status: w.status,
+          // The player sees a withdrawal under review until it is paid or rejected.
+          status: w.status === WithdrawalStatus.approved ? WithdrawalStatus.pending : w.status,
         })),
       );
     },

@@ -129,3 +129,15 @@ function isPiece(p: unknown): boolean {
     type === 0 ? nums.length === 1 : type === -1 ? nums.length === 1 || nums.length === 2 : nums.length === 2;
   return lengthOk && nums.every(isPowerOfTwoCell);
 }
+
+/** How far the column game's highest number may stand for an account of this age: free, then one step per pace. */
+export function columnCeiling(pace: { free: number; msPerStep: number }, ageMs: number): number {
+  if (pace.msPerStep <= 0) return COLUMN_MAX;
+  return Math.min(COLUMN_MAX, pace.free + Math.floor(Math.max(0, ageMs) / pace.msPerStep));
+}
+
+/** The highest number on a column board (0 for an empty one). */
+export function columnBoardMax(boardJson: string): number {
+  const board = JSON.parse(boardJson) as number[][];
+  return Math.max(0, ...board.flat());
+}

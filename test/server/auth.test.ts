@@ -108,4 +108,42 @@ describe('sessions', () => {
     expect(raw).toContain(createHash('sha256').update(t).digest('hex'));
     expect(raw).not.toContain(t);
   });
+
+  it.each([
+    { keep: 1, logins: 3, valid: [false, false, true] },
+    { keep: 2, logins: 4, valid: [false, false, true, true] },
+  ])('keeping $keep per device, a new login revokes the older ones at once', async ({ keep, logins, valid }) => {
+    const own = await startTestServer({ settings: { sessionsPerDevice: keep } });
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < logins; i++) {
+        tokens.push(await own.login('revoking-device'));
+        // Each token in use right away, so nothing may remember it as good.
+        expect((await own.call(ep('Api/getUserInfo'), tokens[i]!)).body.code).toBe(1);
+      }
+      const codes = await Promise.all(tokens.map(async (t) => (await own.call(ep('Api/getUserInfo'), t)).body.code));
+      expect(codes).toEqual(valid.map((v) => (v ? 1 : 401)));
+      // Another device's session is not touched.
+      const other = await own.login('bystander');
+      await own.login('revoking-device');
+      expect((await own.call(ep('Api/getUserInfo'), other)).body.code).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('expired sessions are removed from the database by later logins', async () => {
+    const own = await startTestServer({ settings: { tokenTtlMs: 1000 } });
+    try {
+      for (let i = 0; i < 5; i++) await own.login(`expiring-${i}`);
+      own.clock.advance(2000);
+      await own.login('later');
+      const db = new Database(own.dbPath, { readonly: true });
+      const left = db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+      db.close();
+      expect(left).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
 });

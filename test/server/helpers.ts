@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startServer, type StartOptions } from '../../server/app';
 
 export type Params = Record<string, string | number>;
@@ -138,3 +139,15 @@ export const ep = (path: string, method: 'GET' | 'POST' = 'GET'): Endpoint => {
   if (!found) throw new Error(`no endpoint ${method} ${path}`);
   return found;
 };
+
+/** The ledger's sum and the balance of an account, read straight from the file. */
+export function books(dbPath: string, uid: number): { sum: number; balance: number } {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ?').pluck().get(uid);
+    const balance = db.prepare('SELECT balance FROM accounts WHERE id = ?').pluck().get(uid);
+    return { sum: sum as number, balance: balance as number };
+  } finally {
+    db.close();
+  }
+}

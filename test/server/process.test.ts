@@ -1,91 +1,12 @@
 // The server as it runs for real: `tsx server/main.ts` in a child process over a data folder.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formOf } from './helpers';
+import { type Child, api, cleanupProcesses, killHard, login, root, spawnServer, tempDir, track } from './processes';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-
-interface Child {
-  proc: ChildProcess;
-  url: string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
-
-const children: Child[] = [];
-const dirs: string[] = [];
-
-/** SIGKILL for the launcher and the server it started: they share the child's own process group. */
-function killHard(proc: ChildProcess): void {
-  try {
-    if (proc.pid !== undefined) process.kill(-proc.pid, 'SIGKILL');
-  } catch {
-    proc.kill('SIGKILL');
-  }
-}
-
-afterEach(() => {
-  for (const c of children.splice(0)) if (c.proc.exitCode === null && c.proc.signalCode === null) killHard(c.proc);
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
-
-function tempDir(): string {
-  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-proc-'));
-  dirs.push(d);
-  return d;
-}
-
-/** Starts the server and waits for the line that names its address. */
-function spawnServer(dataDir: string): Promise<Child> {
-  const proc = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so a hard kill reaches the server behind the launcher too.
-    detached: true,
-  });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    proc.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    proc.stderr!.on('data', (c) => (err += c));
-    proc.stdout!.on('data', (c) => {
-      out += c;
-      const m = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/) \(data in (.+)\)/.exec(out);
-      if (m) {
-        expect(m[2]).toBe(path.join(dataDir, 'tavrin.sqlite'));
-        const child = { proc, url: m[1]!, exited };
-        children.push(child);
-        resolve(child);
-      }
-    });
-    void exited.then(({ code }) => reject(new Error(`server exited (${code}) before starting: ${err || out}`)));
-  });
-}
-
-async function api(url: string, method: 'GET' | 'POST', p: string, params: Record<string, string | number>) {
-  const body = formOf(params);
-  const res =
-    method === 'GET'
-      ? await fetch(`${url}${p}?${body}`)
-      : await fetch(url + p, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-          body,
-        });
-  return (await res.json()) as any;
-}
-
-async function login(url: string, device: string): Promise<string> {
-  return (await api(url, 'POST', 'userapp/getwxToken', { device, game: 'vema', type: 'android' })).userinfo.token;
-}
+afterEach(cleanupProcesses);
 
 const id = { type: 'android', gid: '41' };
 
@@ -191,7 +112,7 @@ describe('the server process', () => {
       url: '',
       exited: new Promise((resolve) => npm.once('exit', (code, signal) => resolve({ code, signal }))),
     };
-    children.push(child);
+    track(child);
     child.url = await new Promise<string>((resolve, reject) => {
       let out = '';
       npm.stdout!.on('data', (c) => {
@@ -231,8 +152,10 @@ describe('the server process', () => {
 
   it('two processes on one database pay a withdrawal once', async () => {
     const dir = tempDir();
-    const a = await spawnServer(dir);
-    const b = await spawnServer(dir);
+    // A new account may not claim 8 at once; here the pace is not what is tested.
+    const pace = { columnPace: { free: 8, msPerStep: 0 } };
+    const a = await spawnServer(dir, pace);
+    const b = await spawnServer(dir, pace);
     const token = await login(a.url, 'two-procs');
     // The new-player packet is exactly the smallest amount on offer; its tier needs 8 and one signed day.
     expect((await api(a.url, 'GET', 'gameapi/openred', { token, ...id, open_type: 3 })).data.money).toBe(0.3);

@@ -26,7 +26,8 @@ const columnBoard = [
 ];
 
 beforeAll(async () => {
-  srv = await startTestServer();
+  // How fast the highest column number may climb is tested with the other abuse cases.
+  srv = await startTestServer({ settings: { columnPace: { free: 12, msPerStep: 0 } } });
   token = await srv.login('progress-device');
 });
 afterAll(() => srv.close());

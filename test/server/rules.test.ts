@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dayOf, previousDay, stampOf } from '../../server/days';
 import { haoToYuan, parseYuanText, yuanToHao } from '../../server/money';
-import { loadSettings } from '../../server/settings';
+import { type Settings, loadSettings } from '../../server/settings';
 
 describe('money in 1/10000 yuan', () => {
   it.each([
@@ -52,5 +55,40 @@ describe('settings', () => {
     [{ PORT: '70000' }, {}],
     [{ TIME_ZONE: 'Mars/Olympus' }, {}],
     [{}, { signRewards: [0.1] }],
-  ])('refuse %j %j at start', (env, overrides) => expect(() => loadSettings(env, overrides)).toThrow());
+    [{}, { shrinkCurve: [] }],
+    [
+      {},
+      {
+        shrinkCurve: [
+          [0.5, 1],
+          [0.2, 0.5],
+        ],
+      },
+    ],
+    [{}, { shrinkCurve: [[0, 0]] }],
+    [{}, { sessionsPerDevice: 0 }],
+    [{}, { headersTimeoutMs: 20_000, requestTimeoutMs: 10_000 }],
+  ])('refuse %j %j at start', (env, overrides) =>
+    expect(() => loadSettings(env, overrides as Partial<Settings>)).toThrow(),
+  );
+
+  it.each([
+    { why: 'a file of settings', text: '{"dailyTotalYuan": 3, "sessionsPerDevice": 1}', error: null },
+    { why: 'no JSON', text: 'dailyTotalYuan=3', error: /SETTINGS_FILE .*settings\.json: / },
+    { why: 'a list', text: '[1]', error: /must hold a JSON object/ },
+    { why: 'a misspelt setting', text: '{"dailyTotalYaun": 3}', error: /unknown settings dailyTotalYaun/ },
+    { why: 'a bad value', text: '{"dailyTotalYuan": -1}', error: /dailyTotalYuan/ },
+  ])('SETTINGS_FILE: $why', ({ text, error }) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-settings-'));
+    try {
+      const file = path.join(dir, 'settings.json');
+      fs.writeFileSync(file, text);
+      const load = () => loadSettings({ SETTINGS_FILE: file }, { sessionsPerDevice: 3 });
+      if (error) expect(load).toThrow(error);
+      // Explicit overrides still win over the file.
+      else expect(load()).toMatchObject({ dailyTotalYuan: 3, sessionsPerDevice: 3 });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { migrations } from '../../server/db/migrations';
 import { SqliteRepository } from '../../server/db/sqlite';
 import { EMPTY_PROGRESS } from '../../server/rules/progress';
 
@@ -9,6 +11,9 @@ const dirs: string[] = [];
 afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
+
+const login = (repo: SqliteRepository, device: string, tokenHash: string, now: number, expiresAt: number) =>
+  repo.login({ device, tokenHash, now, expiresAt, keep: 2, address: 'test-address', day: '2024-05-01' });
 
 function open() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-repo-'));
@@ -20,10 +25,16 @@ function open() {
 describe('SQLite storage', () => {
   it('keeps the write-ahead log bounded under a long run of single-key writes', async () => {
     const { file, repo } = open();
-    const account = await repo.login('wal-device', 'a'.repeat(64), 0, 1);
+    const account = await login(repo, 'wal-device', 'a'.repeat(64), 0, 1);
     const board = JSON.stringify([4, 5, 6, 7, 6, 5, 4].map((n) => Array<number>(n).fill(2)));
     for (let i = 0; i < 3000; i++) {
-      await repo.setProgress(account.id, i % 2 ? 'box_level1' : 'max_num1', i % 2 ? board : i, i % 2 === 0, i);
+      await repo.setProgress(
+        account.id,
+        i % 2 ? 'box_level1' : 'max_num1',
+        i % 2 ? board : i,
+        { keepMax: i % 2 === 0 },
+        i,
+      );
     }
     // Auto-checkpoints restart the log every 1000 pages (4 MB); 3000 writes would be 12 MB without them.
     expect(fs.statSync(`${file}-wal`).size).toBeLessThan(6 * 1024 * 1024);
@@ -38,12 +49,14 @@ describe('SQLite storage', () => {
 
   it('writes sent together are committed together, in order, and a failing one fails alone', async () => {
     const { repo } = open();
-    const { id } = await repo.login('batch-device', 'c'.repeat(64), 0, 1);
+    const { id } = await login(repo, 'batch-device', 'c'.repeat(64), 0, 1);
     const scores = Array.from({ length: 100 }, (_v, i) => (i * 37) % 100);
-    const writes = scores.map((n, i) => repo.setProgress(id, i % 2 ? 'max_num1' : 'now_Score_one', n, i % 2 === 1, i));
+    const writes = scores.map((n, i) =>
+      repo.setProgress(id, i % 2 ? 'max_num1' : 'now_Score_one', n, { keepMax: i % 2 === 1 }, i),
+    );
     // A key that makes no valid JSON path: SQLite refuses it, and only it.
-    const bad = repo.setProgress(id, 'a"b', 1, false, 0);
-    const after = repo.setProgress(id, 'hammerCount', 3, false, 0);
+    const bad = repo.setProgress(id, 'a"b', 1, { keepMax: false }, 0);
+    const after = repo.setProgress(id, 'hammerCount', 3, { keepMax: false }, 0);
     await expect(bad).rejects.toThrow();
     await Promise.all([...writes, after]);
     const doc = JSON.parse(await repo.getProgressJson(id, EMPTY_PROGRESS));
@@ -57,10 +70,36 @@ describe('SQLite storage', () => {
 
   it('migrates a new file once and opens it again unchanged', async () => {
     const { file, repo } = open();
-    const a = await repo.login('keep-me', 'b'.repeat(64), 0, 10);
+    const a = await login(repo, 'keep-me', 'b'.repeat(64), 0, 10);
     await repo.close();
     const again = new SqliteRepository(file);
     expect(await again.findSession('b'.repeat(64))).toEqual({ accountId: a.id, expiresAt: 10 });
     await again.close();
+  });
+
+  it('an older file whose payee is shared by several accounts keeps it for the first, and records the rest', async () => {
+    const fresh = open();
+    await fresh.repo.close();
+    const file = path.join(path.dirname(fresh.file), 'old.sqlite');
+    const old = new Database(file);
+    old.exec(migrations[0]!);
+    old.pragma('user_version = 1');
+    const account = old.prepare("INSERT INTO accounts (device, nickname, created_at) VALUES (?, '', 0) RETURNING id");
+    const [a, b, c] = ['first', 'second', 'third'].map((d) => (account.get(d) as { id: number }).id);
+    const bind = old.prepare("INSERT INTO wx_bindings VALUES (?, ?, '', '', '', ?)");
+    bind.run(a, 'o-shared', 1);
+    bind.run(b, 'o-shared', 2);
+    bind.run(c, 'o-own', 3);
+    old.close();
+
+    const repo = new SqliteRepository(file);
+    expect((await repo.getBinding(a!))?.openid).toBe('o-shared');
+    expect(await repo.getBinding(b!)).toBeNull();
+    expect((await repo.getBinding(c!))?.openid).toBe('o-own');
+    expect(await repo.fraudEvents(b!)).toEqual([
+      { kind: 'shared_payee', detail: `binding dropped: payee bound to account ${a}`, createdAt: 2 },
+    ]);
+    expect(await repo.bind(b!, { openid: 'o-shared', name: '', country: '', iconurl: '', boundAt: 5 })).toBe('taken');
+    await repo.close();
   });
 });

@@ -9,6 +9,12 @@ const prizes = {
   2: { min: 0.01, max: 0.05, perDay: 6 },
   3: { min: 0.3, max: 0.3, once: true },
 };
+/** Amounts as drawn and progress taken as sent: the caps and the pace have their own tests. */
+const plain = {
+  redPrizes: prizes,
+  shrinkCurve: [[0, 1]] as [number, number][],
+  columnPace: { free: 25, msPerStep: 0 },
+};
 
 /** Ledger and balance agree, and the balance shown is the ledger's sum. */
 function ledgerSum(dbPath: string, uid: number): { sum: number; balance: number } {
@@ -35,7 +41,7 @@ const balanceOf = async (srv: TestServer, token: string) =>
 describe('red packets', () => {
   let srv: TestServer;
   beforeAll(async () => {
-    srv = await startTestServer({ settings: { redPrizes: prizes } });
+    srv = await startTestServer({ settings: plain });
   });
   afterAll(() => srv.close());
 
@@ -117,7 +123,7 @@ describe('withdrawal', () => {
   const withdraw = (money: string | number) => srv.call(ep('gameapi/withdrawalForWx'), token, { money });
 
   beforeAll(async () => {
-    srv = await startTestServer({ settings: { redPrizes: prizes } });
+    srv = await startTestServer({ settings: plain });
     ({ token, uid } = await loginWithUid(srv, 'wallet-device'));
     for (let i = 0; i < 4; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
   });
@@ -190,6 +196,7 @@ describe('concurrent withdrawals', () => {
     srv = await startTestServer({
       settings: {
         redPrizes: { 1: { min: 1, max: 1 } },
+        shrinkCurve: [[0, 1]],
         specialAmounts: [0.3],
         withdrawalAmounts: [1, 2],
         withdrawalTiers: [],

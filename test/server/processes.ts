@@ -1,0 +1,102 @@
+// Real server processes (`tsx server/main.ts`) over a data folder, for the tests that need more than one.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
+import { formOf } from './helpers';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+export interface Child {
+  proc: ChildProcess;
+  url: string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+const children: Child[] = [];
+const dirs: string[] = [];
+
+/** SIGKILL for the launcher and the server it started: they share the child's own process group. */
+export function killHard(proc: ChildProcess): void {
+  try {
+    if (proc.pid !== undefined) process.kill(-proc.pid, 'SIGKILL');
+  } catch {
+    proc.kill('SIGKILL');
+  }
+}
+
+/** A process a test started itself, to be killed with the rest. */
+export function track(child: Child): void {
+  children.push(child);
+}
+
+/** Kills what a test started and removes its folders; for afterEach. */
+export function cleanupProcesses(): void {
+  for (const c of children.splice(0)) if (c.proc.exitCode === null && c.proc.signalCode === null) killHard(c.proc);
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+}
+
+export function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-proc-'));
+  dirs.push(d);
+  return d;
+}
+
+/** Starts the server and waits for the line that names its address; `settings` go in through a settings file. */
+export function spawnServer(dataDir: string, settings?: object): Promise<Child> {
+  const file = path.join(dataDir, 'settings.json');
+  if (settings) fs.writeFileSync(file, JSON.stringify(settings));
+  const proc = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'error',
+      ...(settings ? { SETTINGS_FILE: file } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so a hard kill reaches the server behind the launcher too.
+    detached: true,
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    proc.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    proc.stderr!.on('data', (c) => (err += c));
+    proc.stdout!.on('data', (c) => {
+      out += c;
+      const m = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/) \(data in (.+)\)/.exec(out);
+      if (m) {
+        expect(m[2]).toBe(path.join(dataDir, 'tavrin.sqlite'));
+        const child = { proc, url: m[1]!, exited };
+        children.push(child);
+        resolve(child);
+      }
+    });
+    void exited.then(({ code }) => reject(new Error(`server exited (${code}) before starting: ${err || out}`)));
+  });
+}
+
+export async function api(url: string, method: 'GET' | 'POST', p: string, params: Record<string, string | number>) {
+  const body = formOf(params);
+  const res =
+    method === 'GET'
+      ? await fetch(`${url}${p}?${body}`)
+      : await fetch(url + p, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+          body,
+        });
+  return (await res.json()) as any;
+}
+
+export async function login(url: string, device: string): Promise<string> {
+  return (await api(url, 'POST', 'userapp/getwxToken', { device, game: 'vema', type: 'android' })).userinfo.token;
+}

@@ -1,0 +1,123 @@
+// Withdrawals wait for review: pending → approved → paid, or rejected with the amount credited back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WithdrawalStatus } from '../../server/db/repository';
+import { SqliteRepository } from '../../server/db/sqlite';
+import { type TestServer, books, ep, startTestServer } from './helpers';
+
+let srv: TestServer;
+/** The operator's side: another connection to the same file, as a console process would hold. */
+let ops: SqliteRepository;
+const act = { reviewer: 'ops-1', now: 0 };
+
+beforeAll(async () => {
+  srv = await startTestServer({
+    settings: {
+      redPrizes: { 1: { min: 1, max: 1, perDay: 20 } },
+      dailyTotalYuan: 20,
+      shrinkCurve: [[0, 1]],
+      specialAmounts: [],
+      withdrawalAmounts: [1, 2],
+      withdrawalTiers: [],
+    },
+  });
+  ops = new SqliteRepository(srv.dbPath);
+});
+afterAll(async () => {
+  await ops.close();
+  await srv.close();
+});
+
+/** An account with `yuan` in its balance and a payee, and its withdrawal of `amount`. */
+async function withdrawal(device: string, yuan: number, amount = 1) {
+  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
+  const token = r.body.userinfo.token as string;
+  const uid = r.body.userinfo.uid as number;
+  for (let i = 0; i < yuan; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
+  await srv.call(ep('Gameapi/bindOpenid'), token, { openid: `o-${device}` });
+  const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: String(amount) });
+  expect(w.body).toMatchObject({ code: 1, data: { status: WithdrawalStatus.pending } });
+  return { token, uid, id: w.body.data.id as number };
+}
+
+const balance = async (token: string) => (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data.money;
+const playerLog = async (token: string) =>
+  (await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body.data as { id: number; status: number }[];
+
+describe('the review queue', () => {
+  it('holds a new withdrawal as pending, debited at once, with the signals seen at the time', async () => {
+    const { token, uid, id } = await withdrawal('review-queued', 3);
+    expect(await balance(token)).toBe(2);
+    const item = await ops.getWithdrawal(id);
+    expect(item).toMatchObject({ id, accountId: uid, amount: 10_000, status: WithdrawalStatus.pending });
+    expect(item!.openid).toBe('o-review-queued');
+    expect(item!.signals).toMatchObject({ creditedDay: 30_000, creditsHour: 3, suspiciousEvents: 0 });
+    expect(item!.signals.sharedAddressAccounts).toBeGreaterThanOrEqual(0);
+    const queue = await ops.reviewQueue({ status: WithdrawalStatus.pending, limit: 100 });
+    expect(queue.map((w) => w.id)).toContain(id);
+  });
+
+  it('approved, then paid: the player sees it under review until it is paid', async () => {
+    const { token, uid, id } = await withdrawal('review-paid', 2);
+    const approved = await ops.approveWithdrawal(id, { ...act, note: 'looks fine' });
+    expect(approved).toMatchObject({ ok: true, item: { status: WithdrawalStatus.approved, reviewedBy: 'ops-1' } });
+    expect((await playerLog(token))[0]!.status).toBe(WithdrawalStatus.pending);
+    expect(await ops.markWithdrawalPaid(id, act)).toMatchObject({ ok: true, item: { status: WithdrawalStatus.paid } });
+    expect((await playerLog(token))[0]!.status).toBe(WithdrawalStatus.paid);
+    expect(await balance(token)).toBe(1);
+    expect(books(srv.dbPath, uid)).toEqual({ sum: 10_000, balance: 10_000 });
+  });
+
+  it.each([
+    { from: 'pending', to: 'rejected', refunded: true },
+    { from: 'approved', to: 'rejected', refunded: true },
+  ])('$from → $to credits the amount back in the same step', async ({ from }) => {
+    const { token, uid, id } = await withdrawal(`review-reject-${from}`, 2);
+    if (from === 'approved') await ops.approveWithdrawal(id, act);
+    const r = await ops.rejectWithdrawal(id, { ...act, note: 'payee mismatch' });
+    expect(r).toMatchObject({ ok: true, item: { status: WithdrawalStatus.rejected, note: 'payee mismatch' } });
+    expect(await balance(token)).toBe(2);
+    const ledger = await ops.ledger(uid);
+    expect(ledger.slice(-2).map((e) => [e.reason, e.amount])).toEqual([
+      [`withdrawal:${id}`, -10_000],
+      [`refund:${id}`, 10_000],
+    ]);
+    expect(books(srv.dbPath, uid)).toEqual({ sum: 20_000, balance: 20_000 });
+    expect((await playerLog(token))[0]!.status).toBe(WithdrawalStatus.rejected);
+  });
+
+  it.each([
+    { why: 'paid before approval', steps: ['pay'], refused: 'state' },
+    { why: 'approved twice', steps: ['approve', 'approve'], refused: 'state' },
+    { why: 'rejected after payment', steps: ['approve', 'pay', 'reject'], refused: 'state' },
+    { why: 'rejected twice', steps: ['reject', 'reject'], refused: 'state' },
+    { why: 'approved after rejection', steps: ['reject', 'approve'], refused: 'state' },
+  ])('refuses a withdrawal $why, changing nothing', async ({ why, steps, refused }) => {
+    const { uid, id } = await withdrawal(`review-bad-${why.replace(/\W/g, '-')}`, 2);
+    const run = { approve: ops.approveWithdrawal, pay: ops.markWithdrawalPaid, reject: ops.rejectWithdrawal };
+    const results = [];
+    for (const s of steps) results.push(await run[s as keyof typeof run].call(ops, id, act));
+    const before = books(srv.dbPath, uid);
+    expect(results.at(-1)).toEqual({ ok: false, reason: refused });
+    expect(books(srv.dbPath, uid)).toEqual(before);
+    expect(before.sum).toBe(before.balance);
+  });
+
+  it('an unknown withdrawal is missing', async () => {
+    expect(await ops.approveWithdrawal(999_999, act)).toEqual({ ok: false, reason: 'missing' });
+  });
+
+  it('ten rejections at once refund once', async () => {
+    const { token, uid, id } = await withdrawal('review-race', 2);
+    const other = new SqliteRepository(srv.dbPath);
+    try {
+      const results = await Promise.all(
+        Array.from({ length: 10 }, (_v, i) => (i % 2 ? ops : other).rejectWithdrawal(id, act)),
+      );
+      expect(results.filter((r) => r.ok)).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
+    expect(await balance(token)).toBe(2);
+    expect(books(srv.dbPath, uid)).toEqual({ sum: 20_000, balance: 20_000 });
+  });
+});
