@@ -334,24 +334,63 @@ describe('start-up', () => {
     expect(gd.diversion_data).toEqual([]);
   });
 
+  /** Lets each restart's wait pass on the engine clock, until the network stays quiet. */
+  async function restarts(b: ReturnType<typeof start>): Promise<void> {
+    for (let i = 0; i < 40; i++) {
+      await settle(b.host);
+      const wait = b.engine.scheduler.nextDue();
+      if (wait === Infinity) return;
+      // Only up to the next wait, so a request sent then gets its reply before its own time-out comes.
+      b.engine.scheduler.update(wait);
+    }
+  }
+
+  // A reply with another code used to leave its step pending, and the load screen with it, for good.
   it.each([
-    'api/getRollList',
-    '/api/getSignInfo',
-    'gameapi/getSwitcherList',
-    'api/getSginList',
-    'Api/getRedStatusInfo',
-    'Gameapi/getAppGamePromoteConfig',
-    'Api/getUserRollPieceInfo',
-  ])('a code 500 from %s stops the chain for good', async (path) => {
-    const b = start({ [path]: () => json({ code: 500, data: { count: 9 } }) });
+    ['api/getRollList', 'moves on'],
+    ['/api/getSignInfo', 'restarts'],
+    ['gameapi/getSwitcherList', 'restarts'],
+    ['api/getSginList', 'moves on'],
+    ['Api/getRedStatusInfo', 'moves on'],
+    ['Gameapi/getAppGamePromoteConfig', 'restarts'],
+    ['Api/getUserRollPieceInfo', 'moves on'],
+    ['Gameapi/getRedBalance', 'restarts'],
+  ] as const)('a code 500 from %s is met as no reply: the chain %s', async (path, outcome) => {
+    let refusals = 2;
+    const b = start({
+      [path]: () => (refusals-- > 0 ? json({ code: 500, data: { count: 9 } }) : json(okReplies()[path])),
+    });
     CNetController.instance.getRedBalance();
     await settle(b.host);
-    b.engine.scheduler.update(30);
-    await settle(b.host);
+    const balances = () => paths(b.host.http.requests).filter((p) => p === 'Gameapi/getRedBalance').length;
+    if (outcome === 'moves on') {
+      expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
+      expect(balances()).toBe(1);
+      return;
+    }
+    // Nothing goes out again before the back-off's first second.
     expect(b.count(EventTags.CNETSUCCUCE)).toBe(0);
-    const sent = paths(b.host.http.requests);
-    expect(sent[sent.length - 1]).toBe(path);
-    expect(sent.filter((p) => p === 'Gameapi/getRedBalance')).toHaveLength(1);
+    expect(balances()).toBe(1);
+    await restarts(b);
+    expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
+    expect(balances()).toBe(3);
+  });
+
+  it('once the chain has run, a refused balance refresh is only logged', async () => {
+    let refuse = false;
+    const b = start({
+      'Gameapi/getRedBalance': () =>
+        refuse ? json({ code: 0, data: null }) : json(okReplies()['Gameapi/getRedBalance']),
+    });
+    CNetController.instance.getRedBalance();
+    await settle(b.host);
+    expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
+    refuse = true;
+    const before = b.host.http.requests.length;
+    CNetController.instance.getRedBalance();
+    await restarts(b);
+    expect(paths(b.host.http.requests.slice(before))).toEqual(['Gameapi/getRedBalance']);
+    expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
   });
 
   it('a getRollList 500 still runs the success callback and sets remainCount', async () => {
@@ -373,17 +412,6 @@ describe('start-up', () => {
       expect(paths(b.host.http.requests).filter((p) => p === 'Gameapi/getRedBalance')).toHaveLength(1);
     },
   );
-
-  /** Lets each restart's wait pass on the engine clock, until the network stays quiet. */
-  async function restarts(b: ReturnType<typeof start>): Promise<void> {
-    for (let i = 0; i < 40; i++) {
-      await settle(b.host);
-      const wait = b.engine.scheduler.nextDue();
-      if (wait === Infinity) return;
-      // Only up to the next wait, so a request sent then gets its reply before its own time-out comes.
-      b.engine.scheduler.update(wait);
-    }
-  }
 
   it.each(['Gameapi/getRedBalance', '/api/getSignInfo', 'gameapi/getSwitcherList', 'Gameapi/getAppGamePromoteConfig'])(
     'transport failures of %s restart from getRedBalance, without limit',

@@ -265,7 +265,7 @@ describe('retry policies', () => {
 });
 
 describe('start-up chain', () => {
-  type Outcome = 'ok' | 'other-code' | 'no-reply';
+  type Outcome = 'ok' | 'pending' | 'no-reply';
   function drive(outcomes: Partial<Record<ChainStep, Outcome>>) {
     const log: string[] = [];
     runStartupChain({
@@ -289,8 +289,8 @@ describe('start-up chain', () => {
     expect(drive({})).toBe(all + ' done');
   });
 
-  it.each(STARTUP_CHAIN.map((s) => s.step))('another code from %s stops the chain there for good', (step) => {
-    const log = drive({ [step]: 'other-code' });
+  it.each(STARTUP_CHAIN.map((s) => s.step))('a step of %s that never settles stops the chain there', (step) => {
+    const log = drive({ [step]: 'pending' });
     expect(log.endsWith(step)).toBe(true);
     expect(log).not.toMatch(/done|restart|report/);
   });

@@ -110,9 +110,33 @@ export class CNetController {
     const params = buildParams(ep, { token: m.token, type: m.osType, gid: m.gid }, args);
     const url = m.serverUrl + ep.path;
     const web = CWebUtil.instance;
-    return ep.method === 'GET'
-      ? web.GET(url, params, callback)
-      : web.POST(url, params.length ? params : null, callback);
+    // The request layer leaves a reply with another code pending for ever; start-up must still hear of it.
+    const heard: ReplyCallback = (reply) => {
+      callback?.(reply);
+      if (!codeMatches(reply.code, 1)) this.otherCode.get(op)?.();
+    };
+    return ep.method === 'GET' ? web.GET(url, params, heard) : web.POST(url, params.length ? params : null, heard);
+  }
+
+  /** Set once the balance chain has run to its end; later balance refusals are only logged. */
+  private chainFinished = false;
+
+  /** Start-up requests waiting to hear of a reply with a code other than 1. */
+  private readonly otherCode = new Map<Operation, () => void>();
+
+  /** A start-up request whose reply with another code fails it, as no reply would, instead of leaving it pending. */
+  private startupRequest(op: Operation, request: () => CDeferred<Reply>): CDeferred<Reply> {
+    const out = new CDeferred<Reply>();
+    this.otherCode.set(op, () => out.reject('code'));
+    request().then(
+      (r) => out.resolve(r),
+      (reason) => out.reject(reason),
+    );
+    const forget = () => {
+      this.otherCode.delete(op);
+    };
+    out.then(forget, forget);
+    return out;
   }
 
   private accepted(op: Operation, reply: Reply): boolean {
@@ -312,7 +336,12 @@ export class CNetController {
 
   getRedBalance(callback?: DataCallback): CDeferred<Reply> {
     const d = this.send('getRedBalance', {}, (reply) => {
-      if (!this.accepted('getRedBalance', reply)) return this.logReply('获取红包余额失败', reply);
+      if (!this.accepted('getRedBalance', reply)) {
+        this.logReply('获取红包余额失败', reply);
+        // Before the load screen is released, a refused balance would hold it for good: try the chain again.
+        if (!this.chainFinished) this.restartChain();
+        return;
+      }
       this.apply(applyBalance, reply);
       this.port.balanceChanged?.();
       callback?.(reply.data);
@@ -337,10 +366,11 @@ export class CNetController {
       getUserRollPieceInfo: () => this.getUserRollPieceInfo(),
     };
     runStartupChain({
-      send: (step) => steps[step](),
+      send: (step) => this.startupRequest(step, steps[step]),
       reportFailure: () => this.startupFailed(),
       restart: () => this.restartChain(),
       done: () => {
+        this.chainFinished = true;
         this.startupAnswered('chain');
         runtime().engine.events.emit(EventTags.CNETSUCCUCE);
       },

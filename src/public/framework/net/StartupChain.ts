@@ -33,8 +33,8 @@ export interface ChainDriver {
 }
 
 /**
- * Runs the steps one after another. A reply with another code leaves its step pending for ever, so the
- * chain stops there and `done` never comes; a failure without a reply moves on or restarts, by step.
+ * Runs the steps one after another. A failed step moves on or restarts, by its policy; the controller fails
+ * a reply with another code too, so only a step whose request never settles stops the chain where it is.
  */
 export function runStartupChain(driver: ChainDriver, steps = STARTUP_CHAIN): void {
   const run = (entry: (typeof steps)[number], failures = 0): CDeferred<void> =>
