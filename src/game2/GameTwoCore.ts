@@ -466,7 +466,7 @@ export class GameTwoCore {
     );
   }
 
-  /** The revive: the tiles sorted by number, dealt back largest first from the top of column 4. */
+  /** The revive: the tiles sorted by number, dealt back largest first from the top of column 4, and saved. */
   gameResur(): void {
     const model = GameTwoCoreModel.instance;
     model.tapGate.release(this.overHold);
@@ -480,6 +480,10 @@ export class GameTwoCore {
     reviveSlots(sorted.length).forEach(([r, c], i) => (board[r][c] = sorted[i]));
     model.game2NodeArr = board;
     this.updateNodeArr();
+    // The revived board is the one to come back to: kept at once and sent with the revive count, so a reload
+    // never brings back the dead board with its revive already spent.
+    this.saveNodeArr();
+    PlayerModel.instance.UpdateUserData(PlayerModel.box_level2);
   }
 
   saveNodeArr(): void {

@@ -1,5 +1,5 @@
 // The column game in Chromium, served by the real server: a real click on a tile of a prepared board
-// merges its group, lets the columns fall and refills them.
+// merges its group, lets the columns fall and refills them; a revived board survives a reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
@@ -19,6 +19,15 @@ const BOARD = [
 
 // The tapped tile goes up to 5 in place; column 1 loses (2,1) and column 2 loses (1,2), the tiles above
 // fall one row and the two top slots are new (null: any number the spawn rule may give).
+// No two equal tiles touch anywhere.
+const DEAD = [
+  [1, 2, 3, 4, 5],
+  [2, 3, 4, 5, 6],
+  [3, 4, 5, 6, 7],
+  [4, 5, 6, 7, 8],
+  [5, 6, 7, 8, 9],
+];
+
 const AFTER: Array<Array<number | null>> = [
   [2, 1, 3, 1, 1],
   [1, 5, 2, 2, 3],
@@ -102,6 +111,53 @@ describeBrowser('column game in the browser', () => {
       { timeout: 5000 },
     );
     expect((await call<number[][]>(page, 'columnBoard')).flat()).not.toContain(0);
+    await ctx.close();
+  });
+
+  it('a revived board comes back after a reload; the next game over offers only a new game, centred', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await ctx.newPage();
+    screenshotOnFailure(page, 'column-revive-reload');
+    const ready = () =>
+      page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+    await page.goto(`${server.url}?test=1&host=android&sim=1&simVideoMs=300`);
+    await ready();
+    await call(page, 'finishGuides');
+    await call(page, 'setColumnBoard', DEAD);
+    // A restored board is judged at the first tap: a lone tile ends the game.
+    const lone = await call<Point>(page, 'tileScreen', 2, 2);
+    await page.mouse.click(lone.x, lone.y);
+    const fh = 'Script/popupUI/viewer/WinFHView/fhBtn';
+    await page.waitForFunction((p) => (window as any).__tavrin.shown(p), fh, { timeout: 8000 });
+    await page.waitForTimeout(600); // the popup's opening zoom
+    const revive = await call<Point>(page, 'nodeScreen', fh);
+    const again = 'Script/popupUI/viewer/WinFHView/againBtn';
+    const firstAgain = await call<Point>(page, 'nodeScreen', again);
+    await page.mouse.click(revive.x, revive.y);
+    await page.waitForSelector('[data-sim=reward][data-ended="1"]', { timeout: 5000 });
+    await page.click('[data-sim=reward-close]');
+    await page.waitForFunction(() => (window as any).__tavrin.columnReady(), null, { timeout: 5000 });
+    const revived = await call<number[][]>(page, 'columnBoard');
+    expect(revived[4][4]).toBe(9);
+    expect(revived[0][0]).toBe(1);
+    // Over to the hex game, as a player leaving the revived board alone, then away.
+    const sw = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
+    await page.mouse.click(sw.x, sw.y);
+    await page.waitForTimeout(800);
+    await page.reload();
+    await ready();
+    expect(await call(page, 'columnBoard')).toEqual(revived);
+    // With the revive spent, the next game over offers only a new game, in the middle of the two buttons' room.
+    await call(page, 'finishGuides');
+    await call(page, 'setColumnBoard', DEAD);
+    const lone2 = await call<Point>(page, 'tileScreen', 2, 2);
+    await page.mouse.click(lone2.x, lone2.y);
+    await page.waitForFunction((p) => (window as any).__tavrin.shown(p), again, { timeout: 8000 });
+    await page.waitForTimeout(600);
+    expect(await call(page, 'shown', fh)).toBe(false);
+    const onlyAgain = await call<Point>(page, 'nodeScreen', again);
+    expect(onlyAgain.x).toBeCloseTo(firstAgain.x, 0);
+    expect(onlyAgain.y).toBeCloseTo((revive.y + firstAgain.y) / 2, 0);
     await ctx.close();
   });
 });

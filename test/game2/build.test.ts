@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameTwoCoreController } from '../../src/game2/GameTwoCoreController';
+import { GameTwoItem } from '../../src/game2/GameTwoItem';
 import { GuideControl } from '../../src/public/system/guide/GuideControl';
 import { ColumnHarness, parseColumnBoard } from './harness';
 
@@ -119,5 +120,27 @@ describe('the revive', () => {
     for (let r = 0; r < 5; r++)
       for (let c = 0; c < 5; c++) expect(h.tile(r, c).getPosition()).toEqual(h.model.getNodePos(c, r));
     expect(h.model.clickState).toBe(true);
+  });
+
+  it('keeps the revived board at once and sends it with the revive count, not only at the next refill', () => {
+    const h = ColumnHarness.boot();
+    h.setBoard(`
+      1 2 3 4 5
+      2 3 4 5 6
+      3 4 5 6 7
+      4 5 6 7 8
+      5 6 7 8 9`);
+    const dead = h.data.userInfo.box_level2.map((r) => r.slice());
+    GameTwoCoreController.instance.gameResur();
+    const saved = h.data.userInfo.box_level2;
+    expect(saved).not.toEqual(dead);
+    expect(saved).toEqual(h.model.game2NodeArr.map((row) => row.map((t) => t!.getComponent(GameTwoItem)!.num)));
+    // Dealt largest first from the top of column 4: the 9 there, the one 1 at the bottom left.
+    expect(saved[4][4]).toBe(9);
+    expect(saved[0][0]).toBe(1);
+    const sent = h.host.http.requests.filter((r) => r.path.endsWith('Api/updateUserInfo'));
+    const board = sent.find((r) => r.params.key === 'box_level2');
+    expect(board && JSON.parse(String(board.params.value))).toEqual(saved);
+    expect(sent.some((r) => r.params.key === 'is_continue_two')).toBe(true);
   });
 });

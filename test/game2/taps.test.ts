@@ -223,7 +223,7 @@ describe('fast taps on the column board', () => {
     tapSlot(h, 2, 2);
     settle(h);
     expect(h.picture()).toBe(before);
-    // The revive lifts it (its board is saved at the next refill).
+    // The revive lifts it.
     GameTwoCoreController.instance.gameResur();
     settle(h);
     expectWhole(h, false);

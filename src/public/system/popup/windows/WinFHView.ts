@@ -10,10 +10,14 @@ import { PlayerModel } from '../../player/PlayerModel';
 import { PopupTags } from '../PopupTags';
 import { buttonNode, labelNode, panelRoot, spriteNode } from './parts';
 
+const FH_Y = -90;
+const AGAIN_Y = -210;
+
 export class WinFHView extends CBasePopup {
   fhBtn!: Node;
   score!: Node;
   icon!: Node;
+  againBtn: Node | null = null;
   readonly iconArray = Array.from({ length: 40 }, (_, i) => 'tile_' + (i + 1));
 
   init(args?: unknown[]): void {
@@ -35,6 +39,8 @@ export class WinFHView extends CBasePopup {
       this.score.getComponent(Label)!.string = String(u.now_Score_one);
       this.fhBtn.active = u.is_continue_one === 0;
     }
+    // Without the revive the one button left stands in the middle of the space the two shared.
+    if (this.againBtn) this.againBtn.y = this.fhBtn.active ? AGAIN_Y : (FH_Y + AGAIN_Y) / 2;
   }
 
   /** Revive after a watched video; an unfinished video leaves the popup as it is. */
@@ -74,8 +80,9 @@ export function winFHViewTemplate(): Node {
   root.addChild(labelNode('des', '本局成绩', 30, 0, 160).node);
   view.score = labelNode('score', '0', 80, 0, 70).node;
   view.icon = spriteNode('icon', null, 120, 128, 0, 70);
-  view.fhBtn = buttonNode('fhBtn', '看视频复活', 0, -90, () => view.OnFHBtnClick(), 300, 90);
-  const again = buttonNode('againBtn', '重新开始', 0, -210, () => view.OnCloseBtnClick(), 300, 90);
+  view.fhBtn = buttonNode('fhBtn', '看视频复活', 0, FH_Y, () => view.OnFHBtnClick(), 300, 90);
+  const again = buttonNode('againBtn', '重新开始', 0, AGAIN_Y, () => view.OnCloseBtnClick(), 300, 90);
+  view.againBtn = again;
   for (const n of [view.score, view.icon, view.fhBtn, again]) root.addChild(n);
   return root;
 }

@@ -1,0 +1,85 @@
+// A column revive survives a reload: the whole game on the test host against the real server, booted twice.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../server/app';
+import { GameData } from '../../src/public/GameData';
+import { GameTwoCoreController } from '../../src/game2/GameTwoCoreController';
+import { GameTwoCoreModel } from '../../src/game2/GameTwoCoreModel';
+import { PopupModel } from '../../src/public/system/popup/PopupModel';
+import { PopupController } from '../../src/public/system/popup/PopupController';
+import { makePageHandle } from '../../src/testing/pageHandle';
+import { start, type Started } from '../startup/helpers';
+
+// No two equal tiles touch: the first check after it is laid ends the game.
+const DEAD = [
+  [1, 2, 3, 4, 5],
+  [2, 3, 4, 5, 6],
+  [3, 4, 5, 6, 7],
+  [4, 5, 6, 7, 8],
+  [5, 6, 7, 8, 9],
+];
+
+/** Real sockets: short real waits with a frame of the game between them; bounded, never an assertion on time. */
+async function until(s: Started, cond: () => boolean, turns = 2000): Promise<void> {
+  for (let i = 0; i < turns && !cond(); i++) {
+    await new Promise((r) => setTimeout(r, 2));
+    s.frames(1);
+  }
+}
+
+describe('a column revive across a reload', () => {
+  let server: RunningServer;
+  let dir: string;
+  const runs: Started[] = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tavrin-revive-'));
+    server = await startServer({ port: 0, dbPath: path.join(dir, 'db.sqlite') });
+  });
+  afterAll(async () => {
+    for (const s of runs) s.host.http.setHandler(() => new Promise(() => {}));
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const boot = async (store?: Record<string, string>) => {
+    const s = start({ serverUrl: server.url, store });
+    runs.push(s);
+    await until(s, () => s.engine.director.sceneName === 'game');
+    expect(s.engine.director.sceneName).toBe('game');
+    s.frames(3);
+    return { s, page: makePageHandle(s.rt) };
+  };
+
+  it('comes back as the revived board, with the revive spent, after the hex game and a ten-second beat', async () => {
+    const first = await boot();
+    first.page.finishGuides();
+    first.page.setColumnBoard(DEAD);
+    // A restored board is judged at the first tap: a lone tile, and the game is over.
+    const tile = GameTwoCoreModel.instance.game2NodeArr[2][2]!.getWorldPosition();
+    first.s.engine.input.pointerDown(tile);
+    first.s.frames(1);
+    first.s.engine.input.pointerUp(tile);
+    first.s.advance(4000);
+    expect(PopupModel.instance.openMap).toContain('WinFHView');
+
+    // What the revive popup runs after a watched video.
+    GameTwoCoreController.instance.gameResur();
+    PopupController.instance.closeAllPanel();
+    first.s.advance(500);
+    const revived = first.page.columnBoard();
+    expect(revived).not.toEqual(DEAD);
+    expect(revived[4][4]).toBe(9);
+    // Over to the hex game and past the beat, as a player who leaves the column game alone.
+    GameData.instance.game = false;
+    first.s.advance(10500);
+    await until(first.s, () => first.s.host.http.pending === 0);
+
+    const second = await boot(first.s.host.storage.snapshot());
+    expect(GameData.instance.userInfo.is_continue_two).toBe(1);
+    expect(second.page.columnSaved()).toEqual(revived);
+    expect(second.page.columnBoard()).toEqual(revived);
+  });
+});
