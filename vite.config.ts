@@ -1,6 +1,7 @@
 import { constants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { appIcons } from './src/art/iconPlugin';
 
 /** The page's first bytes ask for its script, before anything else in it is read. */
 function preloadEntry(): Plugin {
@@ -39,6 +40,7 @@ export default defineConfig({
   },
   plugins: [
     preloadEntry(),
+    appIcons(),
     // Brotli and gzip copies beside every text file, at the strongest settings: they are made once per build
     // and the server (or a CDN in front of it) sends them as they are.
     compression({

@@ -2,6 +2,7 @@
 // title, the progress bar and the popup dimming mask.
 import { registerFrame, type Ctx2D } from '../engine/render/Art';
 import { onEngineReset } from '../engine/reset';
+import { logoHexes } from './logo';
 import { verticalWash } from './shapes';
 
 export const STARTUP_FRAMES = ['load_bg', 'load_logo', 'load_bar_bg', 'load_bar', 'popup_mask'] as const;
@@ -60,16 +61,11 @@ export function paintLoadLogo(ctx: Ctx2D, w: number, h: number): void {
   const cx = w / 2;
   const cy = h * 0.42;
   const r = Math.min(w, h) * 0.32;
-  const colours = ['#ff8a65', '#ffd54f', '#81c784', '#4fc3f7', '#ba68c8', '#f06292'];
-  for (let i = 0; i < 6; i++) {
-    const a = (Math.PI / 3) * i;
-    hexagon(ctx, cx + Math.cos(a) * r * 0.62, cy + Math.sin(a) * r * 0.62, r * 0.34);
-    ctx.fillStyle = colours[i];
+  for (const hex of logoHexes(cx, cy, r)) {
+    hexagon(ctx, hex.x, hex.y, hex.r);
+    ctx.fillStyle = hex.colour;
     ctx.fill();
   }
-  hexagon(ctx, cx, cy, r * 0.4);
-  ctx.fillStyle = '#fff7e0';
-  ctx.fill();
   ctx.fillStyle = '#3a1b4d';
   ctx.font = `bold ${Math.round(r * 0.3)}px sans-serif`;
   ctx.textAlign = 'center';
