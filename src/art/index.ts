@@ -12,6 +12,7 @@ import { paintTile } from './tiles';
 import {
   paintBoardBg,
   paintGameBg,
+  paintStageFrame,
   paintRectButton,
   paintRedIcon,
   paintRoundButton,
@@ -46,6 +47,7 @@ export function registerArt(): void {
   registerFrame('red_icon', paintRedIcon);
   registerFrame('board_bg', paintBoardBg);
   registerFrame('game_bg', paintGameBg);
+  registerFrame('stage_frame', paintStageFrame);
   registerFrame('btn_round', paintRoundButton);
   registerFrame('btn_rect', paintRectButton);
   defineClip(BURST_2048);

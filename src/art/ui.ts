@@ -51,6 +51,26 @@ function paintSky(ctx: Ctx2D, w: number, h: number): void {
     sparkle(ctx, hash01(i, 9) * w, hash01(i, 10) * h, (4 + 5 * hash01(i, 5)) * (w / 750), 'rgba(230,230,255,0.35)');
 }
 
+/**
+ * The phone-shaped panel a wide screen shows the game on: the same sky, a little brighter, in a rounded
+ * frame with a soft rim, so the game reads as a phone standing on the backdrop.
+ */
+export function paintStageFrame(ctx: Ctx2D, w: number, h: number): void {
+  const r = Math.min(w, h) * 0.06;
+  const m = Math.max(2, Math.min(w, h) * 0.006);
+  ctx.save();
+  roundRect(ctx, m, m, w - 2 * m, h - 2 * m, r);
+  ctx.clip();
+  paintGameBg(ctx, w, h);
+  ctx.fillStyle = 'rgba(150,130,255,0.08)';
+  ctx.fillRect(0, 0, w, h);
+  ctx.restore();
+  roundRect(ctx, m, m, w - 2 * m, h - 2 * m, r);
+  ctx.lineWidth = m * 1.5;
+  ctx.strokeStyle = 'rgba(190,170,255,0.55)';
+  ctx.stroke();
+}
+
 /** The panel behind the hex board: a flat-top hexagon like the board's outline. */
 export function paintBoardBg(ctx: Ctx2D, w: number, h: number): void {
   const s = Math.min(w, h);

@@ -80,17 +80,26 @@ export function buildGameOneView(): Node {
 
   const scoreNode = new Node('ScoreView');
   const title = label('scoreTitle', '分数', 30);
-  title.node.setPosition(0, 575);
+  title.node.setPosition(0, 535);
   title.node.color = { r: 200, g: 190, b: 255 };
   const score = label('score_Lab', '0', 64);
-  score.node.setPosition(0, 515);
+  score.node.setPosition(0, 480);
+  // The best score reads "最高 …" from the left edge, so up to seven digits grow away from the round's score.
+  const bestBox = new Node('bestBox');
+  bestBox.setPosition(-360, 480);
+  const bestTitle = label('bestTitle', '最高', 28);
+  bestTitle.node.anchorX = 0;
+  bestTitle.node.color = { r: 200, g: 190, b: 255 };
   const best = label('best_Lab', '0', 28);
-  best.node.setPosition(250, 575);
+  best.node.anchorX = 0;
+  best.node.x = 66;
   best.node.color = { r: 255, g: 214, b: 102 };
+  bestBox.addChild(bestTitle.node);
+  bestBox.addChild(best.node);
   const tips = new Node('scoreTripBox');
   scoreNode.addChild(title.node);
   scoreNode.addChild(score.node);
-  scoreNode.addChild(best.node);
+  scoreNode.addChild(bestBox);
   scoreNode.addChild(tips);
   scoreNode.addComponent(ScoreView).bind(score.label, tips, best.label);
   root.addChild(scoreNode);

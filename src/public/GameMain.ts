@@ -233,6 +233,10 @@ export function buildGameScene(onSystemsReady: (() => void) | null = null): Node
   const root = new Node('GameScene');
   const canvas = new Node('Canvas');
   canvas.addChild(gameBackground(), -10);
+  // On a wide screen the game stands on a phone-shaped panel; the HUD's layout sizes and shows it.
+  const stage = sprite('stage', 'stage_frame', 750, 1334);
+  stage.active = false;
+  canvas.addChild(stage, -5);
   const gm = new Node('GameMaster');
   gm.setContentSize(200, 90);
   gm.setPosition(-270, 600);

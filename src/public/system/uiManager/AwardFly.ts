@@ -13,7 +13,14 @@ import { RedTag } from '../popup/PopupTags';
 import { GameUIControl } from './GameUIControl';
 
 export const GIFT_COOLDOWN = 300;
-export const GIFT_START = { x: -300, y: 300 };
+/** The flight: from (x, y) it drifts dx to the right and back and bobs dy each way; set by the layout. */
+export interface GiftPath {
+  x: number;
+  y: number;
+  dx: number;
+  dy: number;
+  scale: number;
+}
 
 export class AwardFly extends Component {
   /** Seconds until the box may come back. */
@@ -21,6 +28,8 @@ export class AwardFly extends Component {
   /** The box's picture and touch area; it bobs up and down inside this node, which drifts sideways. */
   box: Node | null = null;
   private cooldown: TimerHandle | null = null;
+  /** Until the layout gives one, the flight of a tall phone screen. */
+  path: GiftPath = { x: -300, y: 300, dx: 600, dy: 100, scale: 1 };
 
   bind(box: Node): this {
     this.box = box;
@@ -33,23 +42,31 @@ export class AwardFly extends Component {
 
   /** Shows the box at its start and sets it flying. */
   show(): void {
-    this.node.setPosition(GIFT_START.x, GIFT_START.y);
+    this.node.setPosition(this.path.x, this.path.y);
     this.node.active = true;
     this.init();
+  }
+
+  /** A new screen shape moves the flight; a box in the air starts over on the new one. */
+  setPath(path: GiftPath): void {
+    this.path = { ...path };
+    this.node.scale = path.scale;
+    if (this.showing) this.show();
   }
 
   /** Two endless motions at once: side to side (turning round at each end) and up and down. */
   init(): void {
     const node = this.node;
     const box = this.box;
+    const { dx, dy } = this.path;
     this.stopMotions();
     node.scaleX = Math.abs(node.scaleX);
     node.runAction(
       repeatForever(
         sequence(
-          moveBy(5, 600, 0),
+          moveBy(5, dx, 0),
           callFunc(() => (node.scaleX = -Math.abs(node.scaleX))),
-          moveBy(5, -600, 0),
+          moveBy(5, -dx, 0),
           callFunc(() => (node.scaleX = Math.abs(node.scaleX))),
         ),
       ),
@@ -59,11 +76,11 @@ export class AwardFly extends Component {
       box.runAction(
         repeatForever(
           sequence(
-            moveBy(1.25, 0, 100),
-            moveBy(2.5, 0, -200),
-            moveBy(2.5, 0, 200),
-            moveBy(2.5, 0, -200),
-            moveBy(1.25, 0, 100),
+            moveBy(1.25, 0, dy),
+            moveBy(2.5, 0, -2 * dy),
+            moveBy(2.5, 0, 2 * dy),
+            moveBy(2.5, 0, -2 * dy),
+            moveBy(1.25, 0, dy),
           ),
         ),
       );

@@ -7,41 +7,12 @@ import { Mask } from '../../../engine/components/Mask';
 import { RichText } from '../../../engine/components/RichText';
 import { Sprite } from '../../../engine/components/Sprite';
 import { Node } from '../../../engine/Node';
-import { Games } from '../../base/Games';
-import { AwardFly, GIFT_START } from './AwardFly';
+import { AwardFly } from './AwardFly';
 import { BottomUI } from './BottomUI';
 import { GameUIView } from './GameUIView';
+import { HUD_SIZES, type HudNodeName, type HudPlacement } from './HudLayout';
 import { buildTipCastRed } from './TipCast';
 import { TopUI } from './TopUI';
-
-/**
- * Where the HUD's controls sit, in design units: `top` ones measured down from the top edge of the screen,
- * `bottom` ones up from the bottom edge, `centre` ones from the middle, `corner` ones in from the corners.
- */
-export const HUD_LAYOUT = {
-  top: {
-    roll: { x: 0, y: -24, w: 750, h: 40 },
-    goldBg: { x: -255, y: -92, w: 210, h: 60 },
-    tixianBtn: { x: -96, y: -92, w: 96, h: 54 },
-    pause_btn: { x: 318, y: -92, w: 76, h: 76 },
-    moreGame_btn: { x: 318, y: -196, w: 76, h: 76 },
-    target_node: { x: 300, y: -320, w: 100, h: 100 },
-  },
-  bottom: {
-    game_btn: { x: -280, y: 72, w: 88, h: 88 },
-    phone_btn: { x: -140, y: 72, w: 88, h: 88 },
-    tiXianBtn: { x: 0, y: 72, w: 150, h: 60 },
-    sign_btn: { x: 140, y: 72, w: 88, h: 88 },
-    target_node1: { x: 280, y: 80, w: 120, h: 120 },
-  },
-  centre: {
-    /** Measured from the column board's centre, which the column game tells. */
-    roll: { x: 0, y: 430, w: 560, h: 56 },
-    fly_box: { x: GIFT_START.x, y: GIFT_START.y, w: 130, h: 130 },
-  },
-  /** The hidden test-panel targets: top-left and bottom-right corners, where no control is. */
-  corner: { size: 90 },
-} as const;
 
 interface Box {
   x: number;
@@ -58,7 +29,7 @@ function node(name: string, box: Box, frame: string | null = null): Node {
   return n;
 }
 
-function text(name: string, str: string, size: number, colour = { r: 255, g: 255, b: 255 }, y = 0): Node {
+function textNode(name: string, str: string, size: number, colour = { r: 255, g: 255, b: 255 }, y = 0): Node {
   const n = new Node(name);
   n.addComponent(Label).setStyle({ fontSize: size, bold: true, outlineWidth: 2, outlineColor: '#2a1450' });
   n.getComponent(Label)!.string = str;
@@ -73,12 +44,24 @@ function button(name: string, box: Box, frame: string, onClick: () => void): Nod
   return n;
 }
 
+/** A pill button: its touch area is a finger's size, its picture a slimmer pill inside it. */
+function pill(name: string, box: Box, picture: { w: number; h: number }, text: string, size: number, onClick: () => void) {
+  const n = node(name, box);
+  n.addComponent(Button).onClick(onClick);
+  const bg = node('bg', { x: 0, y: 0, ...picture }, 'hud_btn_red');
+  bg.addChild(textNode('label', text, size));
+  n.addChild(bg);
+  return n;
+}
+
+const at = (size: { w: number; h: number }): Box => ({ x: 0, y: 0, ...size });
+
 function buildTop(): { root: Node; top: TopUI } {
-  const L = HUD_LAYOUT.top;
+  const S = HUD_SIZES;
   const root = new Node('topUI');
   const top = root.addComponent(TopUI);
 
-  const roll = node('roll', L.roll, 'hud_strip');
+  const roll = node('roll', at(S.roll), 'hud_strip');
   roll.addComponent(Mask);
   const rollDes = new Node('rollDes');
   rollDes.anchorX = 0;
@@ -87,20 +70,21 @@ function buildTop(): { root: Node; top: TopUI } {
   rich.bold = true;
   roll.addChild(rollDes);
 
-  const goldBg = node('goldBg', L.goldBg, 'hud_gold_bg');
-  goldBg.addChild(node('coin', { x: -L.goldBg.w / 2 + 32, y: 0, w: 46, h: 46 }, 'hud_coin'));
-  const money = text('money', '0', 32, { r: 255, g: 221, b: 87 });
+  const goldBg = node('goldBg', at(S.goldBg), 'hud_gold_bg');
+  goldBg.addChild(node('coin', { x: -S.goldBg.w / 2 + 32, y: 0, w: 48, h: 48 }, 'hud_coin'));
+  const money = textNode('money', '0', 32, { r: 255, g: 221, b: 87 });
   money.x = 18;
   goldBg.addChild(money);
 
-  const tixianBtn = button('tixianBtn', L.tixianBtn, 'hud_btn_red', () => top.OnTixianBtnClick());
-  tixianBtn.addChild(text('label', '提现', 26));
-  const pauseBtn = button('pause_btn', L.pause_btn, 'hud_btn_pause', () => top.OnPauseBtnClick());
-  const moreGameBtn = button('moreGame_btn', L.moreGame_btn, 'hud_btn_more', () => top.OnMoreGameBtnClick());
-  moreGameBtn.addChild(text('label', '更多游戏', 18, undefined, -48));
-  // The second withdraw button stands in the middle of the bottom row; `place` moves it there.
-  const tiXianBtn = button('tiXianBtn', HUD_LAYOUT.bottom.tiXianBtn, 'hud_btn_red', () => top.OnTixianBtnClick());
-  tiXianBtn.addChild(text('label', '提现', 30));
+  const tixianBtn = pill('tixianBtn', at(S.tixianBtn), { w: 116, h: 58 }, '提现', 28, () => top.OnTixianBtnClick());
+  const pauseBtn = button('pause_btn', at(S.pause_btn), 'hud_btn_pause', () => top.OnPauseBtnClick());
+  const moreGameBtn = button('moreGame_btn', at(S.moreGame_btn), 'hud_btn_more', () => top.OnMoreGameBtnClick());
+  const more = node('icon', { x: 0, y: 12, w: 78, h: 78 }, 'hud_btn_more');
+  moreGameBtn.getComponent(Sprite)!.spriteFrame = null;
+  moreGameBtn.addChild(more);
+  moreGameBtn.addChild(textNode('label', '更多游戏', 24, undefined, -40));
+  // The second withdraw button stands in the middle of the bottom row.
+  const tiXianBtn = pill('tiXianBtn', at(S.tiXianBtn), { w: 160, h: 66 }, '提现', 32, () => top.OnTixianBtnClick());
 
   for (const n of [roll, goldBg, tixianBtn, pauseBtn, moreGameBtn, tiXianBtn]) root.addChild(n);
   top.bind({
@@ -117,18 +101,23 @@ function buildTop(): { root: Node; top: TopUI } {
 }
 
 function buildBottom(): { root: Node; bottom: BottomUI } {
-  const L = HUD_LAYOUT.bottom;
+  const S = HUD_SIZES;
   const root = new Node('bottomUI');
   const bottom = root.addComponent(BottomUI);
-  const gameBtn = node('game_btn', L.game_btn);
+  const gameBtn = node('game_btn', at(S.game_btn));
   gameBtn.addComponent(Button).onClick(() => bottom.OnGameBtnClick());
-  const icon = node('game_iocn', { x: 0, y: 0, w: L.game_btn.w, h: L.game_btn.h }, 'icon_game1');
+  const icon = node('game_iocn', { x: 0, y: 10, w: 96, h: 96 }, 'icon_game1');
   gameBtn.addChild(icon);
-  gameBtn.addChild(text('label', '切换', 22, undefined, -40));
-  const phoneBtn = button('phone_btn', L.phone_btn, 'hud_btn_phone', () => bottom.OnPhoneBtnClick());
-  phoneBtn.addChild(text('label', '抽奖', 22, undefined, -40));
-  const signBtn = button('sign_btn', L.sign_btn, 'hud_btn_sign', () => bottom.OnSignBtnClick());
-  signBtn.addChild(text('label', '签到', 22, undefined, -40));
+  gameBtn.addChild(textNode('label', '切换', 24, undefined, -42));
+  const round = (name: string, frame: string, label: string, onClick: () => void) => {
+    const n = node(name, at(S.game_btn));
+    n.addComponent(Button).onClick(onClick);
+    n.addChild(node('icon', { x: 0, y: 10, w: 96, h: 96 }, frame));
+    n.addChild(textNode('label', label, 24, undefined, -42));
+    return n;
+  };
+  const phoneBtn = round('phone_btn', 'hud_btn_phone', '抽奖', () => bottom.OnPhoneBtnClick());
+  const signBtn = round('sign_btn', 'hud_btn_sign', '签到', () => bottom.OnSignBtnClick());
   for (const n of [gameBtn, phoneBtn, signBtn]) root.addChild(n);
   bottom.bind({ game_iocn: icon.getComponent(Sprite)!, phoneBtn, signBtn });
   return { root, bottom };
@@ -148,28 +137,27 @@ export function buildGameUIView(): Node {
   const { root: topNode, top } = buildTop();
   const { root: bottomNode, bottom } = buildBottom();
 
-  const C = HUD_LAYOUT.centre;
-  const roll = node('roll', { ...C.roll, y: Games.instance.columnLayout.center.y + C.roll.y }, 'hud_hint_bg');
+  const S = HUD_SIZES;
+  const roll = node('roll', at(S.hint), 'hud_hint_bg');
   roll.addComponent(Mask);
-  const rollDes = text('rollDes', '', 28, { r: 255, g: 240, b: 192 });
+  const rollDes = textNode('rollDes', '', 28, { r: 255, g: 240, b: 192 });
   roll.addChild(rollDes);
 
-  const flyBox = node('fly_box', C.fly_box);
-  const box = node('box', { x: 0, y: 0, w: C.fly_box.w, h: C.fly_box.h }, 'reward_box');
+  const flyBox = node('fly_box', at(S.gift));
+  const box = node('box', at(S.gift), 'reward_box');
   const fly = flyBox.addComponent(AwardFly).bind(box);
   box.addComponent(Button).onClick(() => fly.onClick());
   flyBox.addChild(box);
   flyBox.active = false;
 
-  const targetNode = node('target_node', HUD_LAYOUT.top.target_node);
-  const targetNode1 = node('target_node1', HUD_LAYOUT.bottom.target_node1);
+  const targetNode = node('target_node', { x: 0, y: 0, w: 100, h: 100 });
+  const targetNode1 = node('target_node1', { x: 0, y: 0, w: 120, h: 120 });
   const prop1 = buildProp1();
   const tip = buildTipCastRed();
 
-  const size = HUD_LAYOUT.corner.size;
-  const tap1 = node('gm1_tap', { x: 0, y: 0, w: size, h: size });
+  const tap1 = node('gm1_tap', at(S.corner));
   tap1.addComponent(Button).onClick(() => view?.showGame1());
-  const tap2 = node('gm2_tap', { x: 0, y: 0, w: size, h: size });
+  const tap2 = node('gm2_tap', at(S.corner));
   tap2.addComponent(Button).onClick(() => view?.showGame2());
   for (const t of [tap1, tap2]) t.getComponent(Button)!.zoomScale = 1;
 
@@ -196,17 +184,35 @@ export function buildGameUIView(): Node {
     rollDes: rollDes.getComponent(Label)!,
     prop1,
   });
-  // Bars follow the screen's edges; the middle (hint ticker, gift box) stays with the games.
-  view.placeBars = (w, h) => {
+  // Every part goes where the screen's arrangement puts it (the bars' nodes stand at the view's origin).
+  const placed: Record<HudNodeName, Node | null> = {
+    roll: top.roll,
+    goldBg: top.goldBg,
+    tixianBtn: top.tixianBtn,
+    moreGame_btn: top.moreGameBtn,
+    pause_btn: top.pauseBtn,
+    game_btn: bottomNode.getChildByName('game_btn'),
+    phone_btn: bottom.phoneBtn,
+    tiXianBtn: top.tiXianBtn,
+    sign_btn: bottom.signBtn,
+    hint: roll,
+    target_node: targetNode,
+    target_node1: targetNode1,
+    gm1_tap: tap1,
+    gm2_tap: tap2,
+  };
+  view.placeBars = (w, h, layout: HudPlacement) => {
     root.setContentSize(w, h);
-    topNode.y = h / 2;
-    bottomNode.y = -h / 2;
-    targetNode.y = h / 2 + HUD_LAYOUT.top.target_node.y;
-    targetNode1.y = -h / 2 + HUD_LAYOUT.bottom.target_node1.y;
-    top.tiXianBtn?.setPosition(HUD_LAYOUT.bottom.tiXianBtn.x, -h + HUD_LAYOUT.bottom.tiXianBtn.y);
-    top.roll?.setContentSize(Math.max(w, HUD_LAYOUT.top.roll.w), HUD_LAYOUT.top.roll.h);
-    tap1.setPosition(-w / 2 + size / 2, h / 2 - size / 2);
-    tap2.setPosition(w / 2 - size / 2, -h / 2 + size / 2);
+    topNode.setPosition(0, 0);
+    bottomNode.setPosition(0, 0);
+    for (const name of Object.keys(placed) as HudNodeName[]) {
+      const n = placed[name];
+      const p = layout.nodes[name];
+      if (!n || !p) continue;
+      n.setPosition(p.x, p.y);
+      n.scale = p.scale;
+    }
+    top.roll?.setContentSize(layout.tickerWidth, S.roll.h);
   };
   return root;
 }

@@ -16,12 +16,17 @@ import { AdController } from '../advert/AdController';
 import { PopupController } from '../popup/PopupController';
 import { PopupTags } from '../popup/PopupTags';
 import { AwardFly } from './AwardFly';
+import { hudLayout, type HudPlacement } from './HudLayout';
 import type { BottomUI } from './BottomUI';
 import { TipCast } from './TipCast';
 import type { TopUI } from './TopUI';
 
 export const GAME_ONE_PATH = 'Script/GameOneView';
 export const GAME_TWO_PATH = 'Script/GameTwoCoreView';
+/** The games and the guide over them move and scale together. */
+const CONTENT_PATHS = [GAME_ONE_PATH, GAME_TWO_PATH, 'Script/GuideView'];
+/** The phone-shaped panel behind the games on a wide screen. */
+export const STAGE_PATH = 'Canvas/stage';
 
 /** Column-game numbers that unlock a withdrawal, matched by position with the withdrawal amounts. */
 export const HINT_TARGETS = [8, 11, 15, 25, 25, 25];
@@ -75,7 +80,9 @@ export class GameUIView extends Component {
   time1: TimerHandle | null = null;
   time2: TimerHandle | null = null;
   /** Places the bars for a screen showing w × h design units (set by the template). */
-  placeBars: ((w: number, h: number) => void) | null = null;
+  placeBars: ((w: number, h: number, layout: HudPlacement) => void) | null = null;
+  /** The arrangement in use, for the guide and the tests. */
+  placement: HudPlacement | null = null;
 
   private tip: TipCast | null = null;
   private prop1On = false;
@@ -122,10 +129,24 @@ export class GameUIView extends Component {
     this.bottomUI?.setGameIcon();
   }
 
-  /** Places the bars at the edges of whatever the screen shows. */
+  /** Arranges the bars, the games, the guide over them and the gift box's flight for the screen's shape. */
   layout(): void {
-    const view = runtime().engine.view;
-    this.placeBars?.(view.visibleWidth, view.visibleHeight);
+    const { view, director } = runtime().engine;
+    const placement = hudLayout(view.visibleWidth, view.visibleHeight, view.scale);
+    this.placement = placement;
+    this.placeBars?.(view.visibleWidth, view.visibleHeight, placement);
+    for (const path of CONTENT_PATHS) {
+      const n = director.find(path);
+      if (!n) continue;
+      n.y = placement.content.y;
+      n.scale = placement.content.scale;
+    }
+    const stage = director.find(STAGE_PATH);
+    if (stage) {
+      stage.active = placement.mode !== 'phone';
+      stage.setContentSize(placement.stage.w, placement.stage.h);
+    }
+    this.awardFly?.setPath(placement.gift);
   }
 
   /** The toast lives at the top of "Script", so tips show over the popups too. */
