@@ -79,14 +79,14 @@ export function buildGameOneView(): Node {
   root.addChild(composeNode);
 
   const scoreNode = new Node('ScoreView');
-  const title = label('scoreTitle', '分数', 30);
-  title.node.setPosition(0, 535);
+  const title = label('scoreTitle', '分数', 28);
+  title.node.setPosition(0, 536);
   title.node.color = { r: 200, g: 190, b: 255 };
-  const score = label('score_Lab', '0', 64);
-  score.node.setPosition(0, 480);
+  const score = label('score_Lab', '0', 58);
+  score.node.setPosition(0, 479);
   // The best score reads "最高 …" from the left edge, so up to seven digits grow away from the round's score.
   const bestBox = new Node('bestBox');
-  bestBox.setPosition(-360, 480);
+  bestBox.setPosition(-360, 479);
   const bestTitle = label('bestTitle', '最高', 28);
   bestTitle.node.anchorX = 0;
   bestTitle.node.color = { r: 200, g: 190, b: 255 };

@@ -210,7 +210,10 @@ export class Harness {
     const cellWorld = cells[which].getWorldPosition();
     const target = this.cellWorld(cell);
     const start = this.touchArea.getWorldPosition();
-    const finger = { x: target.x - (cellWorld.x - pieceWorld.x), y: target.y - 100 - (cellWorld.y - pieceWorld.y) };
+    // 100 units of the slot, which the screen's layout may have scaled.
+    const slot = piece.parent!;
+    const lift = slot.convertToWorldSpaceAR({ x: 0, y: 100 }).y - slot.convertToWorldSpaceAR({ x: 0, y: 0 }).y;
+    const finger = { x: target.x - (cellWorld.x - pieceWorld.x), y: target.y - lift - (cellWorld.y - pieceWorld.y) };
     this.drag(start, finger, steps);
   }
 

@@ -20,6 +20,8 @@ import { AdController } from '../public/system/advert/AdController';
 import { GuideControl } from '../public/system/guide/GuideControl';
 import { PopupController } from '../public/system/popup/PopupController';
 import { PopupModel } from '../public/system/popup/PopupModel';
+import { ScoreView } from '../game1/view/ScoreView';
+import { GameUIView } from '../public/system/uiManager/GameUIView';
 
 type Point = { x: number; y: number };
 /** A node's rectangle on screen: its centre and its size, CSS px. */
@@ -84,7 +86,57 @@ export interface PageHandle {
   text(path: string): string | null;
   /** The balance in yuan as the game holds it. */
   balance(): number;
+
+  /**
+   * What the screen shows, as rectangles: the HUD's controls, the prop buttons and the piece's touch area
+   * ("control"), what only shows something ("display"), the boards ("board") and the hidden test-panel
+   * targets ("hidden"). Only what is on screen is listed.
+   */
+  layoutRects(): LayoutRect[];
+  /** Where the gift box can be in its flight (its box at every point of the path), or null when it is not up. */
+  giftEnvelope(): ScreenRect | null;
+  /** The path of the node a touch at this screen point reaches, or null. */
+  hitAt(x: number, y: number): string | null;
+  /** Sets the hex game's score and best score and shows them. */
+  setHexScores(now: number, best: number): void;
+  /** The guide's text box on screen, or null. */
+  guideBubble(): ScreenRect | null;
+  /** The HUD's arrangement: "phone", "stage" or "landscape". */
+  layoutMode(): string;
 }
+
+export type LayoutKind = 'control' | 'display' | 'board' | 'hidden';
+export interface LayoutRect {
+  name: string;
+  kind: LayoutKind;
+  rect: ScreenRect;
+}
+
+const HUD = 'Script/GameUIView';
+const LAYOUT_NODES: Array<[string, LayoutKind]> = [
+  [`${HUD}/topUI/roll`, 'display'],
+  [`${HUD}/topUI/goldBg`, 'display'],
+  [`${HUD}/topUI/tixianBtn`, 'control'],
+  [`${HUD}/topUI/pause_btn`, 'control'],
+  [`${HUD}/topUI/moreGame_btn`, 'control'],
+  [`${HUD}/topUI/tiXianBtn`, 'control'],
+  [`${HUD}/bottomUI/game_btn`, 'control'],
+  [`${HUD}/bottomUI/phone_btn`, 'control'],
+  [`${HUD}/bottomUI/sign_btn`, 'control'],
+  [`${HUD}/roll`, 'display'],
+  [`${HUD}/gm1_tap`, 'hidden'],
+  [`${HUD}/gm2_tap`, 'hidden'],
+  ['Script/GameOneView/boardBg', 'board'],
+  ['Script/GameOneView/PieceMoveView/touchCircle', 'control'],
+  ['Script/GameOneView/PropView/hammerBtn', 'control'],
+  ['Script/GameOneView/PropView/boomBtn', 'control'],
+  ['Script/GameOneView/PropView/resetBtn', 'control'],
+  ['Script/GameOneView/ScoreView/scoreTitle', 'display'],
+  ['Script/GameOneView/ScoreView/score_Lab', 'display'],
+  ['Script/GameOneView/ScoreView/bestBox/bestTitle', 'display'],
+  ['Script/GameOneView/ScoreView/bestBox/best_Lab', 'display'],
+  ['Script/GameTwoCoreView/game2Board', 'board'],
+];
 
 export function makePageHandle(rt: Runtime): PageHandle {
   let video: 'pending' | 'watched' | 'not watched' | null = null;
@@ -219,7 +271,54 @@ export function makePageHandle(rt: Runtime): PageHandle {
       return n?.getComponent(Label)?.string ?? n?.getComponent(RichText)?.string ?? null;
     },
     balance: () => GameData.instance.money,
+    layoutRects: () => {
+      const out: LayoutRect[] = [];
+      for (const [path, kind] of LAYOUT_NODES) {
+        const n = rt.engine.director.find(path);
+        if (!n?.activeInHierarchy || n.width <= 0 || n.height <= 0) continue;
+        out.push({ name: path.split('/').pop()!, kind, rect: screenRect(n) });
+      }
+      return out;
+    },
+    giftEnvelope: () => {
+      const ui = rt.engine.director.find(HUD)?.getComponent(GameUIView);
+      const fly = ui?.awardFly;
+      if (!fly?.showing || !fly.node.parent) return null;
+      const { x, y, dx, dy, scale } = fly.path;
+      const half = (fly.box?.width ?? 0) * scale * 0.5;
+      const parent = fly.node.parent;
+      const a = toScreen(parent.convertToWorldSpaceAR({ x: x - half, y: y + dy + half }));
+      const b = toScreen(parent.convertToWorldSpaceAR({ x: x + dx + half, y: y - dy - half }));
+      return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, w: Math.abs(b.x - a.x), h: Math.abs(b.y - a.y) };
+    },
+    hitAt: (x, y) => {
+      const root = rt.engine.director.scene;
+      if (!root) return null;
+      const hit = rt.engine.input.hitTest(root, view.screenToWorld(x, y));
+      return hit ? pathOf(hit) : null;
+    },
+    setHexScores: (now, best) => {
+      const u = GameData.instance.userInfo;
+      u.now_Score_one = now;
+      u.max_num1 = best;
+      rt.engine.director.find('Script/GameOneView/ScoreView')?.getComponent(ScoreView)?.initScore(0);
+    },
+    guideBubble: () => {
+      const g = GuideControl.instance.guideView;
+      for (const m of [g.mask1, g.mask2, g.mask3, g.mask4, g.mask5]) {
+        const b = m?.getChildByName('des2');
+        if (b?.activeInHierarchy) return screenRect(b);
+      }
+      return null;
+    },
+    layoutMode: () => rt.engine.director.find(HUD)?.getComponent(GameUIView)?.placement?.mode ?? '',
   };
+
+  function pathOf(n: Node): string {
+    const names: string[] = [];
+    for (let p: Node | null = n; p && p.parent; p = p.parent) names.unshift(p.name);
+    return names.join('/');
+  }
 
   function screenRect(n: Node): ScreenRect {
     const x0 = -n.anchorX * n.width;

@@ -104,11 +104,15 @@ describe('toast', () => {
 });
 
 describe('gift box', () => {
-  it('flies from (-300, 300): sideways 600 and back, turning round, while it bobs up and down', () => {
-    const h = HudHarness.boot({ settle: 0 });
+  it('flies from x = -300: sideways 600 and back, turning round, while it bobs 100 up and down', () => {
+    // A tall phone has room for the whole flight between the top bar and the boards.
+    const h = HudHarness.boot({ settle: 0, frame: { width: 390, height: 900 } });
+    h.engine.view.setFit(false, true);
     const fly = h.hud.fly_box!;
     const box = fly.getChildByName('box')!;
-    expect([fly.x, fly.y, box.y]).toEqual([-300, 300, 0]);
+    const path = h.hud.awardFly!.path;
+    expect([path.dx, path.dy]).toEqual([600, 100]);
+    expect([fly.x, fly.y, box.y]).toEqual([-300, path.y, 0]);
     h.advance(1250);
     expect(box.y).toBeCloseTo(100, 0);
     h.advance(2500);
@@ -143,8 +147,9 @@ describe('gift box', () => {
     expect([h.shown(HUD + '/fly_box'), h.data.gift_count]).toEqual([comesBack, gifts - 1]);
     if (comesBack) {
       // Back at its start, a frame of flight at most.
-      expect(Math.abs(h.hud.fly_box!.x + 300)).toBeLessThan(5);
-      expect(h.hud.fly_box!.y).toBe(300);
+      const path = h.hud.awardFly!.path;
+      expect(Math.abs(h.hud.fly_box!.x - path.x)).toBeLessThan(5);
+      expect(h.hud.fly_box!.y).toBe(path.y);
     }
     h.advance(301_000);
     expect(h.data.gift_count).toBe(gifts - 1);

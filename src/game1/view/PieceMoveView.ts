@@ -105,8 +105,11 @@ export class PieceMoveView extends Component {
       this.isRotation = false;
       return;
     }
+    // The finger's move is on the screen; the piece moves in its slot, which the layout may have scaled.
     const d = e.getDelta();
-    piece.setPosition(piece.x + d.x, piece.y + d.y);
+    const now = piece.parent.convertToNodeSpaceAR(p);
+    const before = piece.parent.convertToNodeSpaceAR({ x: p.x - d.x, y: p.y - d.y });
+    piece.setPosition(piece.x + now.x - before.x, piece.y + now.y - before.y);
   }
 
   touchEnd(e: TouchEvent): void {

@@ -14,8 +14,17 @@ export interface PropButton {
   frame: string;
   /** Its centre in world space. */
   world: Point;
+  /** Its size on the game layer, its own scale and the games' included. */
   width: number;
   height: number;
+}
+
+/** Where the prop buttons stand and how large they are drawn, in the hex game's own units. */
+export interface PropArrangement {
+  scale: number;
+  hammerBtn: Point;
+  boomBtn: Point;
+  resetBtn: Point;
 }
 
 /** The hex game's prop bar, which the HUD covers with locked copies while the guide runs. */
@@ -25,6 +34,8 @@ export interface PropBar {
   /** The buttons that show and take taps now. */
   buttons(): PropButton[];
   setShown(shown: boolean): void;
+  /** Moves and sizes the buttons for the screen (the HUD's layout decides). */
+  arrange(placement: PropArrangement): void;
 }
 
 /** The hex game's round, as the HUD's switch and the round popups drive it. */

@@ -8,6 +8,7 @@ import { Label } from '../../../engine/components/Label';
 import { Sprite } from '../../../engine/components/Sprite';
 import { BlockInputEvents } from '../../../engine/input/BlockInputEvents';
 import { Node } from '../../../engine/Node';
+import { GUIDE_TEXT_TOP, HINT_Y } from '../uiManager/HudLayout';
 import { OpenTags } from '../../../red/OpenTags';
 import { Games, type Point } from '../../base/Games';
 import { runtime } from '../../base/Runtime';
@@ -28,6 +29,11 @@ export const GUIDE_TEXTS = {
 /** The dragged piece floats this far above the finger, so the finger aims this far below its target. */
 const LIFT = 100;
 const COVER = 4000;
+const HINT_PATH = 'Script/GameUIView/roll';
+const HEX_SCORE_PATH = 'Script/GameOneView/ScoreView';
+/** The text boxes: the column one where the hint strip stands, the hex one over the score, clear of the board. */
+const TEXT_H = 72;
+const HEX_TEXT_Y = GUIDE_TEXT_TOP - TEXT_H / 2;
 const FINGER_MS = 200;
 const END_MS = 2000;
 
@@ -181,8 +187,16 @@ export class GuideView extends Component {
     if (!this.guide_game2) this.setOverlay(false);
   }
 
+  /**
+   * The text boxes take the places of the column game's hint strip and of the hex score, so those give way
+   * while the overlay is up: nothing of the game shows through or under a text box.
+   */
   private setOverlay(on: boolean): void {
     setActive(this.guide_node, on);
+    const director = runtime().engine.director;
+    const hint = director.find(HINT_PATH);
+    if (hint) hint.active = on ? false : GameData.instance.red && GameData.instance.game;
+    setActive(director.find(HEX_SCORE_PATH), !on);
   }
 
   /** Finger at the inner marker, then for ever: glide to the outer marker in 2 s, wait 1 s, jump back. */
@@ -258,7 +272,7 @@ function dimAround(mask: Node, hole: Rect, block: boolean): void {
 
 /** The text box "des2" with its label "des". */
 function bubble(text: string, y: number): Node {
-  const box = sprite('des2', 'guide_bubble', 600, 84, 0, y);
+  const box = sprite('des2', 'guide_bubble', 600, TEXT_H, 0, y);
   const des = new Node('des');
   des.addComponent(Label).setStyle({ fontSize: 34, bold: true });
   des.getComponent(Label)!.string = text;
@@ -294,7 +308,7 @@ export function buildGuideView(): Node {
   const { columnLayout, hexLayout } = Games.instance;
   const columnY = columnLayout.center.y;
   const column: Rect = { x0: -360, y0: columnY - 360, x1: 360, y1: columnY + 360 };
-  const textY = columnY + 470;
+  const textY = columnY + HINT_Y;
   const tileStep = columnLayout.tileStep;
   const mask1 = new Node('mask1');
   dimAround(mask1, column, true);
@@ -320,11 +334,11 @@ export function buildGuideView(): Node {
   dimAround(mask4, hex, false);
   const pairWidth = cell.width * 2 + cell.spacing;
   mask4.addChild(markers('guide_target_pair', pairWidth, cell.height, { x: (a.x + b.x) / 2, y: a.y }, slot));
-  mask4.addChild(bubble(GUIDE_TEXTS.mask4, boardY + 380));
+  mask4.addChild(bubble(GUIDE_TEXTS.mask4, HEX_TEXT_Y));
   const mask5 = new Node('mask5');
   dimAround(mask5, hex, false);
   mask5.addChild(markers('guide_target_one', cell.width, cell.height, hexLayout.cellCenter(4, 3), slot));
-  mask5.addChild(bubble(GUIDE_TEXTS.end, boardY + 380));
+  mask5.addChild(bubble(GUIDE_TEXTS.end, HEX_TEXT_Y));
 
   const masks: [Node, Node, Node, Node, Node] = [mask1, mask2, mask3, mask4, mask5];
   for (const m of masks) overlay.addChild(m);

@@ -45,7 +45,14 @@ function button(name: string, box: Box, frame: string, onClick: () => void): Nod
 }
 
 /** A pill button: its touch area is a finger's size, its picture a slimmer pill inside it. */
-function pill(name: string, box: Box, picture: { w: number; h: number }, text: string, size: number, onClick: () => void) {
+function pill(
+  name: string,
+  box: Box,
+  picture: { w: number; h: number },
+  text: string,
+  size: number,
+  onClick: () => void,
+) {
   const n = node(name, box);
   n.addComponent(Button).onClick(onClick);
   const bg = node('bg', { x: 0, y: 0, ...picture }, 'hud_btn_red');

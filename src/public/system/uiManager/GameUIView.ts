@@ -146,6 +146,7 @@ export class GameUIView extends Component {
       stage.active = placement.mode !== 'phone';
       stage.setContentSize(placement.stage.w, placement.stage.h);
     }
+    Games.instance.hex?.propBar.arrange(placement.props);
     this.awardFly?.setPath(placement.gift);
   }
 

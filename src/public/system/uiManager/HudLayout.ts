@@ -5,6 +5,7 @@
 // - "landscape": a wide, short screen; the games in the middle, the bars' controls beside them, grown to
 //   a size a finger can hit.
 // The games are shrunk only as far as they must be to leave the bars and the gift box their room.
+import type { PropArrangement } from '../../base/Games';
 
 export type HudMode = 'phone' | 'stage' | 'landscape';
 
@@ -24,12 +25,16 @@ export interface HudPlacement {
   nodes: Record<HudNodeName, Place>;
   /** The ticker strip's width before its scale. */
   tickerWidth: number;
+  /** The hex game's prop buttons, in the games' own units: grown to a finger's size when the games shrink. */
+  props: PropPlacement;
   /**
    * The gift box's flight: it starts at (x, y), drifts dx to the right and back, and bobs dy up and down
    * around y; its box is drawn at `scale`.
    */
   gift: { x: number; y: number; dx: number; dy: number; scale: number };
 }
+
+export type PropPlacement = PropArrangement;
 
 export type HudNodeName =
   | 'roll'
@@ -63,14 +68,31 @@ export const HUD_SIZES = {
   corner: { w: 90, h: 90 },
 } as const;
 
+/** The prop buttons' size and where they stand beside the piece slot, in the games' own units. */
+const PROP = { size: 110, x: 265, hammerY: -350, gap: 40, boardBottom: -226, floor: -558, resetY: -425 } as const;
+
+/** The props at their own size where that is a finger's size; larger, and closer together, where not. */
+export function propPlacement(c: number, px: number): PropPlacement {
+  const scale = Math.max(1, MIN_TOUCH_PX / (PROP.size * c * px));
+  const half = (PROP.size * scale) / 2;
+  const hammerY = Math.max(PROP.hammerY, PROP.boardBottom - half);
+  const gap = Math.max(4, Math.min(PROP.gap, hammerY - 3 * half - PROP.floor));
+  return {
+    scale,
+    hammerBtn: { x: -PROP.x, y: hammerY },
+    boomBtn: { x: -PROP.x, y: hammerY - 2 * half - gap },
+    resetBtn: { x: PROP.x, y: PROP.resetY },
+  };
+}
+
 /** The smallest control, in CSS px, a finger hits without a second try; the layout keeps above it. */
 export const MIN_TOUCH_PX = 46;
 /** The games' extent around their own origin: the hex game reaches lowest and highest. */
-export const CONTENT = { top: 550, bottom: -560, boardsTop: 440 } as const;
+export const CONTENT = { top: 554, bottom: -560 } as const;
 /** The column game's hint strip stands this high over the games' origin (design units before scaling). */
 export const HINT_Y = 430;
-/** The column guide's text box takes the hint strip's place; it reaches this high. */
-const GUIDE_TEXT_TOP = 475;
+/** The guide's text boxes reach this high over the games' origin; the gift box's band starts above it. */
+export const GUIDE_TEXT_TOP = 516;
 /** Above this width to height a screen is wide, and the game keeps its phone shape. */
 export const WIDE_RATIO = 0.75;
 const STAGE_W = 750;
@@ -86,9 +108,9 @@ export function hudLayout(w: number, h: number, px: number): HudPlacement {
   const k = Math.max(1, MIN_TOUCH_PX / (HUD_SIZES.pause_btn.h * px));
   const wide = w / h > WIDE_RATIO;
   const sideW = w / 2 - STAGE_W / 2 - 2 * MARGIN;
-  if (wide && k > 1 && sideW >= rowWidth(TOP_ROW, k) && sideW >= rowWidth(BOTTOM_ROW, k)) return landscape(w, h, k);
+  if (wide && k > 1 && sideW >= rowWidth(TOP_ROW, k) && sideW >= rowWidth(BOTTOM_ROW, k)) return landscape(w, h, k, px);
   const stageW = wide ? STAGE_W : w;
-  return bars(wide ? 'stage' : 'phone', w, h, stageW, k);
+  return bars(wide ? 'stage' : 'phone', w, h, stageW, k, px);
 }
 
 const TOP_ROW = ['goldBg', 'tixianBtn', 'moreGame_btn', 'pause_btn'] as const;
@@ -99,7 +121,7 @@ function rowWidth(names: readonly (keyof typeof HUD_SIZES)[], k: number): number
 }
 
 /** The bars along the stage's top and bottom edges; the games and the gift box's band between them. */
-function bars(mode: HudMode, w: number, h: number, stageW: number, k: number): HudPlacement {
+function bars(mode: HudMode, w: number, h: number, stageW: number, k: number, px: number): HudPlacement {
   const top = h / 2;
   const bottom = -h / 2;
   const left = -stageW / 2 + MARGIN;
@@ -144,6 +166,7 @@ function bars(mode: HudMode, w: number, h: number, stageW: number, k: number): H
     mode,
     stage: { x: 0, y: 0, w: stageW, h },
     content: { y: contentY, scale: c },
+    props: propPlacement(c, px),
     nodes,
     tickerWidth: stageW / k,
     gift,
@@ -164,7 +187,7 @@ function share(room: number, giftH: number): { c: number; band: number; slack: n
 }
 
 /** The games in the stage; the top bar's controls to the left of it, the bottom bar's to the right. */
-function landscape(w: number, h: number, k: number): HudPlacement {
+function landscape(w: number, h: number, k: number, px: number): HudPlacement {
   const S = HUD_SIZES;
   const top = h / 2;
   const bottom = -h / 2;
@@ -201,6 +224,7 @@ function landscape(w: number, h: number, k: number): HudPlacement {
     mode: 'landscape',
     stage: { x: 0, y: 0, w: STAGE_W, h },
     content: { y: contentY, scale: c },
+    props: propPlacement(c, px),
     nodes,
     tickerWidth: sideW / k,
     gift,
