@@ -83,24 +83,31 @@ describeBrowser('the layout on five screens', () => {
     await page.screenshot({ path: `${LAYOUT_SHOTS}/${label}.png` });
   }
 
-  it.each(SCREENS)('$w × $h: no overlap, no control under 44 px, the gift box off the boards', async ({ w, h, mode }) => {
-    const ctx = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: 2, hasTouch: h > w });
-    const page = await ctx.newPage();
-    screenshotOnFailure(page, `layout-${w}x${h}`);
-    await page.goto(`${server.url}?test=1`);
-    await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
-    await call(page, 'finishGuides');
-    expect(await call(page, 'layoutMode')).toBe(mode);
-    await page.waitForTimeout(300);
-    await check(page, `${w}x${h}-column`, ['game2Board']);
+  it.each(SCREENS)(
+    '$w × $h: no overlap, no control under 44 px, the gift box off the boards',
+    async ({ w, h, mode }) => {
+      const ctx = await browser.newContext({
+        viewport: { width: w, height: h },
+        deviceScaleFactor: 2,
+        hasTouch: h > w,
+      });
+      const page = await ctx.newPage();
+      screenshotOnFailure(page, `layout-${w}x${h}`);
+      await page.goto(`${server.url}?test=1`);
+      await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+      await call(page, 'finishGuides');
+      expect(await call(page, 'layoutMode')).toBe(mode);
+      await page.waitForTimeout(300);
+      await check(page, `${w}x${h}-column`, ['game2Board']);
 
-    // Seven-digit scores in the hex game, where the best score stands beside the round's.
-    const sw = (await call<Laid[]>(page, 'layoutRects')).find((r) => r.name === 'game_btn')!.rect;
-    await page.mouse.click(sw.x, sw.y);
-    await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
-    await call(page, 'setHexScores', 9999999, 9999999);
-    await page.waitForTimeout(300);
-    await check(page, `${w}x${h}-hex`, ['boardBg', 'score_Lab', 'best_Lab', 'bestTitle']);
-    await ctx.close();
-  });
+      // Seven-digit scores in the hex game, where the best score stands beside the round's.
+      const sw = (await call<Laid[]>(page, 'layoutRects')).find((r) => r.name === 'game_btn')!.rect;
+      await page.mouse.click(sw.x, sw.y);
+      await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
+      await call(page, 'setHexScores', 9999999, 9999999);
+      await page.waitForTimeout(300);
+      await check(page, `${w}x${h}-hex`, ['boardBg', 'score_Lab', 'best_Lab', 'bestTitle']);
+      await ctx.close();
+    },
+  );
 });

@@ -108,13 +108,17 @@ export function hudLayout(w: number, h: number, px: number): HudPlacement {
   const k = Math.max(1, MIN_TOUCH_PX / (HUD_SIZES.pause_btn.h * px));
   const wide = w / h > WIDE_RATIO;
   const sideW = w / 2 - STAGE_W / 2 - 2 * MARGIN;
-  if (wide && k > 1 && sideW >= rowWidth(TOP_ROW, k) && sideW >= rowWidth(BOTTOM_ROW, k)) return landscape(w, h, k, px);
+  if (wide && k > 1 && sideW >= Math.max(...[...TOP_HALVES, ...BOTTOM_HALVES].map((r) => rowWidth(r, k))))
+    return landscape(w, h, k, px);
   const stageW = wide ? STAGE_W : w;
   return bars(wide ? 'stage' : 'phone', w, h, stageW, k, px);
 }
 
 const TOP_ROW = ['goldBg', 'tixianBtn', 'moreGame_btn', 'pause_btn'] as const;
 const BOTTOM_ROW = ['game_btn', 'phone_btn', 'tiXianBtn', 'sign_btn'] as const;
+/** Where a side is too narrow for a bar's row, it takes two rows of two. */
+const TOP_HALVES = [TOP_ROW.slice(0, 2), TOP_ROW.slice(2)];
+const BOTTOM_HALVES = [BOTTOM_ROW.slice(0, 2), BOTTOM_ROW.slice(2)];
 
 function rowWidth(names: readonly (keyof typeof HUD_SIZES)[], k: number): number {
   return names.reduce((sum, n) => sum + HUD_SIZES[n].w * k, 0) + GAP * k * (names.length + 1);
@@ -207,17 +211,21 @@ function landscape(w: number, h: number, k: number, px: number): HudPlacement {
       x += (S[n].w + GAP) * k;
     }
   };
+  const rowH = (S.pause_btn.h + GAP) * k;
+  const topRows = rowWidth(TOP_ROW, k) <= sideW ? [TOP_ROW] : TOP_HALVES;
+  const bottomRows = rowWidth(BOTTOM_ROW, k) <= sideW ? [BOTTOM_ROW] : BOTTOM_HALVES;
   const row1 = rollY - (S.roll.h * k) / 2 - GAP * k - (S.pause_btn.h * k) / 2;
-  row(TOP_ROW, leftX, row1);
+  topRows.forEach((names, i) => row(names, leftX, row1 - i * rowH));
   const row2 = bottom + MARGIN / 2 + (S.game_btn.h * k) / 2;
-  row(BOTTOM_ROW, rightX, row2);
+  bottomRows.forEach((names, i) => row(names, rightX, row2 + (bottomRows.length - 1 - i) * rowH));
+  const topBottom = row1 - (topRows.length - 1) * rowH - (S.pause_btn.h * k) / 2;
   put('hint', 0, contentY + HINT_Y * c);
   nodes.hint.scale = c;
   put('target_node', rightX, top - 120 * k);
-  put('target_node1', rightX, row2 + 140 * k);
+  put('target_node1', rightX, row2 + bottomRows.length * rowH + 60 * k);
   put('gm1_tap', -w / 2 + S.corner.w / 2, top - S.corner.h / 2);
   put('gm2_tap', w / 2 - S.corner.w / 2, bottom + S.corner.h / 2);
-  const bandTop = row1 - (S.pause_btn.h * k) / 2 - GAP * k;
+  const bandTop = topBottom - GAP * k;
   const bandBottom = Math.max(bottom + MARGIN, bandTop - (S.gift.h + 2 * GIFT_BOB) * k);
   const gift = giftPath(leftX - sideW / 2, leftX + sideW / 2, bandBottom, bandTop, k);
   return {

@@ -1,0 +1,87 @@
+// What lies over the games in Chromium, served by the real server: the guide's text box has nothing of the
+// game under it, and the flying gift box stays under the guide and the popups, which take the touches.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../server/app';
+import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
+
+type Point = { x: number; y: number };
+type Rect = Point & { w: number; h: number };
+type Laid = { name: string; kind: string; rect: Rect };
+
+const BOX = 'Script/GameUIView/fly_box/box';
+const overlap = (a: Rect, b: Rect) =>
+  Math.abs(a.x - b.x) * 2 < a.w + b.w - 0.5 && Math.abs(a.y - b.y) * 2 < a.h + b.h - 0.5;
+
+describeBrowser('over the games in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
+    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
+      fn,
+      args,
+    ] as const) as Promise<T>;
+
+  /** Nothing the screen lists, nor the gift box's flight, lies under the guide's text box. */
+  async function bubbleClear(page: Page, step: number): Promise<void> {
+    await page.waitForFunction((s) => (window as any).__tavrin.guideStatus() === s, step, { timeout: 5000 });
+    const bubble = await call<Rect | null>(page, 'guideBubble');
+    expect(bubble, `step ${step}: a text box`).not.toBeNull();
+    const under = (await call<Laid[]>(page, 'layoutRects')).filter((r) => overlap(r.rect, bubble!)).map((r) => r.name);
+    expect(under, `step ${step}: under the text box`).toEqual([]);
+    const gift = await call<Rect | null>(page, 'giftEnvelope');
+    if (gift) expect(overlap(gift, bubble!), `step ${step}: the gift box's flight`).toBe(false);
+  }
+
+  async function tapRing(page: Page): Promise<void> {
+    await page.waitForFunction(() => (window as any).__tavrin.columnReady(), null, { timeout: 5000 });
+    const ring = await call<Rect>(page, 'guideTarget');
+    await page.mouse.click(ring.x, ring.y);
+  }
+
+  it('the guides keep the hint strip and the score out from under their text; the guide and popups take the gift box’s touches', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await ctx.newPage();
+    screenshotOnFailure(page, 'overlays');
+    await page.goto(`${server.url}?test=1`);
+    await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+    expect(await call(page, 'closeNewUserPacket')).toBe(true);
+    await bubbleClear(page, 1);
+    // The guide lies over the gift box: a touch where the box is reaches the guide.
+    const box = await call<Point>(page, 'nodeScreen', BOX);
+    expect((await call<string | null>(page, 'hitAt', box.x, box.y)) ?? '').toContain('GuideView');
+    await tapRing(page);
+    await bubbleClear(page, 2);
+    await tapRing(page);
+    await bubbleClear(page, 3);
+    await page.waitForFunction(() => (window as any).__tavrin.guideStatus() === 0, null, { timeout: 5000 });
+    // The guide gone, the hint strip is back.
+    expect(await call(page, 'shown', 'Script/GameUIView/roll')).toBe(true);
+    // The hex guide's text stands where the score does, which gives way while it is up.
+    const sw = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
+    await page.mouse.click(sw.x, sw.y);
+    await bubbleClear(page, 4);
+    expect(await call(page, 'shown', 'Script/GameOneView/ScoreView')).toBe(false);
+
+    const pause = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/topUI/pause_btn');
+    await page.mouse.click(pause.x, pause.y);
+    await page.waitForFunction(() => (window as any).__tavrin.shown('Script/popupUI/viewer/WinPause'), null, {
+      timeout: 5000,
+    });
+    const under = await call<Point>(page, 'nodeScreen', BOX);
+    const hit = (await call<string | null>(page, 'hitAt', under.x, under.y)) ?? '';
+    expect(hit).not.toContain('fly_box');
+    expect(hit).toContain('popupUI');
+    await ctx.close();
+  });
+});
