@@ -96,6 +96,8 @@ export const GUIDE_TEXT_TOP = 516;
 /** Above this width to height a screen is wide, and the game keeps its phone shape. */
 export const WIDE_RATIO = 0.75;
 const STAGE_W = 750;
+/** How far the stage panel's rounded corners reach in (its picture rounds at 6 % of its width). */
+const STAGE_CORNER = 45;
 const MARGIN = 12;
 const GAP = 8;
 /** The gift box bobs this far at most each way (and at least this far, where there is room). */
@@ -172,7 +174,8 @@ function bars(mode: HudMode, w: number, h: number, stageW: number, k: number, px
     content: { y: contentY, scale: c },
     props: propPlacement(c, px),
     nodes,
-    tickerWidth: stageW / k,
+    // On a wide screen the strip keeps inside the stage's rounded corners.
+    tickerWidth: (mode === 'stage' ? stageW - 2 * STAGE_CORNER : stageW) / k,
     gift,
   };
 }
