@@ -1,7 +1,7 @@
 import { constants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
-import { appIcons } from './src/art/iconPlugin';
+import { appIcons } from './src/art/iconPlugin.js';
 
 /** The page's first bytes ask for its script, before anything else in it is read. */
 function preloadEntry(): Plugin {

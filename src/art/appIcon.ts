@@ -1,7 +1,7 @@
 // The page's icons, painted by code at build time: the hex logo on the night-violet ground of the load
 // scene, rasterised with 4 × 4 samples a pixel and written as PNG (and one ICO for /favicon.ico).
 import { deflateSync } from 'node:zlib';
-import { inHexagon, logoHexes } from './logo';
+import { inHexagon, logoHexes } from './logo.js';
 
 export const THEME_COLOUR = '#1a0f45';
 const GROUND_TOP = [0x2a, 0x16, 0x60];

@@ -1,7 +1,7 @@
 // Puts the painted icons and the web app manifest beside the page: emitted into the build, served by the
 // dev server, and linked from the page's head.
 import type { Plugin } from 'vite';
-import { APP_NAME, appIconFiles, THEME_COLOUR, type IconFile } from './appIcon';
+import { APP_NAME, appIconFiles, THEME_COLOUR, type IconFile } from './appIcon.js';
 
 export function appIcons(): Plugin {
   let files: Map<string, IconFile> | null = null;

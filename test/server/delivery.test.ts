@@ -185,8 +185,10 @@ describe.skipIf(!fs.existsSync(path.join(DIST, 'index.html')))('the build in dis
     const firstTag = /<(?!!)(?!html|head|\/)[a-z]+[^>]*>/.exec(head)?.[0] ?? '';
     expect(firstTag).toContain(`rel="modulepreload"`);
     expect(firstTag).toContain(`href="${entry}"`);
-    // No stylesheet or classic script to fetch before the first paint; the page asks for no icon either.
+    // No stylesheet or classic script to fetch before the first paint; the icons, which a browser fetches
+    // after the page has loaded, are linked after the script.
     expect(head).not.toMatch(/<link[^>]+rel="stylesheet"|<script(?![^>]*type="module")[^>]*src=/);
-    expect(head).toMatch(/<link rel="icon" href="data:,"/);
+    const icon = head.search(/<link rel="icon" href="\/favicon\.ico"/);
+    expect(icon).toBeGreaterThan(head.indexOf(firstTag));
   });
 });
