@@ -43,6 +43,13 @@ describeBrowser('over the games in the browser', () => {
     if (gift) expect(overlap(gift, bubble!), `step ${step}: the gift box's flight`).toBe(false);
   }
 
+  async function clickNode(page: Page, path: string): Promise<void> {
+    await page.waitForFunction((p) => (window as any).__tavrin.shown(p), path, { timeout: 5000 });
+    await page.waitForTimeout(400); // the popup's opening zoom
+    const at = await call<Point>(page, 'nodeScreen', path);
+    await page.mouse.click(at.x, at.y);
+  }
+
   async function tapRing(page: Page): Promise<void> {
     await page.waitForFunction(() => (window as any).__tavrin.columnReady(), null, { timeout: 5000 });
     const ring = await call<Rect>(page, 'guideTarget');
@@ -55,7 +62,12 @@ describeBrowser('over the games in the browser', () => {
     screenshotOnFailure(page, 'overlays');
     await page.goto(`${server.url}?test=1`);
     await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
-    expect(await call(page, 'closeNewUserPacket')).toBe(true);
+    // The new-user packet first: opened and closed, and the column guide begins.
+    await clickNode(page, 'Script/popupUI/viewer/WinRedPak/btn_open');
+    await page.waitForFunction(() => (window as any).__tavrin.popupsOpen().join() === 'WinGetRed', null, {
+      timeout: 8000,
+    });
+    await clickNode(page, 'Script/popupUI/viewer/WinGetRed/btn_close');
     await bubbleClear(page, 1);
     // The guide lies over the gift box: a touch where the box is reaches the guide.
     const box = await call<Point>(page, 'nodeScreen', BOX);
