@@ -56,6 +56,16 @@ describe('the HUD layout', () => {
       }),
     );
     expect(meet).toEqual([]);
+    // The hidden test-panel targets take no touch meant for a control.
+    for (const name of ['gm1_tap', 'gm2_tap'] as const) {
+      const p = L.nodes[name];
+      const hw = HUD_SIZES.corner.w / 2;
+      const hh = HUD_SIZES.corner.h / 2;
+      for (const b of boxes.filter((b) => (CONTROLS as readonly string[]).includes(b.name)))
+        expect(p.x - hw < b.x1 && b.x0 < p.x + hw && p.y - hh < b.y1 && b.y0 < p.y + hh, `${name} × ${b.name}`).toBe(
+          false,
+        );
+    }
     for (const name of CONTROLS) {
       const s = HUD_SIZES[name];
       expect(Math.min(s.w, s.h) * L.nodes[name].scale * px, name).toBeGreaterThanOrEqual(MIN_TOUCH_PX - 1e-9);

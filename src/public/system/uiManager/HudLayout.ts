@@ -158,8 +158,9 @@ function bars(mode: HudMode, w: number, h: number, stageW: number, k: number, px
   put('sign_btn', x0 + 3 * step, row2);
   put('target_node', right - 50, row1Bottom - 80);
   put('target_node1', right - 60, row2Top + 70);
-  put('gm1_tap', -w / 2 + S.corner.w / 2, top - S.corner.h / 2);
-  put('gm2_tap', w / 2 - S.corner.w / 2, bottom + S.corner.h / 2);
+  // The hidden test-panel targets keep to the corners of the game, not of a wide screen's backdrop.
+  put('gm1_tap', -stageW / 2 + S.corner.w / 2, top - S.corner.h / 2);
+  put('gm2_tap', stageW / 2 - S.corner.w / 2, bottom + S.corner.h / 2);
 
   // The games fill what the bars leave, below the gift box's band; the band may lie over the hex score.
   const { c, band, slack } = share(row1Bottom - GAP - (row2Top + GAP), S.gift.h * k);
