@@ -19,13 +19,13 @@ const BOARD = [
 
 // The tapped tile goes up to 5 in place; column 1 loses (2,1) and column 2 loses (1,2), the tiles above
 // fall one row and the two top slots are new (null: any number the spawn rule may give).
-// No two equal tiles touch anywhere.
+// No two equal tiles touch, and nothing above what a new player may have reached (the server checks).
 const DEAD = [
-  [1, 2, 3, 4, 5],
-  [2, 3, 4, 5, 6],
-  [3, 4, 5, 6, 7],
-  [4, 5, 6, 7, 8],
-  [5, 6, 7, 8, 9],
+  [1, 3, 5, 2, 4],
+  [2, 4, 1, 3, 5],
+  [3, 5, 2, 4, 1],
+  [4, 1, 3, 5, 2],
+  [5, 2, 4, 1, 3],
 ];
 
 const AFTER: Array<Array<number | null>> = [
@@ -138,7 +138,7 @@ describeBrowser('column game in the browser', () => {
     await page.click('[data-sim=reward-close]');
     await page.waitForFunction(() => (window as any).__tavrin.columnReady(), null, { timeout: 5000 });
     const revived = await call<number[][]>(page, 'columnBoard');
-    expect(revived[4][4]).toBe(9);
+    expect(revived[4][4]).toBe(5);
     expect(revived[0][0]).toBe(1);
     // Over to the hex game, as a player leaving the revived board alone, then away.
     const sw = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/bottomUI/game_btn');

@@ -12,13 +12,13 @@ import { PopupController } from '../../src/public/system/popup/PopupController';
 import { makePageHandle } from '../../src/testing/pageHandle';
 import { start, type Started } from '../startup/helpers';
 
-// No two equal tiles touch: the first check after it is laid ends the game.
+// No two equal tiles touch, and nothing above what a new player may have reached (the server checks).
 const DEAD = [
-  [1, 2, 3, 4, 5],
-  [2, 3, 4, 5, 6],
-  [3, 4, 5, 6, 7],
-  [4, 5, 6, 7, 8],
-  [5, 6, 7, 8, 9],
+  [1, 3, 5, 2, 4],
+  [2, 4, 1, 3, 5],
+  [3, 5, 2, 4, 1],
+  [4, 1, 3, 5, 2],
+  [5, 2, 4, 1, 3],
 ];
 
 /** Real sockets: short real waits with a frame of the game between them; bounded, never an assertion on time. */
@@ -71,7 +71,7 @@ describe('a column revive across a reload', () => {
     first.s.advance(500);
     const revived = first.page.columnBoard();
     expect(revived).not.toEqual(DEAD);
-    expect(revived[4][4]).toBe(9);
+    expect(revived[4][4]).toBe(5);
     // Over to the hex game and past the beat, as a player who leaves the column game alone.
     GameData.instance.game = false;
     first.s.advance(10500);
