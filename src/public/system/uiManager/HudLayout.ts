@@ -147,7 +147,7 @@ function bars(mode: HudMode, w: number, h: number, stageW: number, k: number, px
   put('tixianBtn', goldX + ((S.goldBg.w + S.tixianBtn.w) / 2 + GAP) * k, row1);
   const pauseX = right - (S.pause_btn.w * k) / 2;
   put('pause_btn', pauseX, row1);
-  put('moreGame_btn', pauseX - (S.pause_btn.w + GAP * 1.5) * k - (S.moreGame_btn.w * k - S.pause_btn.w * k) / 2, row1);
+  put('moreGame_btn', pauseX - ((S.pause_btn.w + S.moreGame_btn.w) / 2 + GAP * 1.5) * k, row1);
   // The bottom row spreads over the stage; the switch at the left, the hidden target keeps the right corner.
   const span = Math.min(stageW - 2 * MARGIN - S.corner.w, 690 * k);
   const x0 = -stageW / 2 + MARGIN + (S.game_btn.w * k) / 2;
