@@ -132,7 +132,8 @@ export class GameUIView extends Component {
   /** Arranges the bars, the games, the guide over them and the gift box's flight for the screen's shape. */
   layout(): void {
     const { view, director } = runtime().engine;
-    const placement = hudLayout(view.visibleWidth, view.visibleHeight, view.scale);
+    const columnY = Games.instance.columnLayout.center.y;
+    const placement = hudLayout(view.visibleWidth, view.visibleHeight, view.scale, columnY);
     this.placement = placement;
     this.placeBars?.(view.visibleWidth, view.visibleHeight, placement);
     for (const path of CONTENT_PATHS) {

@@ -89,7 +89,7 @@ export function propPlacement(c: number, px: number): PropPlacement {
 export const MIN_TOUCH_PX = 46;
 /** The games' extent around their own origin: the hex game reaches lowest and highest. */
 export const CONTENT = { top: 554, bottom: -560 } as const;
-/** The column game's hint strip stands this high over the games' origin (design units before scaling). */
+/** The column game's hint strip stands this high over the column board's centre (before the games' scaling). */
 export const HINT_Y = 430;
 /** The guide's text boxes reach this high over the games' origin; the gift box's band starts above it. */
 export const GUIDE_TEXT_TOP = 516;
@@ -105,15 +105,18 @@ const GIFT_BOB = 100;
 const GIFT_BOB_MIN = 20;
 const GIFT_DRIFT = 600;
 
-/** The arrangement for a screen showing w × h design units at `px` CSS pixels a unit. */
-export function hudLayout(w: number, h: number, px: number): HudPlacement {
+/**
+ * The arrangement for a screen showing w × h design units at `px` CSS pixels a unit; the hint strip stands
+ * over the column board, whose centre is `columnY` from the games' origin.
+ */
+export function hudLayout(w: number, h: number, px: number, columnY = 0): HudPlacement {
   const k = Math.max(1, MIN_TOUCH_PX / (HUD_SIZES.pause_btn.h * px));
   const wide = w / h > WIDE_RATIO;
   const sideW = w / 2 - STAGE_W / 2 - 2 * MARGIN;
   if (wide && k > 1 && sideW >= Math.max(...[...TOP_HALVES, ...BOTTOM_HALVES].map((r) => rowWidth(r, k))))
-    return landscape(w, h, k, px);
+    return landscape(w, h, k, px, columnY);
   const stageW = wide ? STAGE_W : w;
-  return bars(wide ? 'stage' : 'phone', w, h, stageW, k, px);
+  return bars(wide ? 'stage' : 'phone', w, h, stageW, k, px, columnY);
 }
 
 const TOP_ROW = ['goldBg', 'tixianBtn', 'moreGame_btn', 'pause_btn'] as const;
@@ -127,7 +130,15 @@ function rowWidth(names: readonly (keyof typeof HUD_SIZES)[], k: number): number
 }
 
 /** The bars along the stage's top and bottom edges; the games and the gift box's band between them. */
-function bars(mode: HudMode, w: number, h: number, stageW: number, k: number, px: number): HudPlacement {
+function bars(
+  mode: HudMode,
+  w: number,
+  h: number,
+  stageW: number,
+  k: number,
+  px: number,
+  columnY: number,
+): HudPlacement {
   const top = h / 2;
   const bottom = -h / 2;
   const left = -stageW / 2 + MARGIN;
@@ -165,7 +176,7 @@ function bars(mode: HudMode, w: number, h: number, stageW: number, k: number, px
   // The games fill what the bars leave, below the gift box's band; the band may lie over the hex score.
   const { c, band, slack } = share(row1Bottom - GAP - (row2Top + GAP), S.gift.h * k);
   const contentY = row2Top + GAP + slack / 2 - CONTENT.bottom * c;
-  put('hint', 0, contentY + HINT_Y * c);
+  put('hint', 0, contentY + (columnY + HINT_Y) * c);
   nodes.hint.scale = c;
   const bandTop = row1Bottom - GAP;
   const gift = giftPath(left, right, bandTop - band - slack / 2, bandTop, k);
@@ -195,7 +206,7 @@ function share(room: number, giftH: number): { c: number; band: number; slack: n
 }
 
 /** The games in the stage; the top bar's controls to the left of it, the bottom bar's to the right. */
-function landscape(w: number, h: number, k: number, px: number): HudPlacement {
+function landscape(w: number, h: number, k: number, px: number, columnY: number): HudPlacement {
   const S = HUD_SIZES;
   const top = h / 2;
   const bottom = -h / 2;
@@ -223,7 +234,7 @@ function landscape(w: number, h: number, k: number, px: number): HudPlacement {
   const row2 = bottom + MARGIN / 2 + (S.game_btn.h * k) / 2;
   bottomRows.forEach((names, i) => row(names, rightX, row2 + (bottomRows.length - 1 - i) * rowH));
   const topBottom = row1 - (topRows.length - 1) * rowH - (S.pause_btn.h * k) / 2;
-  put('hint', 0, contentY + HINT_Y * c);
+  put('hint', 0, contentY + (columnY + HINT_Y) * c);
   nodes.hint.scale = c;
   put('target_node', rightX, top - 120 * k);
   put('target_node1', rightX, row2 + bottomRows.length * rowH + 60 * k);
