@@ -3,7 +3,7 @@
 // animation (median, p95, max), the tap handler itself, and a still board's frame in the same run.
 // Run: npx tsx bench/column-frame.ts [--taps N]
 import { performance } from 'node:perf_hooks';
-import { ColumnHarness } from '../test/game2/harness';
+import { Harness } from '../src/testing/Harness';
 
 /** Twelve 1s in one group (tapped at row 1, column 0) and a pair of 7s so the game never ends. */
 const TWELVE = `
@@ -37,7 +37,7 @@ function main(): void {
   const args = process.argv.slice(2);
   const i = args.indexOf('--taps');
   const taps = i >= 0 ? Number(args[i + 1]) : 300;
-  const h = ColumnHarness.boot({ seed: 11 });
+  const h = Harness.boot({ scene: 'column', seed: 11 });
   // The red-packet chance holds the board for 2.8 s every ninth merge; this measures the merge itself.
   h.data.red = false;
   const frameUs: number[] = [];
@@ -46,7 +46,7 @@ function main(): void {
   let settledEvery = true;
 
   for (let n = 0; n < WARM_UP + taps; n++) {
-    h.setBoard(TWELVE);
+    h.setColumnBoard(TWELVE);
     const p = h.tile(1, 0).getWorldPosition();
     h.engine.input.pointerDown(p);
     h.frame();

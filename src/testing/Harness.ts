@@ -1,8 +1,7 @@
-// A headless boot of the real game on the test host: advance the virtual clock, touch nodes through
-// the engine's input path, read the board and what the game asked of the platform.
-import { bootGameScene } from '../startup';
+// A headless boot of the real game on the test host: advance the virtual clock, touch nodes through the
+// engine's input path, read both boards and what the game asked of the platform.
+import { Node } from '../engine/Node';
 import type { Engine } from '../engine/Engine';
-import type { Node } from '../engine/Node';
 import type { Vec2 } from '../engine/Vec2';
 import { DrawBgControl } from '../game1/control/DrawBgControl';
 import { DrawPieceControl } from '../game1/control/DrawPieceControl';
@@ -10,94 +9,89 @@ import { PieceMoveControl } from '../game1/control/PieceMoveControl';
 import { Hexagon } from '../game1/Prefable/Hexagon';
 import { PiecePrefable } from '../game1/Prefable/PiecePrefable';
 import { PiecePrefable1 } from '../game1/Prefable/PiecePrefable1';
-import { ColumnNumberArr, parseCellName, RowNumber } from '../game1/rules/HexGrid';
-import type { HostKind } from '../host/Host';
-import { TestHost, type HttpHandler } from '../host/test/TestHost';
+import { parseCellName } from '../game1/rules/HexGrid';
+import { GameTwoCore } from '../game2/GameTwoCore';
+import { GameTwoCoreController } from '../game2/GameTwoCoreController';
+import { GameTwoCoreModel } from '../game2/GameTwoCoreModel';
+import { GameTwoItem } from '../game2/GameTwoItem';
+import { TestHost, type TestHostOptions } from '../host/test/TestHost';
 import type { Runtime } from '../public/base/Runtime';
 import { GameData } from '../public/GameData';
+import { GuideControl } from '../public/system/guide/GuideControl';
+import type { GuideView } from '../public/system/guide/GuideView';
 import { PopupController } from '../public/system/popup/PopupController';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
+import type { GameUIView } from '../public/system/uiManager/GameUIView';
 import type { Settings } from '../settings';
+import { boardPicture, columnPicture, parseBoard, parseColumnBoard } from './boards';
+import { bootScene, okReply, writeBoard, type HarnessScene } from './scenes';
+import type { ScriptedRandom } from './ScriptedRandom';
+
+export { boardPicture, columnPicture, parseBoard, parseColumnBoard } from './boards';
+export type { HarnessScene } from './scenes';
+export { ScriptedRandom } from './ScriptedRandom';
+export { okReply } from './scenes';
 
 export const FRAME = 1 / 60;
 
-export interface HarnessOptions {
-  seed?: number;
-  kind?: HostKind;
-  store?: Record<string, string>;
-  handler?: HttpHandler | null;
-  serverUrl?: string | null;
-  params?: Record<string, string>;
+export interface HarnessOptions extends Omit<TestHostOptions, 'handler'> {
+  /** What to boot (see HarnessScene); the whole game scene by default. */
+  scene?: HarnessScene;
+  /** The in-process server; none on the game scene and the column game (requests fail), a plain success on the HUD. */
+  handler?: TestHostOptions['handler'];
   settings?: Partial<Settings>;
   frame?: { width: number; height: number };
-  /** A board picture or array to start from (written before the round begins). */
+  /** The game the whole game scene opens on: the hex game, begun at once, unless a test asks for the column game. */
+  startWith?: 'hex' | 'column';
+  /** A hex board picture or array to start from (written before the round begins). */
   board?: string | number[][];
   /** The saved offered piece to start from. */
   piece?: [number, number[], number];
-  /** Whether the player has been through both guides already (true unless a test is about the guide). */
-  guideDone?: boolean;
-  /** Prepares the state record before the systems are set up (what the start-up requests would have filled). */
-  before?: (gd: GameData) => void;
+  /** The saved column board the first build restores ([row][column] or a picture). */
+  columnBoard?: string | number[][];
+  /** Whether the player has been through each guide (both, unless a test is about the guide). */
+  guides?: { hex: 0 | 1; column: 0 | 1 };
+  /** Prepares the state record and the host before the systems are set up. */
+  before?: (gd: GameData, host: TestHost) => void;
+  /** Frames run after the boot (3 on the game scene, 1 on the column game, 2 on the HUD). */
+  settle?: number;
 }
 
-/** Parses a text picture of the 37 cells: rows of 4-5-6-7-6-5-4 entries, "." or 0 for empty. */
-export function parseBoard(picture: string): number[][] {
-  const rows = picture
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l.length > 0)
-    .map((l) => l.split(/\s+/).map((t) => (t === '.' ? 0 : Number(t))));
-  if (rows.length !== RowNumber) throw new Error(`board picture needs ${RowNumber} rows, got ${rows.length}`);
-  rows.forEach((r, i) => {
-    if (r.length !== ColumnNumberArr[i]) throw new Error(`row ${i} needs ${ColumnNumberArr[i]} cells, got ${r.length}`);
-    if (r.some((v) => !Number.isInteger(v))) throw new Error(`row ${i} has a cell that is not a number`);
-  });
-  return rows;
-}
+const SETTLE: Record<HarnessScene, number> = { game: 3, column: 1, hud: 2 };
 
-/** The board as a picture, the same format `parseBoard` reads. */
-export function boardPicture(board: number[][]): string {
-  return board.map((r) => ' '.repeat(7 - r.length) + r.map((v) => (v === 0 ? '.' : String(v))).join(' ')).join('\n');
-}
+type Popup = { name: string; args: unknown[] };
 
 export class Harness {
+  readonly scene: HarnessScene;
   readonly host: TestHost;
   readonly rt: Runtime;
+  /** The runtime's random source; set `script` to choose the next draws. */
+  readonly random: ScriptedRandom;
 
   private constructor(opts: HarnessOptions) {
-    this.host = new TestHost({
-      kind: opts.kind,
-      seed: opts.seed ?? 1,
-      store: opts.store,
-      handler: opts.handler ?? null,
-      serverUrl: opts.serverUrl ?? null,
-      params: opts.params,
-    });
-    const board =
-      opts.board === undefined ? null : typeof opts.board === 'string' ? parseBoard(opts.board) : opts.board;
-    const before = () => {
-      if (board) this.writeBoard(board);
-      if (opts.piece) GameData.instance.userInfo.pieceJson = structuredClone(opts.piece);
-    };
-    this.rt = bootGameScene({
-      host: this.host,
+    this.scene = opts.scene ?? 'game';
+    this.host = new TestHost({ ...opts, handler: opts.handler ?? (this.scene === 'hud' ? okReply : null) });
+    const board = typeof opts.board === 'string' ? parseBoard(opts.board) : (opts.board ?? null);
+    const columnBoard =
+      typeof opts.columnBoard === 'string' ? parseColumnBoard(opts.columnBoard) : (opts.columnBoard ?? null);
+    const booted = bootScene(this.scene, this.host, {
       settings: opts.settings,
       frame: opts.frame,
-      beforeBegin: before,
-      startWith: 'hex',
+      startWith: opts.startWith,
+      board,
+      piece: opts.piece,
+      columnBoard,
+      guides: opts.guides ?? { hex: 1, column: 1 },
+      before: opts.before,
     });
-    // The systems are set up on the first frame; what they read at set-up is prepared before it.
-    if (opts.guideDone ?? true) {
-      GameData.instance.userInfo.is_over_guid1 = 1;
-      GameData.instance.userInfo.is_over_guid2 = 1;
-    }
-    opts.before?.(GameData.instance);
+    this.rt = booted.rt;
+    this.random = booted.random;
   }
 
-  /** Boots the game scene and lets the first frames run: systems set up, round begun, board built. */
+  /** Boots and lets the first frames run (on the game scene: systems set up, round begun, board built). */
   static boot(opts: HarnessOptions = {}): Harness {
     const h = new Harness(opts);
-    h.frames(3);
+    h.frames(opts.settle ?? SETTLE[h.scene]);
     return h;
   }
 
@@ -109,9 +103,12 @@ export class Harness {
     return GameData.instance;
   }
 
-  /** Runs one frame of 1/60 s. */
-  frame(): void {
-    this.step(FRAME);
+  // --- the clock ---
+
+  /** Runs one frame, 1/60 s unless told. */
+  frame(dt = FRAME): void {
+    this.engine.tick(dt);
+    this.host.elapsedMs += dt * 1000;
   }
 
   frames(n: number): void {
@@ -123,14 +120,9 @@ export class Harness {
     let left = ms / 1000;
     while (left > 1e-9) {
       const dt = Math.min(FRAME, left);
-      this.step(dt);
+      this.frame(dt);
       left -= dt;
     }
-  }
-
-  private step(dt: number): void {
-    this.engine.tick(dt);
-    this.host.elapsedMs += dt * 1000;
   }
 
   /** Waits until no request is in flight, letting a frame run between replies. */
@@ -139,8 +131,18 @@ export class Harness {
     this.frame();
   }
 
-  find(path: string): Node | null {
-    return this.engine.director.find(path);
+  // --- the scene and input ---
+
+  /** A node of the scene by path; a missing node fails the test here, with its path. */
+  find(path: string): Node {
+    const n = this.engine.director.find(path);
+    if (!n) throw new Error(`no node at ${path}`);
+    return n;
+  }
+
+  /** Whether a node and all its ancestors are active (what a player could see). */
+  shown(path: string): boolean {
+    return this.engine.director.find(path)?.activeInHierarchy ?? false;
   }
 
   /** World position of a node's anchor. */
@@ -148,21 +150,19 @@ export class Harness {
     return node.getWorldPosition();
   }
 
-  /** World position of a board cell by name ("33"). */
-  cellWorld(name: string): Vec2 {
-    const { row, col } = parseCellName(name);
-    const cell = DrawBgControl.instance.view!.getBgCell(row, col);
-    if (!cell) throw new Error(`no cell ${name}`);
-    return cell.getWorldPosition();
-  }
-
-  /** A tap on a node (or a world point): down and up at the same place, one frame apart. */
-  tap(target: Node | Vec2): void {
-    const p = 'x' in target && !('children' in target) ? (target as Vec2) : this.worldOf(target as Node);
-    this.engine.input.pointerDown(p);
+  /** A finger down and up on a node (or its path, or a world point), one frame apart; returns what it hit. */
+  tap(target: string | Node | Vec2): Node | null {
+    const p =
+      typeof target === 'string'
+        ? this.find(target).getWorldPosition()
+        : target instanceof Node
+          ? target.getWorldPosition()
+          : target;
+    const hit = this.engine.input.pointerDown(p);
     this.frame();
     this.engine.input.pointerUp(p);
     this.frame();
+    return hit;
   }
 
   /** A drag through the engine's input path: down, `steps` moves a frame apart, up. */
@@ -179,13 +179,23 @@ export class Harness {
     this.frame();
   }
 
+  // --- the hex game ---
+
+  /** World position of a board cell by name ("33"). */
+  cellWorld(name: string): Vec2 {
+    const { row, col } = parseCellName(name);
+    const cell = DrawBgControl.instance.view!.getBgCell(row, col);
+    if (!cell) throw new Error(`no cell ${name}`);
+    return cell.getWorldPosition();
+  }
+
   get touchArea(): Node {
     return PieceMoveControl.instance.view!.touchCircle;
   }
 
   /** The offered piece node, or null. */
   get piece(): Node | null {
-    return PieceMoveControl.instance.view!.touckPiece;
+    return PieceMoveControl.instance.view?.touckPiece ?? null;
   }
 
   /** The offered piece: its type and numbers as shown (cell A first). */
@@ -252,29 +262,102 @@ export class Harness {
 
   /** Replaces the board (array and cells) in the middle of a game. */
   setBoard(board: string | number[][]): void {
-    this.writeBoard(typeof board === 'string' ? parseBoard(board) : board);
+    writeBoard(typeof board === 'string' ? parseBoard(board) : board);
     DrawBgControl.instance.replaygame();
     this.frame();
   }
 
-  private writeBoard(board: number[][]): void {
-    const target = GameData.instance.userInfo.box_level1;
-    for (let r = 0; r < RowNumber; r++) for (let c = 0; c < ColumnNumberArr[r]; c++) target[r][c] = board[r][c];
+  // --- the column game ---
+
+  get model(): GameTwoCoreModel {
+    return GameTwoCoreModel.instance;
+  }
+
+  get core(): GameTwoCore {
+    return GameTwoCore.instance;
+  }
+
+  tile(line: number, list: number): Node {
+    const t = this.model.game2NodeArr[line][list];
+    if (!t) throw new Error(`no tile at row ${line}, column ${list}`);
+    return t;
+  }
+
+  numOf(tile: Node): number {
+    return tile.getComponent(GameTwoItem)!.num;
+  }
+
+  /** The numbers on the column board, [row][column], row 0 at the bottom; 0 where a tile is missing. */
+  columnNumbers(): number[][] {
+    return this.model.game2NodeArr.map((row) => row.map((t) => (t ? this.numOf(t) : 0)));
+  }
+
+  columnPicture(): string {
+    return columnPicture(this.columnNumbers());
+  }
+
+  /** Renumbers the column tiles in place (a picture, top row first) and lets `maxNum` rise to the board. */
+  setColumnBoard(board: string | number[][]): void {
+    const nums = typeof board === 'string' ? parseColumnBoard(board) : board;
+    for (let r = 0; r < 5; r++)
+      for (let c = 0; c < 5; c++) {
+        const t = this.tile(r, c);
+        t.getComponent(GameTwoItem)!.num = nums[r][c];
+        GameTwoCoreController.instance.updateOneNodeUi(t);
+        this.model.maxNum = nums[r][c];
+      }
+    this.core.saveNodeArr();
+  }
+
+  /** A finger down and up on a column tile, `hold` frames apart; the tap lands on the up. */
+  tapTile(line: number, list: number, hold = 1): void {
+    const p = this.tile(line, list).getWorldPosition();
+    this.engine.input.pointerDown(p);
+    this.frames(hold);
+    this.engine.input.pointerUp(p);
+  }
+
+  // --- the shell ---
+
+  get hud(): GameUIView {
+    const view = GameUIControl.instance.view;
+    if (!view) throw new Error(`no HUD on the ${this.scene} scene`);
+    return view;
+  }
+
+  get guide(): GuideView {
+    return GuideControl.instance.guideView;
   }
 
   get toasts(): string[] {
     return GameUIControl.instance.toasts;
   }
 
-  get popups(): string[] {
+  /** Popups asked for so far, with their arguments. */
+  get popups(): Popup[] {
+    return PopupController.instance.requests.map((r) => ({ name: r.name, args: r.args }));
+  }
+
+  get popupNames(): string[] {
     return PopupController.instance.requests.map((r) => r.name);
   }
+
+  // --- the host ---
 
   get sounds(): string[] {
     return this.host.audio.played();
   }
 
+  get logs(): string {
+    return this.host.log.text();
+  }
+
   get requests() {
     return this.host.http.requests;
+  }
+
+  /** Uploads of saved progress so far: the key of each `updateUserInfo`. */
+  savedKeys(): string[] {
+    return this.host.http.requests.filter((r) => /updateUserInfo/i.test(r.path)).map((r) => r.params.key ?? '');
   }
 }

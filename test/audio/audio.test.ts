@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { PAGE_HIDDEN, PAGE_SHOWN, watchPageVisibility } from '../../src/host/browser/visibility';
 import { AudioController } from '../../src/public/system/audio/AudioController';
 import { AudioModel } from '../../src/public/system/audio/AudioModel';
-import { HudHarness } from '../hud/harness';
+import { Harness } from '../../src/testing/Harness';
 
 const KEY = 'vemaaudioState';
 
 /** The audio calls made after a point, without the loads. */
-function callsSince(h: HudHarness, from: number) {
+function callsSince(h: Harness, from: number) {
   return h.host.audio.calls.slice(from).filter((c) => c.op !== 'load');
 }
 
@@ -20,12 +20,12 @@ describe('switches', () => {
     ['unreadable text', '{sound', true, true],
     ['a list', '[0,0]', true, true],
   ])('%s reads sound %s / music %s', (_name, stored, sound, music) => {
-    HudHarness.boot({ store: stored === undefined ? {} : { [KEY]: stored } });
+    Harness.boot({ scene: 'hud', store: stored === undefined ? {} : { [KEY]: stored } });
     expect([AudioModel.instance.soundState, AudioModel.instance.musicState]).toEqual([sound, music]);
   });
 
   it('turning sound off while music is on stores {sound:0, music:1}, silences effects and later music starts', () => {
-    const h = HudHarness.boot({ store: {} });
+    const h = Harness.boot({ scene: 'hud', store: {} });
     expect(h.host.storage.getItem(KEY)).toBeNull();
     const audio = AudioController.instance;
     audio.openOrCloseSound(false);
@@ -49,7 +49,7 @@ describe('switches', () => {
 
 describe('music', () => {
   it('starts once at set-up (HUD and guide both ask), loops at 0.8, and follows the music switch at once', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     const plays = h.host.audio.calls.filter((c) => c.op === 'play');
     expect(plays).toEqual([{ op: 'play', name: 'BGM', loop: true, volume: 1, handle: plays[0].handle }]);
     const handle = plays[0].handle;
@@ -66,7 +66,7 @@ describe('music', () => {
   });
 
   it('stops while the game is hidden and plays again when it returns', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     const handle = h.host.audio.calls.find((c) => c.op === 'play')!.handle;
     const from = h.host.audio.calls.length;
     h.engine.events.emit(AudioController.APP_HIDE);
@@ -80,13 +80,13 @@ describe('music', () => {
   });
 
   it('with the music switch off nothing plays at set-up, nor when the game returns', () => {
-    const h = HudHarness.boot({ store: { [KEY]: '{"sound":1,"music":0}' } });
+    const h = Harness.boot({ scene: 'hud', store: { [KEY]: '{"sound":1,"music":0}' } });
     h.engine.events.emit(AudioController.APP_SHOW);
     expect(h.host.audio.calls.filter((c) => c.op === 'play')).toEqual([]);
   });
 
   it('asked for before its clip has loaded, the music starts when the load finishes', () => {
-    const h = HudHarness.boot({ before: (_gd, host) => (host.audio.deferLoads = true) });
+    const h = Harness.boot({ scene: 'hud', before: (_gd, host) => (host.audio.deferLoads = true) });
     expect(h.sounds).toEqual([]);
     h.host.audio.finishLoads();
     expect(h.sounds).toEqual(['BGM']);
@@ -95,7 +95,7 @@ describe('music', () => {
 
 describe('effects', () => {
   it('a name not loaded yet plays nothing the first time, is loaded alone, and plays once loaded', () => {
-    const h = HudHarness.boot({ before: (_gd, host) => (host.audio.deferLoads = true) });
+    const h = Harness.boot({ scene: 'hud', before: (_gd, host) => (host.audio.deferLoads = true) });
     const audio = h.host.audio;
     const loadsBefore = audio.calls.filter((c) => c.op === 'load' && c.name === 'fangzhi').length;
     AudioController.instance.playAudio(AudioModel.fangzhi);
@@ -109,7 +109,7 @@ describe('effects', () => {
   });
 
   it('a clip that fails to load is logged and never plays', () => {
-    const h = HudHarness.boot({ before: (_gd, host) => host.audio.missing.add('error') });
+    const h = Harness.boot({ scene: 'hud', before: (_gd, host) => host.audio.missing.add('error') });
     expect(h.logs).toContain('声音加载失败 error');
     AudioController.instance.playAudio(AudioModel.error);
     expect(h.sounds).not.toContain('error');
@@ -125,7 +125,7 @@ describe('effects', () => {
     [false, 7, null],
     [false, 1.5, null],
   ])('merge sound with the column game on screen %s, step %s: %s', (column, n, name) => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     h.data.game = column;
     const from = h.sounds.length;
     AudioController.instance.PlayButtonByID(n);
@@ -133,7 +133,7 @@ describe('effects', () => {
   });
 
   it('a looping effect resumes its own handle when played again after a stop', () => {
-    const h = HudHarness.boot({ store: { [KEY]: '{"sound":1,"music":0}' } });
+    const h = Harness.boot({ scene: 'hud', store: { [KEY]: '{"sound":1,"music":0}' } });
     const audio = AudioController.instance;
     audio.playAudio(AudioModel.redCome, true);
     const handle = h.host.audio.calls.find((c) => c.op === 'play' && c.name === 'redCome')!.handle;

@@ -120,7 +120,7 @@ describe('placing a piece', () => {
     h.advance(100);
     expect(h.piece).toBeNull();
     expect(GameOneControl.instance.overCount).toBe(1);
-    expect(h.popups.filter((p) => p === 'WinFHView')).toHaveLength(1);
+    expect(h.popupNames.filter((p) => p === 'WinFHView')).toHaveLength(1);
   });
 
   it('warns once per run when a placement leaves fewer than two free cells', () => {

@@ -44,7 +44,7 @@ describe('the hex round', () => {
     h.dropPieceOn('63');
     h.frames(2);
     expect(h.piece).toBeNull();
-    expect(h.popups).toEqual(['WinFHView']);
+    expect(h.popupNames).toEqual(['WinFHView']);
   });
 
   it('revives with r = 1, c = 3: 13, 33, 53 explode a second apart, then the next piece', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Node } from '../../src/engine/Node';
 import { GameTwoItem } from '../../src/game2/GameTwoItem';
 import { PopupTags } from '../../src/public/system/popup/PopupTags';
-import { ColumnHarness } from './harness';
+import { Harness } from '../../src/testing/Harness';
 
 /** No two equal tiles touch. */
 const CHECKER = `
@@ -13,7 +13,7 @@ const CHECKER = `
 5 6 5 6 5`;
 
 /** Layers of the current group as [row, column, moveDir]. */
-function layers(h: ColumnHarness): number[][][] {
+function layers(h: Harness): number[][][] {
   return h.core.electNode.map((layer) =>
     layer.map((t) => {
       const it = t.getComponent(GameTwoItem)!;
@@ -22,11 +22,11 @@ function layers(h: ColumnHarness): number[][][] {
   );
 }
 
-function boardNodes(h: ColumnHarness): Node[] {
+function boardNodes(h: Harness): Node[] {
   return h.model.game2NodeArr.flat().filter((t): t is Node => t !== null);
 }
 
-function mergeSounds(h: ColumnHarness): string[] {
+function mergeSounds(h: Harness): string[] {
   return h.sounds.filter((s) => /^[1-9]$/.test(s));
 }
 
@@ -60,12 +60,12 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
   ];
 
   it.each(cases)('$name raises the tapped tile by exactly one', ({ board, tap, size }) => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(board);
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(board);
     const tapped = h.tile(tap[0], tap[1]);
     const before = h.numOf(tapped);
     const group = new Set<Node>();
-    h.tap(tap[0], tap[1]);
+    h.tapTile(tap[0], tap[1]);
     for (const layer of h.core.electNode) for (const t of layer) group.add(t);
     expect(group.size).toBe(size - 1);
     expect(group.has(tapped)).toBe(false);
@@ -78,7 +78,7 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
     const nodes = boardNodes(h);
     expect(nodes).toHaveLength(25);
     expect(new Set(nodes).size).toBe(25);
-    expect(h.data.userInfo.box_level2).toEqual(h.nums());
+    expect(h.data.userInfo.box_level2).toEqual(h.columnNumbers());
     for (const t of nodes) expect(t.opacity).toBe(255);
   });
 
@@ -135,18 +135,18 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
   it.each(groups)(
     'finds the group by layers with the step each tile joined by: $name',
     ({ board, tap, layers: want }) => {
-      const h = ColumnHarness.boot({ seed: 5 });
-      h.setBoard(board);
-      h.tap(tap[0], tap[1]);
+      const h = Harness.boot({ scene: 'column', seed: 5 });
+      h.setColumnBoard(board);
+      h.tapTile(tap[0], tap[1]);
       expect(layers(h)).toEqual(want);
     },
   );
 
   it('collapses the outermost layer first, each one slot towards the tile it joined by', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(groups[0].board);
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(groups[0].board);
     const tapped = h.tile(1, 1);
-    h.tap(1, 1);
+    h.tapTile(1, 1);
     const outer = h.tile(3, 3);
     const inner = h.tile(2, 1);
     const slot = h.model.getNodePos(3, 3);
@@ -168,29 +168,29 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
   });
 
   it('lets the tiles above fall into the gaps, then drops new tiles in rows from the bottom, columns from the left', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(`
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(`
       8 8 8 6 5
       6 5 8 5 6
       5 6 5 6 5
       6 5 6 5 6
       5 6 5 6 5`);
     const tapped = h.tile(4, 0);
-    h.tap(4, 0);
+    h.tapTile(4, 0);
     // The group leaves (3,2), (4,1) and (4,2) empty; maxNum 9 draws from the row summing to 156.
     const refills = [1, 2, 3].map((n) => drawFor([0, 51, 101][n - 1], 156));
     h.random.script = () => refills.shift() ?? 0.5;
     h.advance(1000);
     h.random.script = null;
     expect(h.numOf(tapped)).toBe(9);
-    expect(h.nums()[3][2]).toBe(1);
-    expect(h.nums()[4][1]).toBe(2);
-    expect(h.nums()[4][2]).toBe(3);
+    expect(h.columnNumbers()[3][2]).toBe(1);
+    expect(h.columnNumbers()[4][1]).toBe(2);
+    expect(h.columnNumbers()[4][2]).toBe(3);
   });
 
   it('moves each fallen tile down its own column and starts each new tile 700 above its slot', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(`
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(`
       5 6 7 6 5
       6 5 8 5 6
       5 6 3 6 5
@@ -198,7 +198,7 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
       5 6 9 6 5`);
     const seven = h.tile(4, 2);
     const eight = h.tile(3, 2);
-    h.tap(1, 2);
+    h.tapTile(1, 2);
     // Run until the fall step has put a new tile at the top of column 2.
     let fresh: Node | null = null;
     for (let i = 0; i < 120 && !fresh; i++) {
@@ -216,12 +216,12 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
     expect(seven.getPosition()).toEqual(h.model.getNodePos(2, 3));
     expect(eight.getPosition()).toEqual(h.model.getNodePos(2, 2));
     expect(seven.zIndex).toBe(5 * 4 - 2);
-    expect(h.nums()[1][2]).toBe(4);
+    expect(h.columnNumbers()[1][2]).toBe(4);
   });
 
   it('refuses taps while a merge plays out and takes them again once the board has settled', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(`
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(`
       8 8 5 6 5
       6 5 6 5 6
       5 6 5 6 5
@@ -229,17 +229,17 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
       5 6 5 7 7`);
     const left = h.tile(0, 3);
     const right = h.tile(0, 4);
-    h.tap(4, 0);
+    h.tapTile(4, 0);
     h.advance(100);
-    h.tap(0, 3);
+    h.tapTile(0, 3);
     h.advance(200);
-    h.tap(0, 3);
+    h.tapTile(0, 3);
     expect(mergeSounds(h)).toEqual(['1']);
     h.advance(600);
     expect(h.model.clickState).toBe(true);
     expect([h.tile(0, 3), h.tile(0, 4)]).toEqual([left, right]);
-    expect(h.nums()[0].slice(3)).toEqual([7, 7]);
-    h.tap(0, 3);
+    expect(h.columnNumbers()[0].slice(3)).toEqual([7, 7]);
+    h.tapTile(0, 3);
     expect(mergeSounds(h)).toEqual(['1', '2']);
   });
 });
@@ -265,22 +265,22 @@ describe('the end of the game', () => {
       5 6 5 6 5`,
     ],
   ])('answers a lone tile with the error sound and nothing else while the board holds %s', (_name, board) => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(board);
-    const before = h.picture();
-    h.tap(0, 0);
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(board);
+    const before = h.columnPicture();
+    h.tapTile(0, 0);
     expect(h.sounds.at(-1)).toBe('error');
     expect(h.logs).toContain('当前节点不能进行合成');
     h.advance(2000);
-    expect(h.picture()).toBe(before);
+    expect(h.columnPicture()).toBe(before);
     expect(h.model.clickState).toBe(true);
     expect(h.popups).toEqual([]);
   });
 
   it('ripples the board tile by tile and then offers the revive when no two equal tiles touch', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(CHECKER);
-    h.tap(2, 2);
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(CHECKER);
+    h.tapTile(2, 2);
     const first = h.tile(0, 0);
     const second = h.tile(0, 1);
     const slot = h.model.getNodePos(0, 0);
@@ -302,26 +302,26 @@ describe('the end of the game', () => {
     for (const t of boardNodes(h))
       expect(t.y).toBeCloseTo(h.model.getNodePos(0, t.getComponent(GameTwoItem)!.line).y, 5);
     // Taps stay refused while the revive offer is open.
-    h.tap(0, 0);
+    h.tapTile(0, 0);
     expect(h.sounds.at(-1)).toBe('error');
     expect(h.sounds.filter((s) => s === 'error')).toHaveLength(1);
   });
 
   it('leaves the decision to the next merge when a pending check finds that merge under way', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(`
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(`
       8 8 5 6 5
       6 5 6 5 6
       5 6 5 6 5
       6 5 6 5 6
       5 6 5 6 5`);
-    h.tap(0, 0); // a lone tile: the re-lay's check comes 250 ms later
-    h.tap(4, 0, 0); // at once the only pair; its gap opens just before that check
+    h.tapTile(0, 0); // a lone tile: the re-lay's check comes 250 ms later
+    h.tapTile(4, 0, 0); // at once the only pair; its gap opens just before that check
     // The refill at (4,1) draws a 5, next to the 5 at (4,2): the game goes on.
     h.random.script = () => (153 + 0.5) / 157;
     h.advance(700);
     h.random.script = null;
-    expect(h.nums()[4].slice(0, 3)).toEqual([9, 5, 5]);
+    expect(h.columnNumbers()[4].slice(0, 3)).toEqual([9, 5, 5]);
     // Settled: no tile hops as in a game-over ripple.
     for (let i = 0; i < 60; i++) {
       h.frame();
@@ -333,8 +333,8 @@ describe('the end of the game', () => {
   });
 
   it('ends the game 250 ms after the tiles start falling when the refill leaves no equal pair', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(`
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(`
       8 8 5 6 5
       6 5 6 5 6
       5 6 5 6 5
@@ -342,7 +342,7 @@ describe('the end of the game', () => {
       5 6 5 6 5`);
     const top = h.model.getNodePos(0, 4);
     h.random.script = () => 0; // the refill at (4,0) draws a 1, next to a 9 and above a 6
-    h.tap(4, 1);
+    h.tapTile(4, 1);
     let fallAt = -1;
     for (let i = 0; i < 120 && fallAt < 0; i++) {
       h.frame();
@@ -351,7 +351,7 @@ describe('the end of the game', () => {
     }
     h.random.script = null;
     expect(fallAt).toBeGreaterThan(0);
-    expect(h.nums()[4].slice(0, 2)).toEqual([1, 9]);
+    expect(h.columnNumbers()[4].slice(0, 2)).toEqual([1, 9]);
     const bottom = h.tile(0, 0);
     h.advance(245);
     expect(h.model.clickState).toBe(true);

@@ -6,7 +6,7 @@ import { nodePoolTags } from '../../src/public/const/EventTags';
 import { AdController } from '../../src/public/system/advert/AdController';
 import { RedTag } from '../../src/public/system/popup/PopupTags';
 import { OpenTags } from '../../src/red/OpenTags';
-import { ColumnHarness } from './harness';
+import { Harness } from '../../src/testing/Harness';
 
 /** The pair 9 9 at the top left to tap, and 7 7 at the bottom right so the game goes on after it. */
 const PAIR = `
@@ -17,23 +17,23 @@ const PAIR = `
 5 6 5 7 7`;
 
 /** A merging tap on a fresh pair, left to settle (the tapped tile lands by 0.6 s). */
-function merge(h: ColumnHarness, settleMs = 700): void {
-  h.setBoard(PAIR);
-  h.tap(4, 0);
+function merge(h: Harness, settleMs = 700): void {
+  h.setColumnBoard(PAIR);
+  h.tapTile(4, 0);
   h.advance(settleMs);
 }
 
-function mergeSounds(h: ColumnHarness): string[] {
+function mergeSounds(h: Harness): string[] {
   return h.sounds.filter((s) => /^[1-9]$/.test(s));
 }
 
-function scribingOf(h: ColumnHarness): EffectAnimation {
+function scribingOf(h: Harness): EffectAnimation {
   return h.tile(4, 0).getChildByName('Scribing_ske')!.getComponent(EffectAnimation)!;
 }
 
 describe('the merge counter', () => {
   it('cycles the merge sounds 1 to 9 and offers the chance after the 9th merge of the run, across new games', () => {
-    const h = ColumnHarness.boot({ seed: 2 });
+    const h = Harness.boot({ scene: 'column', seed: 2 });
     for (let i = 0; i < 5; i++) merge(h);
     GameTwoCoreController.instance.gameStart();
     for (let i = 0; i < 3; i++) merge(h);
@@ -56,7 +56,7 @@ describe('the merge counter', () => {
   });
 
   it('offers no chance while red packets are off, and offers it at the 18th merge once they are on', () => {
-    const h = ColumnHarness.boot({ seed: 2 });
+    const h = Harness.boot({ scene: 'column', seed: 2 });
     h.data.red = false;
     for (let i = 0; i < 9; i++) merge(h);
     expect(h.core.is_red).toBe(false);
@@ -79,7 +79,7 @@ describe('the red-packet chance', () => {
   ];
 
   it.each(outcomes)('draws x = $x → kind $kind', ({ x, kind }) => {
-    const h = ColumnHarness.boot({ seed: 4 });
+    const h = Harness.boot({ scene: 'column', seed: 4 });
     for (let i = 0; i < 9; i++) merge(h);
     const board = h.tile(0, 0).parent!;
     h.random.script = () => x;
@@ -114,7 +114,7 @@ describe('the red-packet chance', () => {
   });
 
   it('opens nothing when red packets went off while the trace played', () => {
-    const h = ColumnHarness.boot({ seed: 4 });
+    const h = Harness.boot({ scene: 'column', seed: 4 });
     for (let i = 0; i < 9; i++) merge(h);
     h.data.red = false;
     h.random.script = () => 0.5;
@@ -127,7 +127,7 @@ describe('the red-packet chance', () => {
   });
 
   it('leaves nothing behind when a new game starts during the pulse', () => {
-    const h = ColumnHarness.boot({ seed: 4 });
+    const h = Harness.boot({ scene: 'column', seed: 4 });
     for (let i = 0; i < 9; i++) merge(h);
     h.random.script = () => 0.5;
     h.advance(600);

@@ -7,7 +7,7 @@ import { setRuntime } from '../../src/public/base/Runtime';
 import { resetSingletons } from '../../src/public/base/Singleton';
 import { GameData } from '../../src/public/GameData';
 import { defaultSettings } from '../../src/settings';
-import { ScriptedRandom } from './harness';
+import { ScriptedRandom } from '../../src/testing/Harness';
 
 let host: TestHost;
 let random: ScriptedRandom;

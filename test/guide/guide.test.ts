@@ -3,14 +3,14 @@ import { EffectAnimation } from '../../src/engine/components/EffectAnimation';
 import { Label } from '../../src/engine/components/Label';
 import { AdController } from '../../src/public/system/advert/AdController';
 import { PopupController } from '../../src/public/system/popup/PopupController';
-import { HudHarness } from '../hud/harness';
+import { Harness } from '../../src/testing/Harness';
 
 const OVERLAY = 'Script/GuideView/guide_node';
 const mask = (n: number) => `${OVERLAY}/mask${n}`;
 const GAME_BTN = 'Script/GameUIView/bottomUI/game_btn';
 
 /** Which of the overlay and the five masks a player sees. */
-function visibleMasks(h: HudHarness): string[] {
+function visibleMasks(h: Harness): string[] {
   const out = h.shown(OVERLAY) ? ['overlay'] : [];
   for (let i = 1; i <= 5; i++) if (h.shown(mask(i))) out.push('mask' + i);
   return out;
@@ -26,7 +26,7 @@ describe('start', () => {
     ['taken', 1, true],
     ['not taken', 0, false],
   ])('red on, new-user packet %s: the column guide starts at once: %s', (_name, isNewRed, atOnce) => {
-    const h = HudHarness.boot({ guides: { hex: 1, column: 0 }, before: (gd) => (gd.is_new_red = isNewRed) });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 1, column: 0 }, before: (gd) => (gd.is_new_red = isNewRed) });
     expect(h.guide.guide_game2).toBe(true);
     expect(visibleMasks(h)).toEqual(atOnce ? ['overlay', 'mask1'] : []);
     expect(newPacketRequest() !== null).toBe(!atOnce);
@@ -36,7 +36,7 @@ describe('start', () => {
   });
 
   it('a new player sees the new-user packet first and the column guide only once its result closes', () => {
-    const h = HudHarness.boot({ guides: { hex: 0, column: 0 }, before: (gd) => (gd.is_new_red = 0) });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 0, column: 0 }, before: (gd) => (gd.is_new_red = 0) });
     const req = newPacketRequest()!;
     expect(req.args).toEqual([3]);
     expect(AdController.instance.events).toContain('10001');
@@ -50,13 +50,14 @@ describe('start', () => {
   });
 
   it('with the column guide done, closing the new-user packet shows nothing', () => {
-    const h = HudHarness.boot({ guides: { hex: 1, column: 1 }, before: (gd) => (gd.is_new_red = 0) });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 1, column: 1 }, before: (gd) => (gd.is_new_red = 0) });
     newPacketRequest()!.callback!();
     expect([h.guide.guide_status, visibleMasks(h)]).toEqual([0, []]);
   });
 
   it('with red off there is no packet: the column guide starts at once', () => {
-    const h = HudHarness.boot({
+    const h = Harness.boot({
+      scene: 'hud',
       guides: { hex: 1, column: 0 },
       before: (gd) => {
         gd.red = false;
@@ -69,7 +70,7 @@ describe('start', () => {
   });
 
   it('both guides done: no overlay, no guide pieces, a normal column board and a normal hex round', () => {
-    const h = HudHarness.boot({ guides: { hex: 1, column: 1 } });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 1, column: 1 } });
     expect(visibleMasks(h)).toEqual([]);
     expect([h.guide.guide_game1, h.guide.guide_game2, h.guide.guide_status]).toEqual([false, false, 0]);
     expect(h.columnNumbers()).not.toEqual(h.data.new_box2);
@@ -86,18 +87,18 @@ describe('start', () => {
 
 describe('column guide', () => {
   it('two merging taps move it through steps 2 and 3; 2 s later it ends and is saved', () => {
-    const h = HudHarness.boot({ guides: { hex: 1, column: 0 } });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 1, column: 0 } });
     // Outside the lit board the overlay takes the touch: the game switch cannot be reached.
     h.tap(GAME_BTN);
     expect(h.data.game).toBe(true);
-    h.tap(h.columnTile(2, 2));
+    h.tap(h.tile(2, 2));
     h.advance(150);
     expect(h.guide.guide_status).toBe(1);
     h.advance(100);
     expect([h.guide.guide_status, visibleMasks(h)]).toEqual([2, ['overlay', 'mask2']]);
     expect(h.find(mask(1) + '/aperture_ske').getComponent(EffectAnimation)!.playing).toBe(false);
     h.advance(1500);
-    h.tap(h.columnTile(2, 2));
+    h.tap(h.tile(2, 2));
     h.advance(250);
     expect([h.guide.guide_status, visibleMasks(h)]).toEqual([3, ['overlay', 'mask3']]);
     h.advance(1900);
@@ -109,10 +110,10 @@ describe('column guide', () => {
   });
 
   it('switching to the hex game during step 3 keeps the hex guide on screen when the column guide ends', () => {
-    const h = HudHarness.boot({ guides: { hex: 0, column: 0 } });
-    h.tap(h.columnTile(2, 2));
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 0, column: 0 } });
+    h.tap(h.tile(2, 2));
     h.advance(1800);
-    h.tap(h.columnTile(2, 2));
+    h.tap(h.tile(2, 2));
     h.advance(250);
     expect(h.guide.guide_status).toBe(3);
     h.tap(GAME_BTN);
@@ -126,10 +127,10 @@ describe('column guide', () => {
 
 describe('hex guide', () => {
   /** Where the finger's picture points now. */
-  const fingertip = (h: HudHarness) => h.find(OVERLAY + '/shouzhi/hand').getWorldPosition();
+  const fingertip = (h: Harness) => h.find(OVERLAY + '/shouzhi/hand').getWorldPosition();
 
   it('column done, hex not: no overlay at start; the first switch shows step 4 and the finger shows the drag', () => {
-    const h = HudHarness.boot({ guides: { hex: 0, column: 1 } });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 0, column: 1 } });
     expect(visibleMasks(h)).toEqual([]);
     expect(h.guide.guide_game1).toBe(true);
     h.tap(GAME_BTN);
@@ -170,7 +171,7 @@ describe('hex guide', () => {
   });
 
   it('a drop off the guide cells is refused and the guide waits at its step', () => {
-    const h = HudHarness.boot({ guides: { hex: 0, column: 1 } });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 0, column: 1 } });
     h.tap(GAME_BTN);
     h.frames(2);
     h.dropPieceOn('00');
@@ -179,7 +180,7 @@ describe('hex guide', () => {
   });
 
   it('back on the column game the hex guide leaves the screen; the next visit starts it again at step 4', () => {
-    const h = HudHarness.boot({ guides: { hex: 0, column: 1 } });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 0, column: 1 } });
     h.tap(GAME_BTN);
     h.advance(300);
     h.tap(GAME_BTN);

@@ -8,13 +8,13 @@ import { AdController } from '../../src/public/system/advert/AdController';
 import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { GameUIControl } from '../../src/public/system/uiManager/GameUIControl';
 import { hintText } from '../../src/public/system/uiManager/GameUIView';
-import { HudHarness } from './harness';
+import { Harness } from '../../src/testing/Harness';
 
 const HUD = 'Script/GameUIView';
 const TOP = HUD + '/topUI';
 const BOTTOM = HUD + '/bottomUI';
 
-function labelAt(h: HudHarness, path: string): string {
+function labelAt(h: Harness, path: string): string {
   return h.find(path).getComponent(Label)!.string;
 }
 
@@ -33,7 +33,7 @@ describe('reward switch', () => {
   const always = [TOP + '/pause_btn', BOTTOM + '/game_btn'];
 
   it.each([true, false])('with red %s the reward controls and both tickers follow it', (red) => {
-    const h = HudHarness.boot({ before: (gd) => (gd.red = red) });
+    const h = Harness.boot({ scene: 'hud', before: (gd) => (gd.red = red) });
     for (const path of rewardControls) expect([path, h.shown(path)]).toEqual([path, red]);
     for (const path of always) expect(h.shown(path)).toBe(true);
     // Nothing brings them back while red is off: the gift box's cool-down and the hint ticker stay quiet.
@@ -51,7 +51,7 @@ describe('balance', () => {
     [0.35, '3500'],
     [0, '0'],
   ])('%s yuan shows %s, at start and after a credit', (money, shown) => {
-    const h = HudHarness.boot({ before: (gd) => (gd.money = money) });
+    const h = Harness.boot({ scene: 'hud', before: (gd) => (gd.money = money) });
     expect(labelAt(h, TOP + '/goldBg/money')).toBe(shown);
     h.data.money = 0;
     GameUIControl.instance.initMoney();
@@ -61,7 +61,7 @@ describe('balance', () => {
   });
 
   it('a balance that is not a number shows 0 and is logged', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     h.data.money = Number.NaN;
     GameUIControl.instance.initMoney();
     expect(labelAt(h, TOP + '/goldBg/money')).toBe('0');
@@ -71,7 +71,7 @@ describe('balance', () => {
 
 describe('toast', () => {
   it('shows one tip at a time: one asked for within 1.3 s is dropped, the next after it shows', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     const hud = GameUIControl.instance;
     hud.showTipCastRed('first');
     const toast = h.hud.tipCast_Red!;
@@ -94,7 +94,7 @@ describe('toast', () => {
   });
 
   it('reads over the popups: the toast sits at the top of the scripts layer', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     GameUIControl.instance.showTipCastRed('tip');
     const toast = h.hud.tipCast_Red!;
     expect(toast.parent!.name).toBe('Script');
@@ -106,7 +106,7 @@ describe('toast', () => {
 describe('gift box', () => {
   it('flies from x = -300: sideways 600 and back, turning round, while it bobs 100 up and down', () => {
     // A tall phone has room for the whole flight between the top bar and the boards.
-    const h = HudHarness.boot({ settle: 0, frame: { width: 390, height: 900 } });
+    const h = Harness.boot({ scene: 'hud', settle: 0, frame: { width: 390, height: 900 } });
     h.engine.view.setFit(false, true);
     const fly = h.hud.fly_box!;
     const box = fly.getChildByName('box')!;
@@ -132,7 +132,7 @@ describe('gift box', () => {
     [1, false],
     [2, true],
   ])('with gift_count %s a tap opens a gift packet; 300 s later it comes back: %s', (gifts, comesBack) => {
-    const h = HudHarness.boot({ settle: 0, before: (gd) => (gd.gift_count = gifts) });
+    const h = Harness.boot({ scene: 'hud', settle: 0, before: (gd) => (gd.gift_count = gifts) });
     h.advance(700);
     const events = AdController.instance.events;
     const before = events.length;
@@ -177,7 +177,7 @@ describe('hint ticker', () => {
   });
 
   it('changes every 5.5 s: rises out, new text, rises in from below; the second one names the next goal', () => {
-    const h = HudHarness.boot({ settle: 0, before: (gd) => (gd.userInfo.max_num2 = 9) });
+    const h = Harness.boot({ scene: 'hud', settle: 0, before: (gd) => (gd.userInfo.max_num2 = 9) });
     const label = h.hud.rollDes!;
     const y0 = label.node.y;
     expect(label.string).toBe('合并越多，金币越多');
@@ -197,7 +197,7 @@ describe('hint ticker', () => {
 
 describe('withdrawal ticker', () => {
   it('shows a random announcement in yellow that crosses from 450 to -450 in 7 s, then the next', () => {
-    const h = HudHarness.boot({ settle: 0 });
+    const h = Harness.boot({ scene: 'hud', settle: 0 });
     const rich = h.find(TOP + '/roll/rollDes').getComponent(RichText)!;
     const entry = /^<color=#FFE000>(.+)<\/color>$/.exec(rich.string)![1];
     expect(h.data.rollDate).toContain(entry);
@@ -215,13 +215,14 @@ describe('game switch', () => {
   const COLUMN = 'Script/GameTwoCoreView';
 
   it('starts on the column game with the icon leading to the hex game', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     expect([h.shown(HEX), h.shown(COLUMN), h.data.game]).toEqual([false, true, true]);
     expect(h.find(BOTTOM + '/game_btn/game_iocn').getComponent(Sprite)!.spriteFrame).toBe('icon_game1');
   });
 
   it('the first switch before the hex guide restarts the hex game under the guide; later switches resume it', () => {
-    const h = HudHarness.boot({
+    const h = Harness.boot({
+      scene: 'hud',
       guides: { hex: 0, column: 1 },
       before: (gd) => {
         // A board left from an earlier round: the guided start empties it.
@@ -266,7 +267,7 @@ describe('game switch', () => {
   });
 
   it('while the hex guide runs, locked copies cover the hex prop buttons and take their taps', () => {
-    const h = HudHarness.boot({ guides: { hex: 0, column: 1 } });
+    const h = Harness.boot({ scene: 'hud', guides: { hex: 0, column: 1 } });
     const propView = h.find('Script/GameOneView/PropView');
     const buttons = propView.children.filter((c) => c.getComponent(Button));
     h.tap(BOTTOM + '/game_btn');
@@ -296,7 +297,7 @@ describe('buttons', () => {
     [BOTTOM + '/phone_btn', 'WinPhone'],
     [BOTTOM + '/sign_btn', 'WinSign'],
   ])('%s asks for %s with the click sound', (path, popup) => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     const sounds = h.sounds.length;
     h.tap(path);
     expect(h.popups.at(-1)?.name).toBe(popup);
@@ -310,7 +311,7 @@ describe('buttons', () => {
 
   it('the floating ads go to anchor 1 and 2; at set-up anchor 2 is shown, hidden and shown again 100 ms later', () => {
     const spy = vi.spyOn(AdController.prototype, 'showDobberAd');
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     expect(GameUIControl.instance.GetNodeById(1)).toBe(h.find(HUD + '/target_node'));
     expect(GameUIControl.instance.GetNodeById(2)).toBe(h.find(HUD + '/target_node1'));
     expect(GameUIControl.instance.GetNodeById(3)).toBeNull();
@@ -327,7 +328,7 @@ describe('buttons', () => {
 
 describe('test-panel targets', () => {
   it('four quick taps on the top-left corner raise game1 from the fourth; the bottom-right corner raises game2', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     const raised: string[] = [];
     h.engine.events.on(EventTags.game1, () => raised.push('game1'));
     h.engine.events.on(EventTags.game2, () => raised.push('game2'));
@@ -341,7 +342,7 @@ describe('test-panel targets', () => {
   });
 
   it('a count falls to 0 two seconds after the first tap of a burst (later timers do not hold it up)', () => {
-    const h = HudHarness.boot();
+    const h = Harness.boot({ scene: 'hud' });
     h.tap(HUD + '/gm1_tap');
     h.advance(1500);
     h.tap(HUD + '/gm1_tap');
@@ -354,7 +355,7 @@ describe('test-panel targets', () => {
   });
 
   it('the targets sit in the corners of a tall screen too, away from every control', () => {
-    const h = HudHarness.boot({ frame: { width: 390, height: 844 } });
+    const h = Harness.boot({ scene: 'hud', frame: { width: 390, height: 844 } });
     const view = h.engine.view;
     const p1 = h.find(HUD + '/gm1_tap').getWorldPosition();
     const p2 = h.find(HUD + '/gm2_tap').getWorldPosition();

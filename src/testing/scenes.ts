@@ -1,0 +1,194 @@
+// What the harness boots: the whole game scene through GameMain, the column game alone, or the game scene's
+// views with the HUD and the guide set up in GameMain's order (no popup templates, every request answered).
+import { registerArt } from '../art';
+import { registerGameTwoArt } from '../art/game2';
+import { registerHudArt } from '../art/hud';
+import { Sprite } from '../engine/components/Sprite';
+import { Engine } from '../engine/Engine';
+import { Node } from '../engine/Node';
+import { GameOneControl } from '../game1/control/GameOneControl';
+import { buildGameOneView } from '../game1/HexGameScene';
+import { ColumnNumberArr, RowNumber } from '../game1/rules/HexGrid';
+import { GameTwoCoreController } from '../game2/GameTwoCoreController';
+import { buildGameTwoView } from '../game2/GameTwoScene';
+import type { HttpResponse } from '../host/Host';
+import type { TestHost } from '../host/test/TestHost';
+import { setRuntime, type Runtime } from '../public/base/Runtime';
+import { resetSingletons } from '../public/base/Singleton';
+import { Scheduler } from '../public/framework/Scheduler';
+import { GameData } from '../public/GameData';
+import { connectShell } from '../public/GameMain';
+import { AdController } from '../public/system/advert/AdController';
+import { buildAdvertUI } from '../public/system/advert/AdvertView';
+import { AudioController } from '../public/system/audio/AudioController';
+import { buildAudioView } from '../public/system/audio/AudioView';
+import { GuideControl } from '../public/system/guide/GuideControl';
+import { buildGuideView } from '../public/system/guide/GuideView';
+import { PlayerModel } from '../public/system/player/PlayerModel';
+import { PopupController } from '../public/system/popup/PopupController';
+import { PopupModel } from '../public/system/popup/PopupModel';
+import { buildPopupUI } from '../public/system/popup/PopupView';
+import { GameUIControl } from '../public/system/uiManager/GameUIControl';
+import { buildGameUIView } from '../public/system/uiManager/GameUIScene';
+import { defaultSettings, type Settings } from '../settings';
+import { bootGameScene } from '../startup';
+import { ScriptedRandom } from './ScriptedRandom';
+
+/**
+ * "game": the game scene as a run builds it (GameMain sets the systems up on the first frame, the round begins).
+ * "column": the column game's view alone under "Script", only the audio set up, no HUD or guide on screen.
+ * "hud": both games, the HUD, the guide, popups, ads and audio mounted and set up at once in GameMain's order;
+ * popups are only recorded (no templates) and both games' roots stay shown.
+ */
+export type HarnessScene = 'game' | 'column' | 'hud';
+
+export interface SceneSetup {
+  settings?: Partial<Settings>;
+  frame?: { width: number; height: number };
+  startWith?: 'hex' | 'column';
+  board: number[][] | null;
+  piece?: [number, number[], number];
+  columnBoard: number[][] | null;
+  guides: { hex: 0 | 1; column: 0 | 1 };
+  before?: (gd: GameData, host: TestHost) => void;
+}
+
+export interface Booted {
+  rt: Runtime;
+  random: ScriptedRandom;
+}
+
+/** Every request gets a plain success. */
+export function okReply(): HttpResponse {
+  return { ok: true, status: 200, statusText: 'OK', body: JSON.stringify({ code: 1, data: {} }) };
+}
+
+export function bootScene(scene: HarnessScene, host: TestHost, setup: SceneSetup): Booted {
+  if (scene === 'game') return bootWholeGame(host, setup);
+  return scene === 'column' ? bootColumn(host, setup) : bootHud(host, setup);
+}
+
+function bootWholeGame(host: TestHost, s: SceneSetup): Booted {
+  const rt = bootGameScene({
+    host,
+    settings: s.settings,
+    frame: s.frame,
+    startWith: s.startWith ?? 'hex',
+    beforeBegin: () => {
+      if (s.board) writeBoard(s.board);
+      if (s.piece) GameData.instance.userInfo.pieceJson = structuredClone(s.piece);
+    },
+  });
+  const random = ScriptedRandom.over(rt.random);
+  rt.random = random;
+  // The systems are set up on the first frame; what they read at set-up is prepared before it.
+  const gd = GameData.instance;
+  gd.userInfo.is_over_guid1 = s.guides.hex;
+  gd.userInfo.is_over_guid2 = s.guides.column;
+  if (s.columnBoard) gd.userInfo.box_level2 = s.columnBoard;
+  s.before?.(gd, host);
+  return { rt, random };
+}
+
+/** A fresh runtime for the scenes built here: singletons forgotten, the art registered. */
+function newRuntime(host: TestHost, s: SceneSetup, art: Array<() => void>): Booted {
+  resetSingletons();
+  for (const register of art) register();
+  const random = new ScriptedRandom(host.seed);
+  const rt: Runtime = {
+    engine: new Engine(),
+    host,
+    random,
+    settings: { ...defaultSettings, ...s.settings },
+  };
+  setRuntime(rt);
+  return { rt, random };
+}
+
+function bootColumn(host: TestHost, s: SceneSetup): Booted {
+  const booted = newRuntime(host, s, [registerArt, registerGameTwoArt]);
+  const engine = booted.rt.engine;
+  if (s.frame) engine.view.setFrameSize(s.frame.width, s.frame.height);
+  engine.director.registerScene('game', {
+    build: () => {
+      const root = new Node('GameScene');
+      root.addChild(new Node('Canvas'));
+      const script = new Node('Script');
+      script.addChild(buildGameTwoView());
+      root.addChild(script);
+      return root;
+    },
+  });
+  engine.director.loadScene('game');
+  AudioController.instance.onSetup();
+  const gd = GameData.instance;
+  gd.game = true;
+  if (s.columnBoard) gd.userInfo.box_level2 = s.columnBoard;
+  if (s.board) writeBoard(s.board);
+  // No guide view is set up here: a column guide still to run starts at its first step, as its view would.
+  if (!s.guides.column) {
+    GuideControl.instance.guideView.guide_game2 = true;
+    GuideControl.instance.guideView.guide_status = 1;
+  }
+  s.before?.(gd, host);
+  GameTwoCoreController.instance.init();
+  return booted;
+}
+
+function buildHudScene(): Node {
+  connectShell();
+  const root = new Node('GameScene');
+  const canvas = new Node('Canvas');
+  const bg = new Node('bg');
+  bg.setContentSize(1500, 2600);
+  bg.addComponent(Sprite).spriteFrame = 'game_bg';
+  canvas.addChild(bg, -10);
+  root.addChild(canvas);
+  const script = new Node('Script');
+  script.addChild(buildGameOneView());
+  script.addChild(buildGameTwoView());
+  script.addChild(buildGameUIView(), 100);
+  script.addChild(buildGuideView(), 500);
+  script.addChild(buildPopupUI(), 1000);
+  script.addChild(buildAdvertUI(), 1100);
+  script.addChild(buildAudioView());
+  root.addChild(script);
+  return root;
+}
+
+function bootHud(host: TestHost, s: SceneSetup): Booted {
+  const booted = newRuntime(host, s, [registerArt, registerHudArt]);
+  const engine = booted.rt.engine;
+  const frame = s.frame ?? { width: 750, height: 1334 };
+  engine.view.setFrameSize(frame.width, frame.height);
+  engine.director.registerScene('game', { build: buildHudScene });
+  engine.director.loadScene('game');
+
+  const gd = GameData.instance;
+  gd.userInfo.is_over_guid1 = s.guides.hex;
+  gd.userInfo.is_over_guid2 = s.guides.column;
+  gd.is_new_red = 1;
+  if (s.columnBoard) gd.userInfo.box_level2 = s.columnBoard;
+  if (s.board) writeBoard(s.board);
+  if (s.piece) gd.userInfo.pieceJson = structuredClone(s.piece);
+  s.before?.(gd, host);
+
+  // The game scene's set-up order.
+  Scheduler.instance.onSetup();
+  PopupModel.instance.onSetup();
+  PopupController.instance.onSetup();
+  AdController.instance.onSetup();
+  AudioController.instance.onSetup();
+  GameUIControl.instance.onSetup();
+  PlayerModel.instance.onSetup();
+  GuideControl.instance.onSetup();
+  GameOneControl.instance.onSetup();
+  GameTwoCoreController.instance.init();
+  return booted;
+}
+
+/** Writes a board into the saved hex array, row by row in place. */
+export function writeBoard(board: number[][]): void {
+  const target = GameData.instance.userInfo.box_level1;
+  for (let r = 0; r < RowNumber; r++) for (let c = 0; c < ColumnNumberArr[r]; c++) target[r][c] = board[r][c];
+}
