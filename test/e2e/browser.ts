@@ -1,10 +1,19 @@
-// Starts Debian's Chromium through playwright-core for the browser tests. Without a Chromium a developer's
-// run skips them with one line; CI must have one and fails instead.
+// Starts Debian's Chromium through playwright-core for the browser tests, with the real server beside it, and
+// drives the page's test handle. Without a Chromium a developer's run skips them with one line; CI must have
+// one and fails instead.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type LaunchOptions, type Page } from 'playwright-core';
-import { describe, onTestFailed } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll, describe, onTestFailed } from 'vitest';
+import { startServer, type RunningServer, type StartOptions } from '../../server/app';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -89,4 +98,116 @@ export function screenshotOnFailure(page: Page, name: string): void {
       console.log(`No screenshot for ${name}: ${String(err)}`);
     }
   });
+}
+
+export type Point = { x: number; y: number };
+export type HandleCall = <T>(fn: string, ...args: unknown[]) => Promise<T>;
+
+/** The phone the browser tests play on. */
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+
+/** Calls a function of the page's test handle (the page opened with ?test=1). */
+export function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
+    fn,
+    args,
+  ] as const) as Promise<T>;
+}
+
+/** The same calls bound to one page. */
+export function handleCaller(page: Page): HandleCall {
+  return <T>(fn: string, ...args: unknown[]) => call<T>(page, fn, ...args);
+}
+
+export interface OpenOptions {
+  /** Appended to "?test=1", such as "&host=android&sim=1". */
+  query?: string;
+  /** The context (device) to open in; a new one on the phone otherwise. */
+  context?: BrowserContext;
+  /** What to wait for: the game scene on screen (by default), or only the test handle. */
+  until?: 'game' | 'handle';
+}
+
+export interface BrowserSuite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A fresh context (a new device with an empty store) on the phone, or with other options. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** Opens the game with its test handle. */
+  open(options?: OpenOptions): Promise<Page>;
+}
+
+/**
+ * Call inside a describeBrowser block: the real server (over a temporary database) and Chromium start before
+ * its tests and close after them.
+ */
+export function browserSuite(serverOptions: StartOptions = {}): BrowserSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, ...serverOptions });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(v: T | undefined, what: string): T => {
+    if (v === undefined) throw new Error(`the ${what} is not started: use it inside a test`);
+    return v;
+  };
+  const suite: BrowserSuite = {
+    get server() {
+      return started(server, 'server');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    newContext: (options = PHONE) => suite.browser.newContext(options),
+    open: async ({ query = '', context, until = 'game' } = {}) => {
+      const page = await (context ?? (await suite.newContext())).newPage();
+      await page.goto(`${suite.server.url}?test=1${query}`);
+      if (until === 'game')
+        await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+      else await page.waitForFunction(() => (window as any).__tavrin != null);
+      return page;
+    },
+  };
+  return suite;
+}
+
+/** Skips both guides and switches to the hex game with the HUD's switch; waits for the offered piece. */
+export async function toHexGame(page: Page, settleMs = 100): Promise<void> {
+  await call(page, 'finishGuides');
+  await page.waitForTimeout(settleMs);
+  const sw = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
+  await page.mouse.click(sw.x, sw.y);
+  await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
+}
+
+export interface DragOptions {
+  /** The offered piece's cell to land on the target (0 = the first number's). */
+  which?: number;
+  steps?: number;
+  /** Waits this long between moves, so the game sees the drag frame by frame; 0 moves in one go. */
+  paceMs?: number;
+}
+
+/** Drags the offered piece with the mouse so its cell `which` lands on the board cell `cell`. */
+export async function dragPieceTo(page: Page, cell: string, { which = 0, steps = 12, paceMs = 0 }: DragOptions = {}) {
+  const start = await call<Point>(page, 'touchScreen');
+  const pieceCell = await call<Point>(page, 'pieceCellScreen', which);
+  const target = await call<Point>(page, 'cellScreen', cell);
+  // The lifted piece floats 100 design units (of a 750-unit-wide screen) above the finger.
+  const lift = ((await page.evaluate(() => innerWidth)) / 750) * 100;
+  const to = { x: target.x - (pieceCell.x - start.x), y: target.y + lift - (pieceCell.y - start.y) };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  if (paceMs > 0)
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(start.x + ((to.x - start.x) * i) / steps, start.y + ((to.y - start.y) * i) / steps);
+      await page.waitForTimeout(paceMs);
+    }
+  else await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
 }

@@ -1,11 +1,7 @@
 // The column game in Chromium, served by the real server: a real click on a tile of a prepared board
 // merges its group, lets the columns fall and refills them; a revived board survives a reload.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
-
-type Point = { x: number; y: number };
+import { expect, it } from 'vitest';
+import { browserSuite, call, describeBrowser, screenshotOnFailure, type Point } from './browser';
 
 // Row 0 at the bottom. The 4s at (1,1), (1,2) and (2,1) are the one group the test taps; the 1s at (0,3)
 // and (0,4) stand in columns the merge leaves alone, so the game goes on whatever the refill brings.
@@ -37,30 +33,11 @@ const AFTER: Array<Array<number | null>> = [
 ];
 
 describeBrowser('column game in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  const suite = browserSuite();
 
   it('a click on a tile of a group merges it into that tile, and the columns fall and refill', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await ctx.newPage();
+    const page = await suite.open();
     screenshotOnFailure(page, 'column-merge');
-    await page.goto(`${server.url}?test=1`);
-    await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
     // A fresh profile starts with the new-player guide over the board and its fixed layout; skip it.
     await call(page, 'finishGuides');
     expect(await call(page, 'columnShown')).toBe(true);
@@ -111,16 +88,16 @@ describeBrowser('column game in the browser', () => {
       { timeout: 5000 },
     );
     expect((await call<number[][]>(page, 'columnBoard')).flat()).not.toContain(0);
-    await ctx.close();
+    await page.context().close();
   });
 
   it('a revived board comes back after a reload; the next game over offers only a new game, centred', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const ctx = await suite.newContext();
     const page = await ctx.newPage();
     screenshotOnFailure(page, 'column-revive-reload');
     const ready = () =>
       page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
-    await page.goto(`${server.url}?test=1&host=android&sim=1&simVideoMs=300`);
+    await page.goto(`${suite.server.url}?test=1&host=android&sim=1&simVideoMs=300`);
     await ready();
     await call(page, 'finishGuides');
     await call(page, 'setColumnBoard', DEAD);

@@ -1,12 +1,10 @@
 // The new-player guide in Chromium against a fresh server: a fresh player taps and drags through the
 // column guide's three steps and the hex guide's two where the guide points, plays on, and after a reload
 // of the page (same device, same server record) sees no guide again.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserSuite, call, describeBrowser, dragPieceTo, screenshotOnFailure, type Point } from './browser';
 
-type Point = { x: number; y: number };
 type Rect = Point & { w: number; h: number };
 
 const GUIDE = 'Script/GuideView/guide_node';
@@ -15,23 +13,7 @@ const PAK = 'Script/popupUI/viewer/WinRedPak';
 const GET = 'Script/popupUI/viewer/WinGetRed';
 
 describeBrowser('new-player guide in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  const suite = browserSuite();
 
   const waitFor = (page: Page, fn: (arg: any) => unknown, arg: unknown = null, timeout = 5000) =>
     page.waitForFunction(fn, arg, { timeout });
@@ -105,11 +87,8 @@ describeBrowser('new-player guide in the browser', () => {
   }
 
   it('a fresh player goes through both guides, plays on, and never sees them again', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await ctx.newPage();
+    const page = await suite.open();
     screenshotOnFailure(page, 'guide');
-    await page.goto(`${server.url}?test=1`);
-    await waitFor(page, () => (window as any).__tavrin?.scene() === 'game', null, 15000);
 
     // Red packets are on: the new-user packet comes first and the column guide waits for it.
     expect(await call(page, 'guideStatus')).toBe(0);
@@ -168,16 +147,7 @@ describeBrowser('new-player guide in the browser', () => {
     // Play goes on: the game's own next piece, dropped on free cells, is taken.
     await waitFor(page, () => (window as any).__tavrin.offered() != null);
     const offered = (await call<{ numbers: number[] }>(page, 'offered'))!;
-    const start = await call<Point>(page, 'touchScreen');
-    const pieceCell = await call<Point>(page, 'pieceCellScreen', 0);
-    const target = await call<Point>(page, 'cellScreen', '12');
-    // The lifted piece floats 100 design units above the finger.
-    const lift = ((await page.evaluate(() => innerWidth)) / 750) * 100;
-    const to = { x: target.x - (pieceCell.x - start.x), y: target.y + lift - (pieceCell.y - start.y) };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.mouse.move(to.x, to.y, { steps: 12 });
-    await page.mouse.up();
+    await dragPieceTo(page, '12');
     await waitFor(page, () => (window as any).__tavrin.placed()['12'] != null);
     expect(await call(page, 'placed')).toMatchObject({ '12': offered.numbers[0] });
     // The closing words stay 2 s, then the overlay goes.
@@ -195,6 +165,6 @@ describeBrowser('new-player guide in the browser', () => {
     await waitFor(page, () => !(window as any).__tavrin.columnShown() && (window as any).__tavrin.offered() != null);
     expect(await call(page, 'guideStatus')).toBe(0);
     expect(await call(page, 'shown', GUIDE)).toBe(false);
-    await ctx.close();
+    await page.context().close();
   });
 });

@@ -1,32 +1,11 @@
 // The whole start-up in Chromium against the real server: the load scene, the switch to the game scene,
 // and the native-host simulator's rewarded video.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
+import { expect, it } from 'vitest';
+import { browserSuite, call, describeBrowser, screenshotOnFailure } from './browser';
 
 describeBrowser('start-up in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function open(query: string): Promise<Page> {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await ctx.newPage();
-    await page.goto(`${server.url}?test=1${query}`);
-    await page.waitForFunction(() => (window as any).__tavrin != null);
-    return page;
-  }
-
-  const call = <T>(page: Page, fn: string) => page.evaluate((f) => (window as any).__tavrin[f](), fn) as Promise<T>;
+  const suite = browserSuite();
+  const open = (query: string) => suite.open({ query, until: 'handle' });
 
   it('a fresh profile sees the load scene with its progress, then the game scene', async () => {
     const page = await open('');
