@@ -17,6 +17,7 @@ import { GameTwoItem } from '../game2/GameTwoItem';
 import { TestHost, type TestHostOptions } from '../host/test/TestHost';
 import type { Runtime } from '../public/base/Runtime';
 import { GameData } from '../public/GameData';
+import { Loading } from '../public/Loading';
 import { GuideControl } from '../public/system/guide/GuideControl';
 import type { GuideView } from '../public/system/guide/GuideView';
 import { PopupController } from '../public/system/popup/PopupController';
@@ -41,8 +42,17 @@ export interface HarnessOptions extends Omit<TestHostOptions, 'handler'> {
   handler?: TestHostOptions['handler'];
   settings?: Partial<Settings>;
   frame?: { width: number; height: number };
-  /** The game the whole game scene opens on: the hex game, begun at once, unless a test asks for the column game. */
+  /**
+   * The game the game scene opens on: on the "game" scene the hex game, begun at once, unless a test asks for
+   * the column game; through the start-up the game's own start (the column game).
+   */
   startWith?: 'hex' | 'column';
+  /** Paints a frame ahead of its first use, as a page's renderer does (start-up and game scene). */
+  prepareFrame?: (name: string) => void;
+  /** Runs after the systems are set up and before the round begins (start-up and game scene). */
+  beforeBegin?: () => void;
+  /** Sounds finish loading only when `host.audio.finishLoads()` runs, so a load can be held. */
+  holdSounds?: boolean;
   /** A hex board picture or array to start from (written before the round begins). */
   board?: string | number[][];
   /** The saved offered piece to start from. */
@@ -53,11 +63,11 @@ export interface HarnessOptions extends Omit<TestHostOptions, 'handler'> {
   guides?: { hex: 0 | 1; column: 0 | 1 };
   /** Prepares the state record and the host before the systems are set up. */
   before?: (gd: GameData, host: TestHost) => void;
-  /** Frames run after the boot (3 on the game scene, 1 on the column game, 2 on the HUD). */
+  /** Frames run after the boot (3 on the game scene, 1 on the column game, 2 on the HUD, none otherwise). */
   settle?: number;
 }
 
-const SETTLE: Record<HarnessScene, number> = { game: 3, column: 1, hud: 2 };
+const SETTLE: Record<HarnessScene, number> = { startup: 0, game: 3, column: 1, hud: 2, bare: 0 };
 
 type Popup = { name: string; args: unknown[] };
 
@@ -67,10 +77,13 @@ export class Harness {
   readonly rt: Runtime;
   /** The runtime's random source; set `script` to choose the next draws. */
   readonly random: ScriptedRandom;
+  /** Scene switches since the boot, with the engine time (s) of each. */
+  readonly launches: Array<{ name: string; at: number }> = [];
 
   private constructor(opts: HarnessOptions) {
     this.scene = opts.scene ?? 'game';
     this.host = new TestHost({ ...opts, handler: opts.handler ?? (this.scene === 'hud' ? okReply : null) });
+    this.host.audio.deferLoads = opts.holdSounds ?? false;
     const board = typeof opts.board === 'string' ? parseBoard(opts.board) : (opts.board ?? null);
     const columnBoard =
       typeof opts.columnBoard === 'string' ? parseColumnBoard(opts.columnBoard) : (opts.columnBoard ?? null);
@@ -78,6 +91,8 @@ export class Harness {
       settings: opts.settings,
       frame: opts.frame,
       startWith: opts.startWith,
+      prepareFrame: opts.prepareFrame,
+      beforeBegin: opts.beforeBegin,
       board,
       piece: opts.piece,
       columnBoard,
@@ -86,6 +101,8 @@ export class Harness {
     });
     this.rt = booted.rt;
     this.random = booted.random;
+    const engine = this.rt.engine;
+    engine.director.onSceneLaunched((name) => this.launches.push({ name, at: engine.scheduler.now }));
   }
 
   /** Boots and lets the first frames run (on the game scene: systems set up, round begun, board built). */
@@ -125,10 +142,16 @@ export class Harness {
     }
   }
 
-  /** Waits until no request is in flight, letting a frame run between replies. */
+  /** Lets every reply in, a frame between replies, until the network is quiet (bounded: 50 rounds). */
   async idle(): Promise<void> {
-    await this.host.http.idle();
-    this.frame();
+    for (let i = 0; i < 50; i++) {
+      await this.host.http.idle();
+      this.frame();
+      if (this.host.http.pending === 0) {
+        await new Promise<void>((r) => setImmediate(r));
+        if (this.host.http.pending === 0) return;
+      }
+    }
   }
 
   // --- the scene and input ---
@@ -177,6 +200,11 @@ export class Harness {
     }
     input.pointerUp(to);
     this.frame();
+  }
+
+  /** The load scene's component while it is on screen, else null. */
+  loading(): Loading | null {
+    return this.engine.director.find('Canvas')?.getComponent(Loading) ?? null;
   }
 
   // --- the hex game ---

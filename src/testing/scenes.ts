@@ -1,5 +1,6 @@
-// What the harness boots: the whole game scene through GameMain, the column game alone, or the game scene's
-// views with the HUD and the guide set up in GameMain's order (no popup templates, every request answered).
+// What the harness boots: the whole start-up through the load scene, the game scene through GameMain, the
+// column game alone, the game scene's views with the HUD and the guide set up in GameMain's order (no popup
+// templates, every request answered), or only the runtime (engine, host, random source) without a scene.
 import { registerArt } from '../art';
 import { registerGameTwoArt } from '../art/game2';
 import { registerHudArt } from '../art/hud';
@@ -31,21 +32,25 @@ import { buildPopupUI } from '../public/system/popup/PopupView';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
 import { buildGameUIView } from '../public/system/uiManager/GameUIScene';
 import { defaultSettings, type Settings } from '../settings';
-import { bootGameScene } from '../startup';
+import { bootGame, bootGameScene } from '../startup';
 import { ScriptedRandom } from './ScriptedRandom';
 
 /**
+ * "startup": the load scene first, its login and start-up requests, then the switch to the game scene.
  * "game": the game scene as a run builds it (GameMain sets the systems up on the first frame, the round begins).
  * "column": the column game's view alone under "Script", only the audio set up, no HUD or guide on screen.
  * "hud": both games, the HUD, the guide, popups, ads and audio mounted and set up at once in GameMain's order;
  * popups are only recorded (no templates) and both games' roots stay shown.
+ * "bare": the runtime alone, for the request layer, the API client and the hosts.
  */
-export type HarnessScene = 'game' | 'column' | 'hud';
+export type HarnessScene = 'startup' | 'game' | 'column' | 'hud' | 'bare';
 
 export interface SceneSetup {
   settings?: Partial<Settings>;
   frame?: { width: number; height: number };
   startWith?: 'hex' | 'column';
+  prepareFrame?: (name: string) => void;
+  beforeBegin?: () => void;
   board: number[][] | null;
   piece?: [number, number[], number];
   columnBoard: number[][] | null;
@@ -64,8 +69,33 @@ export function okReply(): HttpResponse {
 }
 
 export function bootScene(scene: HarnessScene, host: TestHost, setup: SceneSetup): Booted {
-  if (scene === 'game') return bootWholeGame(host, setup);
-  return scene === 'column' ? bootColumn(host, setup) : bootHud(host, setup);
+  switch (scene) {
+    case 'startup':
+      return bootStartup(host, setup);
+    case 'game':
+      return bootWholeGame(host, setup);
+    case 'column':
+      return bootColumn(host, setup);
+    case 'hud':
+      return bootHud(host, setup);
+    case 'bare':
+      return newRuntime(host, setup, []);
+  }
+}
+
+function bootStartup(host: TestHost, s: SceneSetup): Booted {
+  const rt = bootGame({
+    host,
+    settings: s.settings,
+    frame: s.frame,
+    startWith: s.startWith,
+    beforeBegin: s.beforeBegin,
+    prepareFrame: s.prepareFrame,
+  });
+  const random = ScriptedRandom.over(rt.random);
+  rt.random = random;
+  s.before?.(GameData.instance, host);
+  return { rt, random };
 }
 
 function bootWholeGame(host: TestHost, s: SceneSetup): Booted {
@@ -74,9 +104,11 @@ function bootWholeGame(host: TestHost, s: SceneSetup): Booted {
     settings: s.settings,
     frame: s.frame,
     startWith: s.startWith ?? 'hex',
+    prepareFrame: s.prepareFrame,
     beforeBegin: () => {
       if (s.board) writeBoard(s.board);
       if (s.piece) GameData.instance.userInfo.pieceJson = structuredClone(s.piece);
+      s.beforeBegin?.();
     },
   });
   const random = ScriptedRandom.over(rt.random);

@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Engine } from '../../src/engine/Engine';
 import { GameTwoCoreModel } from '../../src/game2/GameTwoCoreModel';
 import { creatorRowIndex, GameTwoCreatorRule } from '../../src/game2/GameTwoCreatorRule';
-import { TestHost } from '../../src/host/test/TestHost';
-import { setRuntime } from '../../src/public/base/Runtime';
-import { resetSingletons } from '../../src/public/base/Singleton';
+import type { TestHost } from '../../src/host/test/TestHost';
 import { GameData } from '../../src/public/GameData';
-import { defaultSettings } from '../../src/settings';
-import { ScriptedRandom } from '../../src/testing/Harness';
+import { Harness, type ScriptedRandom } from '../../src/testing/Harness';
 
 let host: TestHost;
 let random: ScriptedRandom;
 
 function boot(seed = 7): void {
-  resetSingletons();
-  host = new TestHost({ seed });
-  random = new ScriptedRandom(seed);
-  setRuntime({ engine: new Engine(), host, random, settings: { ...defaultSettings } });
+  ({ host, random } = Harness.boot({ scene: 'bare', seed }));
 }
 
 /** Sets maxNum to exactly n (a reset to 1, then a raise). */

@@ -49,11 +49,5 @@ export function bootNative(mode: Mode, opts: NativeOptions = {}): NativeBooted {
 
 /** Advances the engine clock in frames of 1/60 s (the last one shorter). */
 export function advance(b: Booted, ms: number): void {
-  let left = ms / 1000;
-  while (left > 1e-9) {
-    const dt = Math.min(1 / 60, left);
-    b.engine.tick(dt);
-    b.host.elapsedMs += dt * 1000;
-    left -= dt;
-  }
+  b.harness.advance(ms);
 }

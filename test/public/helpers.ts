@@ -1,16 +1,15 @@
 // A booted runtime on the test host, a small fake game server and an event recorder for the public layer.
-import { Engine } from '../../src/engine/Engine';
-import { Random } from '../../src/engine/Random';
+import type { Engine } from '../../src/engine/Engine';
 import type { HttpFailure, HttpResponse } from '../../src/host/Host';
-import { TestHost, type RecordedRequest, type TestHostOptions } from '../../src/host/test/TestHost';
-import { setRuntime } from '../../src/public/base/Runtime';
-import { resetSingletons } from '../../src/public/base/Singleton';
+import type { RecordedRequest, TestHost, TestHostOptions } from '../../src/host/test/TestHost';
 import { connectShell } from '../../src/public/GameMain';
-import { defaultSettings } from '../../src/settings';
+import { Harness } from '../../src/testing/Harness';
 
 export const BASE = 'http://game.test/';
 
 export interface Booted {
+  /** The harness on the bare runtime: its clock and readers. */
+  harness: Harness;
   engine: Engine;
   host: TestHost;
   /** Every emit of the watched events, in order. */
@@ -19,19 +18,16 @@ export interface Booted {
 }
 
 export function boot(opts: TestHostOptions & { watch?: string[]; base?: string } = {}): Booted {
-  resetSingletons();
-  const engine = new Engine();
-  const host = new TestHost(opts);
-  setRuntime({
-    engine,
-    host,
-    random: new Random(opts.seed ?? 1),
-    settings: { ...defaultSettings, serverUrl: opts.base ?? BASE, cpsUrl: 'http://cps.test/' },
+  const harness = Harness.boot({
+    ...opts,
+    scene: 'bare',
+    settings: { serverUrl: opts.base ?? BASE, cpsUrl: 'http://cps.test/' },
   });
   connectShell();
+  const { engine, host } = harness;
   const events: Booted['events'] = [];
   for (const type of opts.watch ?? []) engine.events.on(type, (...args: unknown[]) => events.push({ type, args }));
-  return { engine, host, events, count: (type) => events.filter((e) => e.type === type).length };
+  return { harness, engine, host, events, count: (type) => events.filter((e) => e.type === type).length };
 }
 
 export function json(body: unknown, status = 200, statusText = 'OK'): HttpResponse {

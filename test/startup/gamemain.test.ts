@@ -35,9 +35,9 @@ describe('the load scene and its host', () => {
 
   it('shows "网络错误,请退出重进" after the sixth failed WeChat-binding request, and keeps waiting', async () => {
     const s = start({ handler: fakeServer({ 'Api/getWxbinding': () => netError }) });
-    await s.settle();
+    await s.idle();
     s.frames(20);
-    await s.settle();
+    await s.idle();
     const tip = s.engine.director.find('Canvas/cnetError')!;
     expect(tip.active).toBe(true);
     expect(s.host.http.requests.filter((r) => r.path.endsWith('Api/getWxbinding'))).toHaveLength(6);
@@ -47,9 +47,9 @@ describe('the load scene and its host', () => {
 
 async function inGame(): Promise<Started> {
   const s = start({ handler: fakeServer() });
-  await s.settle();
+  await s.idle();
   s.frames(20);
-  await s.settle();
+  await s.idle();
   s.advance(600);
   s.frames(2);
   expect(s.engine.director.sceneName).toBe('game');
@@ -123,9 +123,9 @@ describe('the hidden test-panel entry', () => {
 describe('the game scene background', () => {
   it('is painted ahead under the load scene at the size the game scene then gives it', async () => {
     const s = start({ handler: fakeServer(), frame: { width: 390, height: 844 } });
-    await s.settle();
+    await s.idle();
     s.frames(20);
-    await s.settle();
+    await s.idle();
     const load = s.engine.director.find('Canvas')!;
     const ahead = load.getChildByName('game_bg_ahead')!;
     const own = load.getChildByName('bg')!;

@@ -90,9 +90,9 @@ describe('the switch to the game scene', () => {
 
   it('a browser page logs in, loads its data and shows the game scene, fading in from clear', async () => {
     const s = start({ handler: fakeServer() });
-    await s.settle();
+    await s.idle();
     s.frames(20);
-    await s.settle();
+    await s.idle();
     const paths = s.host.http.requests.map((r) => endpoint(r));
     expect(paths[0]).toBe('userapp/getwxToken');
     expect(paths.slice(1, 5).sort()).toEqual([
@@ -128,9 +128,9 @@ describe('the switch to the game scene', () => {
         startWith,
         beforeBegin: () => (sawSystems = PopupController.instance._view !== null),
       });
-      await s.settle();
+      await s.idle();
       s.frames(20);
-      await s.settle();
+      await s.idle();
       s.advance(600);
       s.frames(2);
       expect(sawSystems).toBe(true);
