@@ -2,10 +2,9 @@
 // and again, at 390 × 844 CSS px, dpr 3, served by the real server.
 // Run: npx vite build && npx tsx bench/column-frame-chromium.ts
 import { startServer } from '../server/app';
-import { launchBrowser } from '../test/e2e/browser';
-import { formatFigures, measureFrames } from './frame-lib';
-
-type Point = { x: number; y: number };
+import { handleCaller, launchBrowser, type Point } from '../test/e2e/browser';
+import { reportFigures } from './figures';
+import { formatFigures, frameFigures, measureFrames } from './frame-lib';
 
 // Rows from the bottom: twelve connected 1s (rows 0 and 1, and two of row 2), the rest mixed.
 const BOARD = [
@@ -23,11 +22,7 @@ try {
   const page = await ctx.newPage();
   await page.goto(`${server.url}?test=1&perf=1`);
   await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
-  const call = <T>(fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  const call = handleCaller(page);
   await call('finishGuides');
   let running = true;
   const loop = (async () => {
@@ -46,6 +41,7 @@ try {
   running = false;
   await loop;
   console.log(formatFigures('column: a 12-tile group collapses and the board refills', f, 1.7));
+  reportFigures(frameFigures('column collapse and refill', f, 1.7));
 } finally {
   await browser.close();
   await server.close();

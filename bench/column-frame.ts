@@ -4,6 +4,7 @@
 // Run: npx tsx bench/column-frame.ts [--taps N]
 import { performance } from 'node:perf_hooks';
 import { Harness } from '../src/testing/Harness';
+import { reportFigures } from './figures';
 
 /** Twelve 1s in one group (tapped at row 1, column 0) and a pair of 7s so the game never ends. */
 const TWELVE = `
@@ -84,6 +85,22 @@ function main(): void {
   console.log(`  animation / still (median): ${(anim.median / Math.max(idle.median, 1e-3)).toFixed(1)}×`);
   console.log(`  share of a 16.7 ms frame (p95): ${((anim.p95 / 16667) * 100).toFixed(2)} %`);
   if (!settledEvery) console.log('  note: some taps had not settled within the measured frames');
+  const tap = spread(tapUs);
+  reportFigures([
+    {
+      name: 'column tap on 12, engine update per frame (median)',
+      value: anim.median,
+      unit: 'µs',
+      ratio: { value: anim.median / Math.max(idle.median, 1e-3), of: 'a still board' },
+    },
+    {
+      name: 'column tap on 12, engine update per frame (p95)',
+      value: anim.p95,
+      unit: 'µs',
+      ratio: { value: anim.p95 / 16667, of: 'a 16.7 ms frame' },
+    },
+    { name: 'column tap handler (median)', value: tap.median, unit: 'µs' },
+  ]);
 }
 
 main();

@@ -3,6 +3,7 @@
 // frames the page counted with requestAnimationFrame. When the page was opened with perf=1 the browser
 // loop also records each frame's update+render time, summarised here.
 import type { Page } from 'playwright-core';
+import type { Figure } from './figures';
 
 /** One frame at 60 Hz, in ms. */
 export const FRAME_BUDGET_MS = 1000 / 60;
@@ -99,4 +100,19 @@ export function formatFigures(label: string, f: FrameFigures, targetTaskMs?: num
     );
   }
   return lines.join('\n');
+}
+
+/** One measurement as figures for the runner's table: main thread (against the target, if any) and script. */
+export function frameFigures(label: string, f: FrameFigures, targetTaskMs?: number): Figure[] {
+  return [
+    {
+      name: `${label}: main thread`,
+      value: f.taskMs,
+      unit: 'ms/frame',
+      ratio: targetTaskMs
+        ? { value: f.taskMs / targetTaskMs, of: `the ${targetTaskMs} ms target` }
+        : { value: f.taskRatio, of: 'a 16.7 ms frame' },
+    },
+    { name: `${label}: script`, value: f.scriptMs, unit: 'ms/frame' },
+  ];
 }

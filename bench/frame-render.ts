@@ -10,7 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser } from '../test/e2e/browser';
-import { formatFigures, measureFrames } from './frame-lib';
+import { reportFigures } from './figures';
+import { formatFigures, frameFigures, measureFrames } from './frame-lib';
 import { buildPreview, PREVIEW_PAGE, serveDir } from './serve-dist';
 
 /** Half of what Phaser 4's canvas renderer costs on this scene (3.4 ms). */
@@ -43,10 +44,18 @@ async function main(): Promise<void> {
       const f = await measureFrames(page, seconds);
       task[name] = f.taskMs;
       console.log(formatFigures(name, f, TARGET_MS));
+      reportFigures(frameFigures(`render, ${name}`, f, TARGET_MS));
       await page.close();
     }
     for (const scene of ['37 cells + pair', 'game-shaped board']) {
       const whole = task[`${scene}, whole screen, ordinary canvas`];
+      reportFigures([
+        {
+          name: `render, ${scene}: changed areas / whole screen`,
+          value: task[`${scene}, changed areas`] / whole,
+          unit: '×',
+        },
+      ]);
       console.log(
         `${scene}: changed areas / whole screen ${(task[`${scene}, changed areas`] / whole).toFixed(2)}, ` +
           `on an ordinary canvas ${(task[`${scene}, changed areas, ordinary canvas`] / whole).toFixed(2)}`,

@@ -1,17 +1,6 @@
-// Shared by the hex frame benchmarks: a page-handle caller, and one turn that chains 128 → … → 2048.
+// Shared by the hex frame benchmarks: one turn that chains 128 → … → 2048.
 import type { Page } from 'playwright-core';
-
-export type Point = { x: number; y: number };
-export type HandleCall = <T>(fn: string, ...args: unknown[]) => Promise<T>;
-
-/** Calls a function of the page's test handle. */
-export function handleCaller(page: Page): HandleCall {
-  return <T>(fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
-}
+import type { HandleCall, Point } from '../test/e2e/browser';
 
 /** Prepares a board whose 128 dropped on 33 chains up to 1024 and then a 2048 blast, and drops it with the mouse. */
 export async function dropChainingPiece(page: Page, call: HandleCall): Promise<void> {

@@ -3,9 +3,10 @@
 // Run: npx vite build && npx tsx bench/hex-frame.ts
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
-import { launchBrowser } from '../test/e2e/browser';
-import { formatFigures, measureFrames } from './frame-lib';
-import { dropChainingPiece, handleCaller, type Point } from './hex-chain';
+import { handleCaller, launchBrowser, type Point } from '../test/e2e/browser';
+import { reportFigures } from './figures';
+import { formatFigures, frameFigures, measureFrames } from './frame-lib';
+import { dropChainingPiece } from './hex-chain';
 
 const server = await startServer({ port: 0 });
 const browser = await launchBrowser();
@@ -48,6 +49,7 @@ try {
   await page.mouse.move(start.x, start.y, { steps: 5 });
   await page.mouse.up();
   console.log(formatFigures('hex: piece dragged over the board', drag, 1.7));
+  reportFigures(frameFigures('hex piece drag', drag, 1.7));
 
   // 2. Chains: 2 → 4 → … → 1024 → 2048, exploding, again and again.
   const chain = (p: Page) => dropChainingPiece(p, call);
@@ -63,6 +65,7 @@ try {
   running = false;
   await loop;
   console.log(formatFigures('hex: merge chains with 2048 explosions', chains, 1.7));
+  reportFigures(frameFigures('hex merge chains', chains, 1.7));
   const score = await call<{ now: number }>('score');
   console.log(`  (score after the chains: ${score.now})`);
 } finally {

@@ -2,6 +2,7 @@
 import { Random } from '../src/engine/Random';
 import { drawPieceRule, startCounters } from '../src/game1/rules/PieceRules';
 import { parseBoard } from '../src/testing/Harness';
+import { reportFigures } from './figures';
 
 const crowded = parseBoard(`
      2   4   8  16
@@ -40,3 +41,11 @@ console.log(`piece draw on a crowded board (${empty} free cells): median ${sampl
 console.log(
   `  min ${samples[0].toFixed(2)} µs, max ${samples[6].toFixed(2)} µs; share of a 16.7 ms frame: ${((samples[3] / 16700) * 100).toFixed(3)} %`,
 );
+reportFigures([
+  {
+    name: `piece draw, ${empty} free cells (median)`,
+    value: samples[3],
+    unit: 'µs',
+    ratio: { value: samples[3] / 16700, of: 'a 16.7 ms frame' },
+  },
+]);

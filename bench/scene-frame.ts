@@ -10,9 +10,10 @@
 //   finishGuides()              both guides marked done and their overlays and any open popup closed
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
-import { launchBrowser } from '../test/e2e/browser';
-import { formatFigures, measureFrames } from './frame-lib';
-import { dropChainingPiece, handleCaller, type Point } from './hex-chain';
+import { handleCaller, launchBrowser, type Point } from '../test/e2e/browser';
+import { reportFigures } from './figures';
+import { formatFigures, frameFigures, measureFrames } from './frame-lib';
+import { dropChainingPiece } from './hex-chain';
 
 const HUD = 'Script/GameUIView';
 const WATCHED = {
@@ -80,6 +81,11 @@ try {
   await loop;
   console.log(formatFigures(`scene: hex game with merge chains (${hexState})`, hex, 1.7));
   console.log(`  hex / column main thread: ${(hex.taskMs / column.taskMs).toFixed(2)}×`);
+  reportFigures([
+    ...frameFigures('scene, column game', column, 1.7),
+    ...frameFigures('scene, hex game with chains', hex, 1.7),
+    { name: 'scene: hex / column main thread', value: hex.taskMs / column.taskMs, unit: '×' },
+  ]);
 } finally {
   await browser.close();
   await server.close();

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reportFigures } from './figures';
 
 interface Result {
   requests: { average: number; total: number };
@@ -111,7 +112,12 @@ async function main() {
     console.log(
       'round  route                      bare req/s  bare p99   game req/s  game p99   ratio  bare µs/req  game µs/req',
     );
-    const summary = pairs.map(() => ({ ratios: [] as number[], p99s: [] as number[], cpus: [] as number[] }));
+    const summary = pairs.map(() => ({
+      ratios: [] as number[],
+      p99s: [] as number[],
+      cpus: [] as number[],
+      rps: [] as number[],
+    }));
     for (let round = 1; round <= rounds; round++) {
       for (const [i, pair] of pairs.entries()) {
         const b = await measure(`bare (${pair.name})`, pair.bare, bare.proc.pid);
@@ -119,6 +125,7 @@ async function main() {
         const ratio = g.requests.average / b.requests.average;
         summary[i]!.ratios.push(ratio);
         summary[i]!.p99s.push(g.latency.p99);
+        summary[i]!.rps.push(g.requests.average);
         if (g.cpu !== null) summary[i]!.cpus.push(g.cpu);
         const cpu = (c: number | null) => (c === null ? '-' : c.toFixed(1)).padStart(12);
         console.log(
@@ -136,6 +143,16 @@ async function main() {
           ` (worst ${Math.max(...s.p99s).toFixed(0)} ms)` +
           (s.cpus.length ? `   server CPU ${median(s.cpus).toFixed(1)} µs/req` : ''),
       );
+      reportFigures([
+        {
+          name: `server, ${pair.name}: requests (median over rounds)`,
+          value: median(s.rps),
+          unit: 'req/s',
+          ratio: { value: median(s.ratios), of: 'bare Fastify' },
+        },
+        { name: `server, ${pair.name}: p99 latency`, value: median(s.p99s), unit: 'ms' },
+        ...(s.cpus.length ? [{ name: `server, ${pair.name}: server CPU`, value: median(s.cpus), unit: 'µs/req' }] : []),
+      ]);
     }
   } finally {
     bare.proc.kill('SIGTERM');

@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { reportFigures } from './figures';
 import { ensureBuilt } from './serve-dist';
 
 /** Gzip budget of all the client's JavaScript with the whole game in, in KB. */
@@ -45,6 +46,15 @@ function main(): void {
   console.log(`total JS: ${raw} B (${kb(raw)} KB), gzip ${gz} B (${kb(gz)} KB)`);
   console.log(`gzip / budget (${budgetKb} KB): ${(gz / (budgetKb * 1024)).toFixed(2)}`);
   console.log(`gzip / design target (${DESIGN_KB} KB): ${(gz / (DESIGN_KB * 1024)).toFixed(2)}`);
+  reportFigures([
+    {
+      name: 'client JS, gzip',
+      value: gz / 1024,
+      unit: 'KB',
+      ratio: { value: gz / (budgetKb * 1024), of: `the ${budgetKb} KB budget` },
+    },
+    { name: 'client JS, raw', value: raw / 1024, unit: 'KB' },
+  ]);
 }
 
 main();

@@ -7,6 +7,7 @@ import { Random } from '../src/engine/Random';
 import { PopupController } from '../src/public/system/popup/PopupController';
 import { Harness } from '../src/testing/Harness';
 import { allCells, cellName } from '../src/game1/rules/HexGrid';
+import { reportFigures } from './figures';
 
 const rounds = Number(process.argv[2] ?? 2000);
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -77,3 +78,12 @@ console.log(
 console.log(
   `pools: ${cells} cells and ${tips} tips kept; engine listeners ${h.engine.events.listenerCount()}; gc ${gc ? 'forced' : 'not exposed (run with --expose-gc)'}`,
 );
+reportFigures([
+  {
+    name: `soak, ${rounds} hex rounds: heap growth${gc ? '' : ' (gc not exposed)'}`,
+    value: (after - before) / 1e6,
+    unit: 'MB',
+    ratio: { value: (after - before) / before, of: 'the heap before' },
+  },
+  { name: `soak, ${rounds} hex rounds: placements`, value: placements, unit: 'pieces' },
+]);

@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchBrowser } from '../test/e2e/browser';
+import { reportFigures, type Figure } from './figures';
 import { ensureBuilt } from './serve-dist';
 
 /** The load scene waits this long after its last condition, by design. */
@@ -224,6 +225,26 @@ function report(profile: Profile, kind: 'cold' | 'warm', runs: Run[]): void {
   const run = medianRun(runs);
   const kb = run.bytes / 1024;
   const bytesGoal = kind === 'cold' ? profile.coldBytesGoal : undefined;
+  const label = `start-up, ${profile.name}, ${kind}`;
+  const time: Figure = { name: `${label}: to the game scene (median)`, value: m, unit: 'ms' };
+  if (goal) time.ratio = { value: m / goal, of: `the ${goal} ms goal` };
+  else if (!profile.conditions)
+    time.ratio = {
+      value: rest / REST_TARGET_MS,
+      of: `the ${REST_TARGET_MS} ms target after the ${DESIGNED_WAIT_MS} ms wait`,
+    };
+  reportFigures([
+    time,
+    {
+      name: `${label}: received before the game scene`,
+      value: kb,
+      unit: 'KB',
+      ...(bytesGoal
+        ? { ratio: { value: run.bytes / bytesGoal, of: `the ${(bytesGoal / 1024).toFixed(0)} KB goal` } }
+        : {}),
+    },
+    { name: `${label}: round trips on the critical path`, value: run.chain.length, unit: 'round trips' },
+  ]);
   const bytesText = bytesGoal
     ? ` (goal ${(bytesGoal / 1024).toFixed(0)} KB, ratio ${(run.bytes / bytesGoal).toFixed(2)})`
     : '';
