@@ -38,7 +38,7 @@ export const FRAME = 1 / 60;
 export interface HarnessOptions extends Omit<TestHostOptions, 'handler'> {
   /** What to boot (see HarnessScene); the whole game scene by default. */
   scene?: HarnessScene;
-  /** The in-process server; none on the game scene and the column game (requests fail), a plain success on the HUD. */
+  /** The in-process server: by default a plain success on the HUD scene, none elsewhere (requests fail). */
   handler?: TestHostOptions['handler'];
   settings?: Partial<Settings>;
   frame?: { width: number; height: number };
@@ -59,7 +59,10 @@ export interface HarnessOptions extends Omit<TestHostOptions, 'handler'> {
   piece?: [number, number[], number];
   /** The saved column board the first build restores ([row][column] or a picture). */
   columnBoard?: string | number[][];
-  /** Whether the player has been through each guide (both, unless a test is about the guide). */
+  /**
+   * Whether the player has been through each guide (both, unless a test is about the guide); the start-up
+   * and the bare runtime leave the record as the server or the test makes it.
+   */
   guides?: { hex: 0 | 1; column: 0 | 1 };
   /** Prepares the state record and the host before the systems are set up. */
   before?: (gd: GameData, host: TestHost) => void;
