@@ -124,6 +124,8 @@ export interface OpenOptions {
   query?: string;
   /** The context (device) to open in; a new one on the phone otherwise. */
   context?: BrowserContext;
+  /** A page to navigate instead of a new one (its history stays behind it). */
+  page?: Page;
   /** What to wait for: the game scene on screen (by default), or only the test handle. */
   until?: 'game' | 'handle';
 }
@@ -164,8 +166,8 @@ export function browserSuite(serverOptions: StartOptions = {}): BrowserSuite {
       return started(browser, 'browser');
     },
     newContext: (options = PHONE) => suite.browser.newContext(options),
-    open: async ({ query = '', context, until = 'game' } = {}) => {
-      const page = await (context ?? (await suite.newContext())).newPage();
+    open: async ({ query = '', context, page: given, until = 'game' } = {}) => {
+      const page = given ?? (await (context ?? (await suite.newContext())).newPage());
       await page.goto(`${suite.server.url}?test=1${query}`);
       if (until === 'game')
         await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });

@@ -1,11 +1,8 @@
 // Real touches in Chromium against the real server: fast taps on the column board never leave it stuck,
 // and a swipe over the simulated app's overlays never takes the page away from the game.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
-
-type Point = { x: number; y: number };
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserSuite, call, describeBrowser, PHONE, screenshotOnFailure, type Point } from './browser';
 
 /** Row 0 at the bottom (the picture 1 1 2 2 1 / 2 2 1 1 2 / … read from the top). */
 const STRIPES = [0, 1, 2, 3, 4].map((r) => (r % 2 === 0 ? [1, 1, 2, 2, 1] : [2, 2, 1, 1, 2]));
@@ -15,31 +12,12 @@ const TAP_GAP_MS = 70;
 const ROUNDS = 6;
 
 describeBrowser('real touches in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = browserSuite();
 
-  beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
-
-  async function phone(): Promise<BrowserContext> {
-    return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  }
+  const phone = (): Promise<BrowserContext> => suite.newContext({ ...PHONE, hasTouch: true });
 
   async function openGame(page: Page, query = ''): Promise<void> {
-    await page.goto(`${server.url}?test=1${query}`);
-    await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+    await suite.open({ page, query });
     await call(page, 'finishGuides');
   }
 

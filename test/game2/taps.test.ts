@@ -7,7 +7,7 @@ import { TapGate, type TapHold } from '../../src/game2/TapGate';
 import { NodePoolController } from '../../src/manager/NodePoolController';
 import { nodePoolTags } from '../../src/public/const/EventTags';
 import { PopupTags, RedTag } from '../../src/public/system/popup/PopupTags';
-import { ColumnHarness, FRAME } from './harness';
+import { Harness, FRAME } from '../../src/testing/Harness';
 
 /** Every tile but the edges has an equal neighbour; a lone tap and a merging one are a finger apart. */
 const STRIPES = `
@@ -38,14 +38,14 @@ function board(): Node {
 }
 
 /** A finger down and up at a slot, whatever stands there (or nothing). */
-function tapSlot(h: ColumnHarness, line: number, list: number): void {
+function tapSlot(h: Harness, line: number, list: number): void {
   const p = board().convertToWorldSpaceAR(h.model.getNodePos(list, line));
   h.engine.input.pointerDown(p);
   h.engine.input.pointerUp(p);
 }
 
 /** Taps the slots `gapMs` apart on the engine clock (0: all in one frame). */
-function tapAll(h: ColumnHarness, taps: ReadonlyArray<readonly [number, number, number?]>, gapMs: number): void {
+function tapAll(h: Harness, taps: ReadonlyArray<readonly [number, number, number?]>, gapMs: number): void {
   for (const [line, list, gap = gapMs] of taps) {
     tapSlot(h, line, list);
     h.advance(gap);
@@ -56,7 +56,7 @@ function tapAll(h: ColumnHarness, taps: ReadonlyArray<readonly [number, number, 
  * Runs frames until the board has been still for 0.3 s (past the game-over check) with nothing holding taps
  * but the end of the game, at most 30 s.
  */
-function settle(h: ColumnHarness): void {
+function settle(h: Harness): void {
   let still = 0;
   for (let i = 0; i < 30 / FRAME; i++) {
     const moving = board().children.some((n) => n.getNumberOfRunningActions() > 0);
@@ -69,7 +69,7 @@ function settle(h: ColumnHarness): void {
 }
 
 /** 25 distinct tiles of the board, each resting in its own slot at full opacity, saved as shown. */
-function expectWhole(h: ColumnHarness, saved = true): void {
+function expectWhole(h: Harness, saved = true): void {
   const tiles = h.model.game2NodeArr.flat();
   const live = tiles.filter((t): t is Node => t !== null && t.parent === board());
   expect(live, 'tiles on the board').toHaveLength(25);
@@ -84,19 +84,19 @@ function expectWhole(h: ColumnHarness, saved = true): void {
   );
   const strays = board().children.filter((n) => n.getComponent(GameTwoItem) && !tiles.includes(n));
   expect(strays).toEqual([]);
-  if (saved) expect(h.data.userInfo.box_level2).toEqual(h.nums());
+  if (saved) expect(h.data.userInfo.box_level2).toEqual(h.columnNumbers());
 }
 
 /** A slot whose tile has an equal neighbour, or null when no two equal tiles touch. */
-function mergeable(h: ColumnHarness): [number, number] | null {
-  const n = h.nums();
+function mergeable(h: Harness): [number, number] | null {
+  const n = h.columnNumbers();
   for (let r = 0; r < 5; r++)
     for (let c = 0; c < 5; c++) if (n[r][c + 1] === n[r][c] || n[r + 1]?.[c] === n[r][c]) return [r, c];
   return null;
 }
 
 /** Taps are taken: a tap on a tile with an equal neighbour starts its merge at once. */
-function expectTakesTaps(h: ColumnHarness): void {
+function expectTakesTaps(h: Harness): void {
   expect(h.model.clickState).toBe(true);
   const slot = mergeable(h);
   expect(slot, 'a board that can go on').not.toBeNull();
@@ -106,7 +106,7 @@ function expectTakesTaps(h: ColumnHarness): void {
   expectWhole(h);
 }
 
-function errorLines(h: ColumnHarness): number {
+function errorLines(h: Harness): number {
   return h.logs.split('\n').filter((l) => l.includes(ERROR_LINE)).length;
 }
 
@@ -155,8 +155,8 @@ describe('fast taps on the column board', () => {
   it.each(cases)(
     'the striped board tapped $order, $gap ms apart (seed $seed), ends whole and taking taps',
     ({ order, gap, seed }) => {
-      const h = ColumnHarness.boot({ seed });
-      h.setBoard(STRIPES);
+      const h = Harness.boot({ scene: 'column', seed });
+      h.setColumnBoard(STRIPES);
       tapAll(h, ORDERS[order], gap);
       settle(h);
       expectWhole(h);
@@ -166,8 +166,8 @@ describe('fast taps on the column board', () => {
   );
 
   it('a lone tap and a merging one 30 ms later: the merge keeps taps out until its board has landed', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(ONE_GROUP);
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(ONE_GROUP);
     tapSlot(h, 0, 0);
     expect(h.sounds.at(-1)).toBe('error');
     h.advance(30);
@@ -180,30 +180,30 @@ describe('fast taps on the column board', () => {
     settle(h);
     expectWhole(h);
     // The merged 8 has fallen one row into the gap (2,4) left.
-    expect(h.nums()[2][4]).toBe(8);
+    expect(h.columnNumbers()[2][4]).toBe(8);
     expect(errorLines(h)).toBe(0);
     expect(h.sounds.filter((s) => s === 'error')).toHaveLength(1);
   });
 
   it('ignores a tap on a board that is still falling in after a restart', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
+    const h = Harness.boot({ scene: 'column', seed: 5 });
     GameTwoCoreController.instance.gameRestart();
-    const before = h.picture();
+    const before = h.columnPicture();
     expect(h.model.clickState).toBe(false);
     const slot = mergeable(h)!;
     h.advance(100);
     tapSlot(h, slot[0], slot[1]);
     expect(h.model.tapGate.reasons()).toEqual(['relay']);
     h.advance(150);
-    expect(h.picture()).toBe(before);
+    expect(h.columnPicture()).toBe(before);
     expectWhole(h);
     expectTakesTaps(h);
   });
 
   it('keeps taps out under the revive offer when a red-packet chance ends after the game did', () => {
-    const h = ColumnHarness.boot({ seed: 5 });
+    const h = Harness.boot({ scene: 'column', seed: 5 });
     h.core.click_count = 9;
-    h.setBoard(`
+    h.setColumnBoard(`
       8 8 5 6 5
       6 5 6 5 6
       5 6 5 6 5
@@ -211,7 +211,7 @@ describe('fast taps on the column board', () => {
       5 6 5 6 5`);
     // The refill at (4,0) draws a 1 and no two equal tiles touch; then the chance brings a packet.
     h.random.script = () => 0;
-    h.tap(4, 1);
+    h.tapTile(4, 1);
     h.advance(450);
     h.random.script = () => 0.5;
     h.advance(3000);
@@ -219,10 +219,10 @@ describe('fast taps on the column board', () => {
     expect(h.popups.map((p) => p.name)).toEqual([PopupTags.WinFHView, RedTag.WinRedPak]);
     expect(h.core.is_red).toBe(false);
     expect(h.model.clickState).toBe(false);
-    const before = h.picture();
+    const before = h.columnPicture();
     tapSlot(h, 2, 2);
     settle(h);
-    expect(h.picture()).toBe(before);
+    expect(h.columnPicture()).toBe(before);
     // The revive lifts it.
     GameTwoCoreController.instance.gameResur();
     settle(h);
@@ -232,7 +232,7 @@ describe('fast taps on the column board', () => {
 });
 
 describe('a column board found with a gap', () => {
-  const faults: Array<{ name: string; break: (h: ColumnHarness) => void }> = [
+  const faults: Array<{ name: string; break: (h: Harness) => void }> = [
     { name: 'an empty slot', break: (h) => (h.model.game2NodeArr[2][2] = null) },
     {
       name: 'a slot holding a tile gone back to its pool',
@@ -242,8 +242,8 @@ describe('a column board found with a gap', () => {
   ];
 
   it.each(faults)('is refilled at its next re-lay and logged once: $name', ({ break: breakBoard }) => {
-    const h = ColumnHarness.boot({ seed: 5 });
-    h.setBoard(ONE_GROUP);
+    const h = Harness.boot({ scene: 'column', seed: 5 });
+    h.setColumnBoard(ONE_GROUP);
     breakBoard(h);
     // A lone tap re-lays the board.
     tapSlot(h, 0, 0);
@@ -270,8 +270,8 @@ describe('random taps on random boards', () => {
   it('never leave a gap, a frozen board or the error line behind', () => {
     fc.assert(
       fc.property(fc.nat(1000), boardArb, fc.array(tapArb, { minLength: 1, maxLength: 40 }), (seed, nums, taps) => {
-        const h = ColumnHarness.boot({ seed });
-        h.setBoard(nums);
+        const h = Harness.boot({ scene: 'column', seed });
+        h.setColumnBoard(nums);
         tapAll(h, taps, 0);
         settle(h);
         expectWhole(h);
