@@ -3,6 +3,7 @@
 // Run: npx tsx bench/hex-turn.ts
 import { ColumnNumberArr } from '../src/game1/rules/HexGrid';
 import { InstantGame } from '../src/game1/rules/InstantTurn';
+import { reportFigures } from './figures';
 
 interface Turn {
   label: string;
@@ -77,6 +78,14 @@ for (const t of TURNS) {
   time(N, setUpOnly);
   const samples = Array.from({ length: 7 }, () => time(N, whole) - time(N, setUpOnly)).sort((a, b) => a - b);
   console.log(`hex turn on the model, ${t.label}: median ${samples[3].toFixed(2)} µs per turn`);
+  reportFigures([
+    {
+      name: `hex turn on the model, ${t.label} (median)`,
+      value: samples[3],
+      unit: 'µs',
+      ratio: { value: samples[3] / 16700, of: 'a 16.7 ms frame' },
+    },
+  ]);
   console.log(
     `  min ${samples[0].toFixed(2)} µs, max ${samples[6].toFixed(2)} µs; share of a 16.7 ms frame: ${((samples[3] / 16700) * 100).toFixed(3)} %`,
   );

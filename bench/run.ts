@@ -26,6 +26,7 @@ interface Bench {
 // One line per benchmark; arguments keep each run to a minute or so.
 const BENCHMARKS: Bench[] = [
   { file: 'piece-draw.ts' },
+  { file: 'hex-turn.ts' },
   { file: 'column-frame.ts' },
   { file: 'soak.ts', node: ['--expose-gc'], args: ['500'] },
   { file: 'size.ts', needs: ['client'] },

@@ -81,6 +81,6 @@ describe('cells drawn from the board model', () => {
     expect(h.placedCells()).toEqual({ '31': 2 });
     expect(h.board()[0][0]).toBe(0);
     expect(h.data.localData.targetRed[0][0]).toBe(0);
-    expect(h.popups.filter((p) => p === 'WinRedPak')).toHaveLength(1);
+    expect(h.popupNames.filter((p) => p === 'WinRedPak')).toHaveLength(1);
   });
 });
