@@ -178,6 +178,13 @@ export function browserSuite(serverOptions: StartOptions = {}): BrowserSuite {
   return suite;
 }
 
+/** A real click on the centre of a node of the scene, once it is on screen. */
+export async function clickNode(page: Page, path: string, timeout = 5000): Promise<void> {
+  await page.waitForFunction((p) => (window as any).__tavrin.shown(p), path, { timeout });
+  const p = await call<Point>(page, 'nodeScreen', path);
+  await page.mouse.click(p.x, p.y);
+}
+
 /** Skips both guides and switches to the hex game with the HUD's switch; waits for the offered piece. */
 export async function toHexGame(page: Page, settleMs = 100): Promise<void> {
   await call(page, 'finishGuides');

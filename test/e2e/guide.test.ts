@@ -3,7 +3,15 @@
 // of the page (same device, same server record) sees no guide again.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserSuite, call, describeBrowser, dragPieceTo, screenshotOnFailure, type Point } from './browser';
+import {
+  browserSuite,
+  call,
+  clickNode,
+  describeBrowser,
+  dragPieceTo,
+  screenshotOnFailure,
+  type Point,
+} from './browser';
 
 type Rect = Point & { w: number; h: number };
 
@@ -17,13 +25,6 @@ describeBrowser('new-player guide in the browser', () => {
 
   const waitFor = (page: Page, fn: (arg: any) => unknown, arg: unknown = null, timeout = 5000) =>
     page.waitForFunction(fn, arg, { timeout });
-
-  /** A real click on the centre of a node that is on screen. */
-  async function clickNode(page: Page, path: string): Promise<void> {
-    await waitFor(page, (p) => (window as any).__tavrin.shown(p), path);
-    const p = await call<Point>(page, 'nodeScreen', path);
-    await page.mouse.click(p.x, p.y);
-  }
 
   /** The server's answer to the page's next upload of `key`. */
   const sent = (page: Page, key: string) =>

@@ -1,11 +1,8 @@
 // Red packets in Chromium against the real server, on the simulated Android app: the flying gift box's
 // packet is opened through a rewarded video and the balance rises by what the server paid.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
-
-type Point = { x: number; y: number };
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserSuite, call, clickNode, describeBrowser, screenshotOnFailure } from './browser';
 
 const PAK = 'Script/popupUI/viewer/WinRedPak';
 const GET = 'Script/popupUI/viewer/WinGetRed';
@@ -13,32 +10,10 @@ const BOX = 'Script/GameUIView/fly_box/box';
 const MONEY = 'Script/GameUIView/topUI/goldBg/money';
 
 describeBrowser('red packets in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  const suite = browserSuite();
 
   const waitFor = (page: Page, fn: (arg: any) => unknown, arg: unknown = null, timeout = 5000) =>
     page.waitForFunction(fn, arg, { timeout });
-
-  async function clickNode(page: Page, path: string): Promise<void> {
-    await waitFor(page, (p) => (window as any).__tavrin.shown(p), path);
-    const p = await call<Point>(page, 'nodeScreen', path);
-    await page.mouse.click(p.x, p.y);
-  }
 
   const openred = (page: Page) =>
     page
@@ -46,11 +21,8 @@ describeBrowser('red packets in the browser', () => {
       .then((r) => r.json() as Promise<{ code: number; data: { money: number; balance: number } }>);
 
   it("the gift box's packet opens after the simulator's video and the balance rises by the server's amount", async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await ctx.newPage();
+    const page = await suite.open({ query: '&host=android&sim=1&simVideoMs=1000' });
     screenshotOnFailure(page, 'redpacket-gift');
-    await page.goto(`${server.url}?test=1&host=android&sim=1&simVideoMs=1000`);
-    await waitFor(page, () => (window as any).__tavrin?.scene() === 'game', null, 15000);
 
     // A new player: the new-user packet first, then out of the guide, so the screen is free for the box.
     expect(await call(page, 'popupsOpen')).toEqual(['WinRedPak']);
@@ -86,6 +58,6 @@ describeBrowser('red packets in the browser', () => {
     await clickNode(page, GET + '/btn_close');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().length === 0);
     expect(await call(page, 'shown', BOX)).toBe(false);
-    await ctx.close();
+    await page.context().close();
   });
 });

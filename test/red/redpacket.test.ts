@@ -185,7 +185,7 @@ describe('the edge cases of opening', () => {
   });
 
   it('kind 3: no video, no close button; the server pays; closing the result runs the guide on', async () => {
-    const b = boot({}, { guideDone: false, before: (gd) => (gd.is_new_red = 0) });
+    const b = boot({}, { guides: { hex: 0, column: 0 }, before: (gd) => (gd.is_new_red = 0) });
     const guide = GuideControl.instance.guideView;
     expect(isOpen(RedTag.WinRedPak)).toBe(true);
     expect(guide.guide_status).toBe(0);
@@ -298,7 +298,10 @@ describe('when a packet cannot be opened', () => {
   });
 
   it('a new player whose packet the server refuses may close it, and the guide goes on', async () => {
-    const b = boot({ 'gameapi/openred': refused }, { guideDone: false, before: (gd) => (gd.is_new_red = 0) });
+    const b = boot(
+      { 'gameapi/openred': refused },
+      { guides: { hex: 0, column: 0 }, before: (gd) => (gd.is_new_red = 0) },
+    );
     await pressOpen(b, null);
     expect(shown(b.h, PAK + '/closeBtn')).toBe(true);
     b.h.tap(b.h.find(PAK + '/closeBtn')!);
