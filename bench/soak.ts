@@ -5,6 +5,7 @@ import { DrawBgControl } from '../src/game1/control/DrawBgControl';
 import { ScoreControl } from '../src/game1/control/ScoreControl';
 import { Random } from '../src/engine/Random';
 import { PopupController } from '../src/public/system/popup/PopupController';
+import { PopupModel } from '../src/public/system/popup/PopupModel';
 import { Harness } from '../src/testing/Harness';
 import { allCells, cellName } from '../src/game1/rules/HexGrid';
 import { reportFigures } from './figures';
@@ -29,7 +30,13 @@ function settle(): void {
 
 let roundsDone = 0;
 async function playRound(): Promise<void> {
+  // A round that stops taking pieces would run (and record) forever: stop with what is open instead.
+  let idleTurns = 0;
   while (control.overCount === roundsDone) {
+    if (++idleTurns > 200)
+      throw new Error(`soak: no piece taken in 200 turns; popups open: ${PopupModel.instance.openMap.join(', ')}`);
+    // A red packet the board opens is closed unopened, as a player in a hurry would.
+    if (PopupModel.instance.openMap.length > 0) PopupController.instance.closeAllPanel();
     if (!h.piece) {
       settle();
       continue;
@@ -48,6 +55,7 @@ async function playRound(): Promise<void> {
       continue;
     }
     placements++;
+    idleTurns = 0;
     settle();
   }
   roundsDone = control.overCount;
