@@ -35,7 +35,7 @@ describeBrowser('start-up in the browser', () => {
   ])(
     '$name with the game server out of reach shows the network tip within 5 s, and the game scene once it answers',
     async ({ query }) => {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const ctx = await suite.newContext();
       const page = await ctx.newPage();
       screenshotOnFailure(page, 'startup-unreachable' + query);
       // The page and its script load; every call to the game's API fails as against a stopped server.
@@ -49,7 +49,7 @@ describeBrowser('start-up in the browser', () => {
       page.on('framenavigated', (f) => {
         if (f === page.mainFrame()) navigations++;
       });
-      await page.goto(`${server.url}?test=1${query}`);
+      await page.goto(`${suite.server.url}?test=1${query}`);
       await page.waitForFunction(() => (window as any).__tavrin != null);
       await page.waitForFunction(() => (window as any).__tavrin.shown('Canvas/cnetError'), null, { timeout: 5000 });
       expect(await call(page, 'scene')).toBe('load');
