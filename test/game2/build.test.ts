@@ -123,8 +123,8 @@ describe('the revive', () => {
   });
 
   it('keeps the revived board at once and sends it with the revive count, not only at the next refill', () => {
-    const h = ColumnHarness.boot();
-    h.setBoard(`
+    const h = Harness.boot({ scene: 'column' });
+    h.setColumnBoard(`
       1 2 3 4 5
       2 3 4 5 6
       3 4 5 6 7
