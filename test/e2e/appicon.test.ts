@@ -1,27 +1,15 @@
 // The page as a phone's home screen sees it, served by the real server: an icon, a manifest, a touch
 // icon, and no failed request on the way.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
+import { expect, it } from 'vitest';
+import { browserSuite, describeBrowser, screenshotOnFailure } from './browser';
 
 const pngSize = (b: Buffer) => (b.readUInt32BE(0) === 0x89504e47 ? [b.readUInt32BE(16), b.readUInt32BE(20)] : null);
 
 describeBrowser('the page icon and install', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite();
 
   it('loads with no failed request and links an icon, a touch icon and a manifest that all exist', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
     screenshotOnFailure(page, 'app-icon');
     const failed: string[] = [];
@@ -29,7 +17,7 @@ describeBrowser('the page icon and install', () => {
       if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
     });
     page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
-    await page.goto(`${server.url}?test=1`);
+    await page.goto(`${suite.server.url}?test=1`);
     await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
     await page.waitForTimeout(300);
 
@@ -47,7 +35,7 @@ describeBrowser('the page icon and install', () => {
       return { status: r.status(), type: r.headers()['content-type'] ?? '', body: await r.body() };
     };
     // Browsers ask for /favicon.ico on their own too.
-    const ico = await get(new URL('/favicon.ico', server.url).href);
+    const ico = await get(new URL('/favicon.ico', suite.server.url).href);
     expect(ico.status).toBe(200);
     expect(ico.type).toMatch(/icon/);
     expect([ico.body.readUInt16LE(0), ico.body.readUInt16LE(2)]).toEqual([0, 1]);

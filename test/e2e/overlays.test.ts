@@ -1,9 +1,8 @@
 // What lies over the games in Chromium, served by the real server: the guide's text box has nothing of the
 // game under it, and the flying gift box stays under the guide and the popups, which take the touches.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserSuite, call, describeBrowser, screenshotOnFailure } from './browser';
 
 type Point = { x: number; y: number };
 type Rect = Point & { w: number; h: number };
@@ -14,23 +13,7 @@ const overlap = (a: Rect, b: Rect) =>
   Math.abs(a.x - b.x) * 2 < a.w + b.w - 0.5 && Math.abs(a.y - b.y) * 2 < a.h + b.h - 0.5;
 
 describeBrowser('over the games in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  const suite = browserSuite();
 
   /** Nothing the screen lists, nor the gift box's flight, lies under the guide's text box. */
   async function bubbleClear(page: Page, step: number): Promise<void> {
@@ -57,10 +40,10 @@ describeBrowser('over the games in the browser', () => {
   }
 
   it('the guides keep the hint strip and the score out from under their text; the guide and popups take the gift box’s touches', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await ctx.newPage();
     screenshotOnFailure(page, 'overlays');
-    await page.goto(`${server.url}?test=1`);
+    await page.goto(`${suite.server.url}?test=1`);
     await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
     // The new-user packet first: opened and closed, and the column guide begins.
     await clickNode(page, 'Script/popupUI/viewer/WinRedPak/btn_open');
