@@ -49,7 +49,8 @@ export type Checked = { ok: true; value: string | number; keepMax: boolean } | {
 
 /** Checks one uploaded value; gives a number, or compact JSON text for the boards and the piece. */
 export function checkProgressValue(key: string, text: string): Checked {
-  const rule = PROGRESS_RULES[key];
+  // Own keys only: "toString" or "__proto__" must not find a rule on the object's prototype.
+  const rule = Object.hasOwn(PROGRESS_RULES, key) ? PROGRESS_RULES[key] : undefined;
   if (!rule) return { ok: false, msg: `unknown key` };
   switch (rule.kind) {
     case 'int': {

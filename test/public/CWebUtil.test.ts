@@ -118,6 +118,8 @@ describe('CWebUtil replies', () => {
   it.each([
     { name: 'code 500', body: { code: 500 }, calls: ['callback:500'] },
     { name: 'code "1" equals 1', body: { code: '1' }, calls: ['callback:1', 'then:1'] },
+    { name: 'code "0" is no success', body: { code: '0' }, calls: ['callback:0'] },
+    { name: 'code "500" is no success', body: { code: '500' }, calls: ['callback:500'] },
     { name: 'code missing', body: { data: 1 }, calls: ['callback:undefined'] },
   ])('$name', async ({ body, calls: expected }) => {
     reply = () => json(body);
@@ -242,6 +244,20 @@ describe('CWebUtil replies', () => {
     expect(calls).toEqual(['callback:1', 'then:1']);
   });
 
+  it('a reply that comes after the time-out runs nothing', () => {
+    // A client whose abort cannot stop a reply already on its way.
+    let deliver: (res: HttpResponse) => void = () => {};
+    b.host.http.send = (_req, done) => {
+      deliver = done;
+      return { abort: () => {} };
+    };
+    const { d, calls } = get();
+    b.engine.scheduler.update(10);
+    deliver(json({ code: 1, data: 'late' }));
+    expect(d.state).toBe('rejected');
+    expect(calls).toEqual(['catch:链接超时！']);
+  });
+
   it('a callback that throws is logged and the chain goes on', async () => {
     const seen: string[] = [];
     CWebUtil.instance
@@ -254,6 +270,12 @@ describe('CWebUtil replies', () => {
     expect(b.host.log.text()).toContain('boom');
   });
 });
+
+function rejected(reason: string): CDeferred<Reply> {
+  const d = new CDeferred<Reply>();
+  d.reject(reason);
+  return d;
+}
 
 describe('CDeferred', () => {
   beforeEach(() => {
@@ -282,6 +304,39 @@ describe('CDeferred', () => {
     d.resolve({ code: 1 });
     expect(d.state).toBe('rejected');
     expect(seen).toEqual(['catch:x']);
+  });
+
+  it('a fulfilled result stays fulfilled: a later rejection and a catch pass it through', () => {
+    const d = new CDeferred<Reply>();
+    const seen: string[] = [];
+    const caught = d.catch((e) => seen.push('catch:' + e));
+    caught.then((r) => seen.push('then:' + String(r.data)));
+    d.resolve({ code: 1, data: 'a' });
+    d.reject('x');
+    expect([d.state, caught.state]).toEqual(['fulfilled', 'fulfilled']);
+    d.catch(() => seen.push('late catch')).then((r) => seen.push('late then:' + String(r.data)));
+    expect(seen).toEqual(['then:a', 'late then:a']);
+  });
+
+  it.each([
+    { name: 'a rejected deferred', out: () => rejected('inner failed') },
+    { name: 'a rejected promise', out: () => Promise.reject('inner failed') },
+    {
+      name: 'a throw',
+      out: () => {
+        throw 'inner failed';
+      },
+    },
+  ])('a continuation that gives $name rejects the chain with its reason', async ({ out }) => {
+    const first = new CDeferred<Reply>();
+    const seen: string[] = [];
+    const chained = first.then(out as () => Reply);
+    chained.then(() => seen.push('then')).catch((e) => seen.push('catch:' + e));
+    first.resolve({ code: 1 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(chained.state).toBe('rejected');
+    expect(seen).toEqual(['catch:inner failed']);
   });
 
   it('can be awaited', async () => {

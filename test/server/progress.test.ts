@@ -62,6 +62,7 @@ describe('saved progress', () => {
       ['now_Score_one', 4410],
       ['hammerCount', 99],
       ['isuseBoom', 1],
+      ['now_Score_two', 7],
     ];
     for (const [k, v] of writes) expect((await put(k, v)).body.code).toBe(1);
     expect(await read()).toMatchObject({
@@ -72,12 +73,35 @@ describe('saved progress', () => {
       now_Score_one: 4410,
       hammerCount: 99,
       isuseBoom: 1,
+      now_Score_two: 7,
     });
   });
 
   it('the default piece and a single piece are accepted', async () => {
     expect((await put('pieceJson', '[-1,[2,2],-240]')).body.code).toBe(1);
     expect((await put('pieceJson', '[0,[1024],60]')).body.code).toBe(1);
+    // The record a restart writes.
+    expect((await put('pieceJson', '[-1,[2],60]')).body.code).toBe(1);
+  });
+
+  it('boards and the piece follow the last upload, even one whose text sorts first', async () => {
+    const emptied = hexBoard.map((row) => row.map(() => 0));
+    const cleared = columnBoard.map((row) => row.map(() => 0));
+    for (const [k, v] of [
+      ['box_level1', JSON.stringify(hexBoard)],
+      ['box_level1', JSON.stringify(emptied)],
+      ['box_level2', JSON.stringify(columnBoard)],
+      ['box_level2', JSON.stringify(cleared)],
+      ['pieceJson', '[3,[8,16],60]'],
+      ['pieceJson', '[-1,[2],60]'],
+    ] as const) {
+      expect((await put(k, v)).body.code).toBe(1);
+    }
+    expect(await read()).toMatchObject({
+      box_level1: JSON.stringify(emptied),
+      box_level2: JSON.stringify(cleared),
+      pieceJson: '[-1,[2],60]',
+    });
   });
 
   it('best results never go down; current scores follow the last upload', async () => {
@@ -141,6 +165,11 @@ describe('bad uploads are refused and change nothing', () => {
     { why: 'piece number 6', key: 'pieceJson', value: '[3,[2,6],60]' },
     { why: 'piece without its third element', key: 'pieceJson', value: '[3,[2,4]]' },
     { why: 'piece as null', key: 'pieceJson', value: 'null' },
+    { why: 'piece with a fourth element', key: 'pieceJson', value: '[3,[2,4],60,0]' },
+    { why: 'no piece recorded, without numbers', key: 'pieceJson', value: '[-1,[],60]' },
+    { why: 'no piece recorded, with three numbers', key: 'pieceJson', value: '[-1,[2,2,2],60]' },
+    { why: 'negative column score', key: 'now_Score_two', value: '-1' },
+    { why: 'column score above the largest tile', key: 'now_Score_two', value: '1000' },
     { why: 'no value', key: 'max_num1' },
     { why: 'updateType 1', key: 'max_num1', value: '1', extra: { updateType: 1 } },
     { why: 'updateType as text', key: 'max_num1', value: '1', extra: { updateType: 'three' } },

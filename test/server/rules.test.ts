@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dayOf, previousDay, stampOf } from '../../server/days';
 import { haoToYuan, parseYuanText, yuanToHao } from '../../server/money';
+import { checkProgressValue } from '../../server/rules/progress';
 import { type Settings, loadSettings } from '../../server/settings';
 
 describe('money in 1/10000 yuan', () => {
@@ -13,16 +14,26 @@ describe('money in 1/10000 yuan', () => {
     ['0.0001', 1],
     ['100.05', 1000500],
     ['0', 0],
+    ['100000000', 1_000_000_000_000],
   ])('reads %j as %i', (text, hao) => expect(parseYuanText(text)).toBe(hao));
 
-  it.each(['', '.5', '1.', '0.00001', '-1', '1e2', '1,5', ' 1', '0x1', '1000000000'])('refuses %j', (text) =>
-    expect(parseYuanText(text)).toBeNull(),
+  it.each(['', '.5', '1.', '0.00001', '-1', '1e2', '1,5', ' 1', '0x1', '1000000000', '100000000.0001'])(
+    'refuses %j',
+    (text) => expect(parseYuanText(text)).toBeNull(),
   );
 
   it('converts settings amounts exactly and refuses finer ones', () => {
     expect([0.1, 0.3, 1.1, 0.0123].map(yuanToHao)).toEqual([1000, 3000, 11000, 123]);
     expect(() => yuanToHao(0.00005)).toThrow(/1\/10000/);
     expect(haoToYuan(12346)).toBe(1.2346);
+  });
+});
+
+describe('progress values', () => {
+  it('a key outside the saved record is refused whoever asks', () => {
+    expect(checkProgressValue('money', '100')).toEqual({ ok: false, msg: 'unknown key' });
+    for (const key of ['toString', '__proto__', 'constructor'])
+      expect(checkProgressValue(key, '1')).toMatchObject({ ok: false });
   });
 });
 
