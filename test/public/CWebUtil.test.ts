@@ -309,12 +309,18 @@ describe('CDeferred', () => {
   it('a fulfilled result stays fulfilled: a later rejection and a catch pass it through', () => {
     const d = new CDeferred<Reply>();
     const seen: string[] = [];
-    const caught = d.catch((e) => seen.push('catch:' + e));
+    const caught = d.catch((e) => {
+      seen.push('catch:' + e);
+      return { code: 0 } as Reply;
+    });
     caught.then((r) => seen.push('then:' + String(r.data)));
     d.resolve({ code: 1, data: 'a' });
     d.reject('x');
     expect([d.state, caught.state]).toEqual(['fulfilled', 'fulfilled']);
-    d.catch(() => seen.push('late catch')).then((r) => seen.push('late then:' + String(r.data)));
+    d.catch(() => {
+      seen.push('late catch');
+      return { code: 0 } as Reply;
+    }).then((r) => seen.push('late then:' + String(r.data)));
     expect(seen).toEqual(['then:a', 'late then:a']);
   });
 
@@ -327,17 +333,20 @@ describe('CDeferred', () => {
         throw 'inner failed';
       },
     },
-  ])('a continuation that gives $name rejects the chain with its reason', async ({ out }) => {
-    const first = new CDeferred<Reply>();
-    const seen: string[] = [];
-    const chained = first.then(out as () => Reply);
-    chained.then(() => seen.push('then')).catch((e) => seen.push('catch:' + e));
-    first.resolve({ code: 1 });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(chained.state).toBe('rejected');
-    expect(seen).toEqual(['catch:inner failed']);
-  });
+  ] as Array<{ name: string; out: () => CDeferred<Reply> | PromiseLike<Reply> }>)(
+    'a continuation that gives $name rejects the chain with its reason',
+    async ({ out }) => {
+      const first = new CDeferred<Reply>();
+      const seen: string[] = [];
+      const chained = first.then(out);
+      chained.then(() => seen.push('then')).catch((e) => seen.push('catch:' + e));
+      first.resolve({ code: 1 });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(chained.state).toBe('rejected');
+      expect(seen).toEqual(['catch:inner failed']);
+    },
+  );
 
   it('can be awaited', async () => {
     const d = new CDeferred<number>();

@@ -1,6 +1,6 @@
 // How the next piece is chosen: its shape from the free space, its numbers from what the board needs.
 // Pure rules over the board array and a random source, so they can be tested and measured alone.
-import { allCells, ColumnNumberArr, Dir, neighbour, neighbours, RowNumber } from './HexGrid';
+import { allCells, ColumnNumberArr, Dir, neighbours, RowNumber } from './HexGrid';
 
 export type Board = readonly (readonly number[])[];
 export type Rnd = () => number;
@@ -217,12 +217,4 @@ export function drawPieceRule(input: DrawInput, k: PieceCounters, rnd: Rnd): Dra
   if (input.guideStatus === 5) return { over: false, type: 0, numbers: [2], save: true };
   if (useSaved) return { over: false, type: input.saved[0], numbers: input.saved[1].slice(), save: false };
   return { over: false, type, numbers, save: true };
-}
-
-/** The second cell of a pair whose first cell is (row, col), or null off the board. */
-export function secondCellOf(type: number, row: number, col: number): { row: number; col: number } | null {
-  if (type === 1) return neighbour(row, col, Dir.LeftTop);
-  if (type === 2) return neighbour(row, col, Dir.RightTop);
-  if (type === 3) return neighbour(row, col, Dir.Right);
-  return null;
 }
