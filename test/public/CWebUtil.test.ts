@@ -10,7 +10,7 @@ import {
   type ParamRecord,
   type Reply,
 } from '../../src/public/framework/CWebUtil';
-import { boot, json, type Booted } from './helpers';
+import { boot, json, netError, type Booted } from './helpers';
 
 describe('request building', () => {
   const cases: Array<{ name: string; url: string; params: ParamRecord; out: string }> = [
@@ -150,6 +150,12 @@ describe('CWebUtil replies', () => {
       reason: '',
     },
     {
+      name: 'status 199 rejects with its text',
+      res: { ok: true, status: 199, statusText: 'Early', body: '{"code":1}' },
+      state: 'rejected',
+      reason: 'Early',
+    },
+    {
       name: 'status 404 rejects with its text',
       res: { ok: true, status: 404, statusText: 'Not Found', body: '{"code":1}' },
       state: 'rejected',
@@ -197,31 +203,40 @@ describe('CWebUtil replies', () => {
     }
     const text = b.host.log.text();
     for (const code of ['44444444', '22222222', '33333333', '执行返回为空null']) expect(text).toContain(code);
+    // The status goes with the 404; the empty replies carry the URL and the parameters.
+    expect(b.host.log.lines[0].text).toBe('44444444 http://s/x?token=***&gid=41 404');
+    expect(b.host.log.lines[1].text).toBe('22222222 http://s/x?token=***&gid=41');
+    expect(b.host.log.lines[3].text).toBe('执行返回为空null http://s/x?token=***&gid=41 {"token":"***","gid":41}');
     expect(text).toContain('token=***');
     expect(text).not.toContain('secret-token');
   });
 
-  it('POST failures log nothing of their own', async () => {
+  it('POST failures and empty POST replies log nothing of their own', async () => {
     reply = () => ({ ok: true, status: 404, statusText: 'Not Found', body: null });
     const d = CWebUtil.instance.POST('http://s/p', { token: 'secret-token' });
     d.catch(() => {});
     await b.host.http.idle();
     expect(d.state).toBe('rejected');
+    reply = () => ({ ok: true, status: 200, statusText: 'OK', body: 'null' });
+    expect(CWebUtil.instance.POST('http://s/p', { token: 'secret-token' }).state).toBe('pending');
+    await b.host.http.idle();
     expect(b.host.log.lines).toEqual([]);
   });
 
   it.each([
-    { name: 'an empty GET reply', body: null },
-    { name: 'the text null', body: 'null' },
-    { name: 'an unparsable body', body: '{"code":1' },
-    { name: 'a JSON number', body: '1' },
-    { name: 'a JSON list', body: '[1]' },
-  ])('$name calls nothing and stays pending', async ({ body }) => {
+    { name: 'an empty GET reply', body: null, log: '执行返回为空null' },
+    { name: 'the text null', body: 'null', log: '执行返回为空null' },
+    { name: 'an unparsable body', body: '{"code":1', log: 'reply is not JSON' },
+    { name: 'a JSON number', body: '1', log: 'reply is not an object' },
+    { name: 'a JSON list', body: '[1]', log: 'reply is not an object' },
+  ])('$name calls nothing, stays pending and logs it', async ({ body, log }) => {
     reply = () => ({ ok: true, status: 200, statusText: 'OK', body });
     const { d, calls } = get();
     await b.host.http.idle();
     expect(calls).toEqual([]);
     expect(d.state).toBe('pending');
+    expect(b.host.log.lines).toHaveLength(1);
+    expect(b.host.log.text()).toContain(log);
   });
 
   it('times out after 10 s on the engine clock', () => {
@@ -244,18 +259,36 @@ describe('CWebUtil replies', () => {
     expect(calls).toEqual(['callback:1', 'then:1']);
   });
 
-  it('a reply that comes after the time-out runs nothing', () => {
-    // A client whose abort cannot stop a reply already on its way.
-    let deliver: (res: HttpResponse) => void = () => {};
+  // A client whose abort cannot stop a reply already on its way, and that may answer twice.
+  function heldClient(): { deliver: (res: HttpResponse | HttpFailure) => void } {
+    const held = { deliver: (_res: HttpResponse | HttpFailure) => {} };
     b.host.http.send = (_req, done) => {
-      deliver = done;
+      held.deliver = done;
       return { abort: () => {} };
     };
+    return held;
+  }
+
+  it('a reply that comes after the time-out runs nothing', () => {
+    const client = heldClient();
     const { d, calls } = get();
     b.engine.scheduler.update(10);
-    deliver(json({ code: 1, data: 'late' }));
+    client.deliver(json({ code: 1, data: 'late' }));
+    client.deliver(netError);
     expect(d.state).toBe('rejected');
     expect(calls).toEqual(['catch:链接超时！']);
+    expect(b.host.log.lines).toHaveLength(1);
+  });
+
+  it('a second answer to the same request runs nothing', () => {
+    const client = heldClient();
+    const { d, calls } = get();
+    client.deliver(json({ code: 500 }));
+    client.deliver(json({ code: 1 }));
+    client.deliver(netError);
+    b.engine.scheduler.update(20);
+    expect(d.state).toBe('pending');
+    expect(calls).toEqual(['callback:500']);
   });
 
   it('a callback that throws is logged and the chain goes on', async () => {

@@ -25,6 +25,9 @@ describe('money in 1/10000 yuan', () => {
   it('converts settings amounts exactly and refuses finer ones', () => {
     expect([0.1, 0.3, 1.1, 0.0123].map(yuanToHao)).toEqual([1000, 3000, 11000, 123]);
     expect(() => yuanToHao(0.00005)).toThrow(/1\/10000/);
+    // Up to the ledger's ceiling of 100 million yuan, and not one hao beyond it.
+    expect(yuanToHao(100_000_000)).toBe(1_000_000_000_000);
+    for (const bad of [100_000_000.0001, -100_000_000.0001, NaN, Infinity]) expect(() => yuanToHao(bad)).toThrow();
     expect(haoToYuan(12346)).toBe(1.2346);
   });
 });
