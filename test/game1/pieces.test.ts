@@ -314,7 +314,7 @@ describe('piece numbers', () => {
   it('helps a nearly full board for six draws in a row, and again once it had room', () => {
     // 4 comes only from the helpful list; the other draws take [8 … 128].
     const roomy = filled(20, [2, 4, 8, 16, 32, 64, 128]);
-    const boards = [...Array(9).fill(parseBoard(NEARLY_FULL)), roomy, parseBoard(NEARLY_FULL)];
+    const boards = [...Array(9).fill(parseBoard(NEARLY_FULL)), roomy, ...Array(8).fill(parseBoard(NEARLY_FULL))];
     const everHelped = boards.map(() => false);
     for (let seed = 0; seed < 300; seed++) {
       const rng = new Random(seed);
@@ -324,7 +324,8 @@ describe('piece numbers', () => {
         if (!r.over && board !== roomy && r.numbers.includes(4)) everHelped[i] = true;
       });
     }
-    expect(everHelped).toEqual([true, true, true, true, true, true, false, false, false, false, true]);
+    const six = [true, true, true, true, true, true];
+    expect(everHelped).toEqual([...six, false, false, false, false, ...six, false, false]);
   });
 
   it('in test mode offers only 512 and 1024', () => {
@@ -341,6 +342,9 @@ describe('piece numbers', () => {
     for (let i = 0; i < 200; i++) orders.add(pickNumbers(3, [4, 8], () => rng.next()).join());
     expect([...orders].sort()).toEqual(['4,8', '8,4']);
     expect(pickNumbers(1, [16], () => rng.next())).toEqual([16, 16]);
+    const candidates = [4, 8];
+    pickNumbers(2, candidates, () => rng.next());
+    expect(candidates).toEqual([4, 8]);
   });
 
   it('redraws the second number of a pair up to six times while it equals the first', () => {
@@ -442,10 +446,12 @@ describe('piece numbers', () => {
     expect(draw(filled(30), startCounters(), () => rnd.next(), { guideStatus: 4 })).toMatchObject({
       type: 3,
       numbers: [2, 2],
+      save: true,
     });
     expect(draw(filled(30), startCounters(), () => rnd.next(), { guideStatus: 5 })).toMatchObject({
       type: 0,
       numbers: [2],
+      save: true,
     });
   });
 });
