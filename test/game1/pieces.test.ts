@@ -133,7 +133,8 @@ describe('piece type', () => {
     board[3][3] = 0;
     board[other.row][other.col] = 0;
     const rng = new Random(17);
-    const N = 10000;
+    // Enough draws to tell 16 attempts from 15 or 17.
+    const N = 60000;
     const tally = new Map<number, number>();
     for (let i = 0; i < N; i++) {
       const t = checkPieceTouch(board, () => rng.next());
@@ -142,7 +143,7 @@ describe('piece type', () => {
     expect([...tally.keys()].sort()).toEqual([0, type]);
     // Up to 16 random cells are tried until a free one is hit; it offers the single and the pair alike.
     const hit = 1 / (7 * 7) + 1 / (7 * ColumnNumberArr[other.row]);
-    expect(tally.get(type)! / N).toBeCloseTo((1 - (1 - hit) ** 16) / 2, 1.5);
+    expect(tally.get(type)! / N).toBeCloseTo((1 - (1 - hit) ** 16) / 2, 2);
   });
 
   it('offers a pair only where one fits, and ends the round only on a full board', () => {
@@ -428,6 +429,25 @@ describe('piece numbers', () => {
     const r = draw(filled(30), k, new Random(1).next.bind(new Random(1)), { restore: true, saved: [2, [4, 8], -240] });
     expect(r).toEqual({ over: false, type: 2, numbers: [4, 8], save: false });
     expect(k.countStep).toBe(1);
+  });
+
+  it('hands out a copy of the saved numbers, so the offered piece cannot change the record', () => {
+    const saved: DrawInput['saved'] = [3, [8, 16], 60];
+    const r = draw(filled(30), startCounters(), () => 0.3, { restore: true, saved });
+    if (r.over) throw new Error('board is not full');
+    r.numbers.reverse();
+    expect(saved).toEqual([3, [8, 16], 60]);
+  });
+
+  it("offers the board's largest number itself", () => {
+    const rng = new Random(10);
+    const seen = new Set<number>();
+    const k = startCounters();
+    for (let i = 0; i < 300; i++) {
+      const r = draw(filled(25, [2, 4, 16]), k, () => rng.next());
+      if (!r.over) r.numbers.forEach((n) => seen.add(n));
+    }
+    expect(seen).toContain(16);
   });
 
   it('draws afresh on restore when no piece was recorded, and saves it', () => {

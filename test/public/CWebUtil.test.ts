@@ -68,8 +68,9 @@ describe('request building', () => {
     expect(decoded).toEqual(params.map(([k, v]) => [k, v === null ? 'null' : String(v)]));
   });
 
-  it('a lone surrogate does not throw', () => {
+  it('a lone surrogate does not throw and goes out as U+FFFD', () => {
     expect(() => buildQuery({ v: 'a\uD800b' })).not.toThrow();
+    expect(buildQuery({ v: 'a\uD800b', w: '\uDC00' })).toBe('v=a%EF%BF%BDb&w=%EF%BF%BD');
   });
 });
 
