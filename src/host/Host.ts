@@ -1,4 +1,5 @@
 // What a platform hands the engine and the game at boot. Game code reaches the outside world only through these.
+import type { AnalyticsKit, MiniGamePlatform } from './minigame/MiniGamePlatform';
 import type { HostBridge } from './native/Advert';
 
 /** Host kinds the game knows; the request layer's `type` parameter is derived from this. */
@@ -92,6 +93,10 @@ export interface Host {
    * device is back on a network (`online`). Returns a function that stops telling.
    */
   onReconnect?(listener: (cause: ReconnectCause) => void): () => void;
+  /** The mini-game platform's global object, on the mini-game host. */
+  platform?: MiniGamePlatform | null;
+  /** The mini-game analytics kit, where the package loads one. */
+  analytics?: AnalyticsKit | null;
   /** Copies text to the system clipboard where the host has one; `done(ok)` runs once, later. */
   writeClipboard?(text: string, done: (ok: boolean) => void): void;
 }

@@ -23,6 +23,8 @@ export const GAME_SCENE = 'game';
 const GET_DEVICE = 'getDevice';
 const SWITCH_DELAY_MS = 500;
 const BAR_LENGTH = 480;
+/** Shown after a refused permission: why the load screen still waits. */
+export const PERMISSION_TIP = '授权后才能进入游戏,请再次点击屏幕';
 
 export class Loading extends Component {
   sceneComplete = false;
@@ -118,6 +120,15 @@ export class Loading extends Component {
     if (this.switched || this.node.destroyed) return;
     const n = CNetController.instance.retryStartupNow();
     if (n > 0) runtime().host.log.log('网络错误', 'trying again now');
+  }
+
+  /** The mini-game permission was refused; the full-screen button stays, so the tip asks for another tap. */
+  waitingForPermission(): void {
+    const tips = this.lab_tips;
+    if (!tips || this.node.destroyed) return;
+    const label = tips.getComponent(Label);
+    if (label) label.string = PERMISSION_TIP;
+    tips.active = true;
   }
 
   /** Preload progress: the shown percentage only ever grows. */

@@ -614,7 +614,7 @@ describe('host routing', () => {
     expect(a.events).toEqual([{ type: 'ad_complete', args: [1, 1] }]);
   });
 
-  it('the mini-game platform says its services are not there yet, and pretends nothing', () => {
+  it('a mini-game host without the platform object says so, and pretends nothing', () => {
     const b = boot({ kind: 'minigame', watch: ['rewardAd_js_Method'] });
     CNetController.instance.initLogin();
     CNetController.instance.playAdVideo(1);
@@ -623,7 +623,7 @@ describe('host routing', () => {
     expect(b.events).toEqual([]);
     expect(copied).toBe(false);
     expect(b.host.log.text()).toContain('当前平台');
-    expect(b.host.log.text()).toContain('mini-game platform service not available yet');
+    expect(b.host.log.text()).toContain('no mini-game platform on this host');
   });
 
   it('a jump from a page logs "H5跳转未配置"', () => {

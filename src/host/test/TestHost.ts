@@ -16,6 +16,7 @@ import { Random } from '../../engine/Random';
 import { FetchHttp } from '../common/FetchHttp';
 import { MemoryStore } from '../common/MemoryStore';
 import type { HostBridge } from '../native/Advert';
+import type { AnalyticsKit, MiniGamePlatform } from '../minigame/MiniGamePlatform';
 
 export interface RecordedRequest extends HttpRequest {
   /** Query or form parameters, decoded. */
@@ -208,6 +209,9 @@ export interface TestHostOptions {
   echoLogs?: boolean;
   /** The native app's (or a web view's) bridge, such as a NativeSimulator's. */
   bridge?: HostBridge | null;
+  /** The mini-game platform's global object and analytics kit, such as a SimPlatform's. */
+  platform?: MiniGamePlatform | null;
+  analytics?: AnalyticsKit | null;
 }
 
 export class TestHost implements Host {
@@ -222,6 +226,8 @@ export class TestHost implements Host {
   /** Engine time in ms, advanced by the harness; the wall clock follows it. */
   elapsedMs = 0;
   bridge: HostBridge | null;
+  platform: MiniGamePlatform | null;
+  analytics: AnalyticsKit | null;
   /** Texts copied to the clipboard, oldest first. */
   readonly clipboard: string[] = [];
   /** Stands in for the platform's cryptographic source: its own stream, replayable from the seed. */
@@ -236,6 +242,8 @@ export class TestHost implements Host {
     this.startTime = opts.startTime ?? Date.UTC(2026, 11, 30, 2, 0, 0);
     this.log = new RecordingLogger(opts.echoLogs ?? false);
     this.bridge = opts.bridge ?? null;
+    this.platform = opts.platform ?? null;
+    this.analytics = opts.analytics ?? null;
     this.secure = new Random((this.seed ^ 0x5ec0de) >>> 0);
   }
 

@@ -13,6 +13,8 @@ export interface LoadScreen {
   showTip(): void;
   /** Takes the network tip away again once start-up is getting its answers. */
   hideTip?(): void;
+  /** The mini-game permission was refused: the screen says the game waits for it. */
+  waitingForPermission?(): void;
 }
 
 /** The mini-game platform's start-up facts, as far as the session reads them. */

@@ -28,6 +28,8 @@ export const RETRY_POLICIES = {
   userData:     { counter: 'shared', attempts: 5,        analytics: 'on-retry',   retry: 'resend',        exhausted: 'stop' },
   /** Progress uploads: the same shared count; the same key, value and callback again. */
   upload:       { counter: 'shared', attempts: 5,        analytics: 'never',      retry: 'resend',        exhausted: 'stop' },
+  /** The mini-game login's code exchange: the same shared count of five; the same code again. */
+  login:        { counter: 'shared', attempts: 5,        analytics: 'never',      retry: 'resend',        exhausted: 'stop' },
   /** WeChat binding: six attempts, each failure reported, then the load screen's network tip. */
   binding:      { counter: 'own',    attempts: 6,        analytics: 'on-failure', retry: 'resend',        exhausted: 'network-tip' },
   /** The balance and the start-up chain's vital steps: the whole chain again, at once, without limit. */
