@@ -34,6 +34,9 @@ import { lotteryRoutes } from './routes/lottery';
 import { configRoutes } from './routes/config';
 import { promotionRoutes } from './routes/promotion';
 import { bindingRoutes } from './routes/binding';
+import { miniGameRoutes } from './routes/minigame';
+import { cpsRoutes } from './routes/cps';
+import { SqliteMiniGameStore } from './minigame/store';
 
 /** Bytes below which a reply goes out as it is. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -52,19 +55,24 @@ export interface ServerOptions {
   clock?: () => number;
   /** A whole number in [0, n); prize draws use it. */
   randomInt?: (n: number) => number;
+  /** The platform's code-to-session service is reached through this (tests hand in a fake platform). */
+  fetch?: typeof fetch;
   /** Off unless asked for. */
   logger?: LoggerOption;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings(options.env ?? {}, options.settings ?? {});
+  const dbFile = options.dbPath ?? path.join(settings.dataDir, settings.dbFileName);
   const repo =
     options.repository ??
-    new SqliteRepository(options.dbPath ?? path.join(settings.dataDir, settings.dbFileName), {
+    new SqliteRepository(dbFile, {
       synchronous: settings.dbSynchronous,
       busyTimeoutMs: settings.dbBusyTimeoutMs,
       retryMs: settings.dbRetryMs,
     });
+  // The mini-game sessions and statistics sit in the same file, beside a repository handed in too.
+  const miniGame = new SqliteMiniGameStore(options.repository && !options.dbPath ? ':memory:' : dbFile);
   const clock = options.clock ?? Date.now;
 
   const app = Fastify({
@@ -80,7 +88,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...httpServerOptions(settings),
   });
   app.decorateRequest('accountId', 0);
-  app.addHook('onClose', async () => repo.close());
+  app.addHook('onClose', async () => {
+    await miniGame.close();
+    await repo.close();
+  });
 
   installErrorHandler(app, installSecurityHeaders(app, settings));
 
@@ -110,6 +121,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ]) {
     await app.register(plugin, ctx);
   }
+  await app.register(miniGameRoutes(miniGame, options.fetch), ctx);
+  await app.register(cpsRoutes(miniGame), ctx);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     const root = path.resolve(settings.clientDir);

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MiniGameSettings } from './minigame/platform';
 
 /** One red packet kind's prize: an amount drawn uniformly between min and max yuan. */
 export interface PrizeRange {
@@ -114,6 +115,10 @@ export interface Settings {
   blockedDeviceMarks: string[];
   /** Origins besides the page's own that the page may call (a registration service elsewhere). */
   cspConnectSources: string[];
+  /** The mini-game platform's credentials; without a secret only the development exchange, on loopback. */
+  miniGame: MiniGameSettings;
+  /** Where the registration and statistics service is served; the client's CPS base address. */
+  cpsPrefix: string;
 }
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
@@ -208,6 +213,13 @@ export const defaultSettings: Settings = {
   promoteReward: 0.3,
   blockedDeviceMarks: [],
   cspConnectSources: [],
+  miniGame: {
+    appId: 'tavrin-dev-app',
+    appSecret: '',
+    code2SessionUrl: 'https://api.q.qq.com/sns/jscode2session',
+    codeTtlMs: 5 * 60_000,
+  },
+  cpsPrefix: '/cps/',
 };
 
 function promo(id: number, name: string, pkg: string): PromoteEntry {
@@ -234,6 +246,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (env.TIME_ZONE) s.timeZone = env.TIME_ZONE;
   if (env.DB_SYNC) s.dbSynchronous = env.DB_SYNC.toUpperCase() === 'FULL' ? 'FULL' : 'NORMAL';
   if (env.LOGIN_RATE_MAX) s.loginRateLimit = { ...s.loginRateLimit, max: parsePositive(env.LOGIN_RATE_MAX) };
+  if (env.MINIGAME_APP_ID || env.MINIGAME_APP_SECRET || env.MINIGAME_CODE2SESSION_URL) {
+    s.miniGame = {
+      ...s.miniGame,
+      ...(env.MINIGAME_APP_ID ? { appId: env.MINIGAME_APP_ID } : {}),
+      ...(env.MINIGAME_APP_SECRET ? { appSecret: env.MINIGAME_APP_SECRET } : {}),
+      ...(env.MINIGAME_CODE2SESSION_URL ? { code2SessionUrl: env.MINIGAME_CODE2SESSION_URL } : {}),
+    };
+  }
   if (env.GAME_MASTER === '1') {
     s.switches = s.switches.map((w) => (w.code === 'gameMaster' ? { ...w, status: 1 } : w));
   }
@@ -277,6 +297,10 @@ function checkSettings(s: Settings): void {
   } catch {
     throw new Error(`unknown time zone "${s.timeZone}"`);
   }
+  if (s.miniGame.appSecret && s.miniGame.appId === defaultSettings.miniGame.appId) {
+    throw new Error('MINIGAME_APP_SECRET is set without the MINIGAME_APP_ID it belongs to');
+  }
+  if (!/^\/([^/]+\/)*$/.test(s.cpsPrefix)) throw new Error('cpsPrefix must start and end with "/"');
   if (s.signRewards.length !== 7) throw new Error('signRewards must hold seven amounts');
   if (s.lotteryItems.length === 0 || s.lotteryItems.every((i) => i.weight <= 0)) {
     throw new Error('lotteryItems needs at least one item with a positive weight');

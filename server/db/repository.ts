@@ -194,6 +194,11 @@ export interface Repository {
   login(req: LoginRequest): Promise<Account>;
   findSession(tokenHash: string): Promise<Session | null>;
   getAccount(accountId: number): Promise<Account | null>;
+  /** Replaces the name, avatar and gender the platform vouched for; the account as it is now. */
+  setProfile(
+    accountId: number,
+    profile: { nickname: string; avatarUrl: string; gender: number },
+  ): Promise<Account | null>;
 
   /** The account's progress as JSON object text, its saved keys laid over `defaults` (a JSON object text). */
   getProgressJson(accountId: number, defaults: string): Promise<string>;

@@ -82,6 +82,7 @@ function prepareStatements(db: Database.Database) {
     accountById: p('SELECT * FROM accounts WHERE id = ?'),
     insertAccount: p('INSERT INTO accounts (device, nickname, created_at) VALUES (?, ?, ?) RETURNING *'),
     setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
+    setProfile: p('UPDATE accounts SET nickname = ?, avatar_url = ?, gender = ? WHERE id = ? RETURNING *'),
     insertSession: p(
       `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
        VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = ?))`,
@@ -452,6 +453,14 @@ export class SqliteRepository implements Repository {
 
   async getAccount(accountId: number): Promise<Account | null> {
     const r = this.s.accountById.get(accountId) as Row | undefined;
+    return r ? toAccount(r) : null;
+  }
+
+  async setProfile(
+    accountId: number,
+    profile: { nickname: string; avatarUrl: string; gender: number },
+  ): Promise<Account | null> {
+    const r = first(this.s.setProfile, profile.nickname, profile.avatarUrl, profile.gender, accountId);
     return r ? toAccount(r) : null;
   }
 

@@ -1,0 +1,154 @@
+// Mini-game login: the platform's login code for a session (the account found or made by openid), and the
+// user profile the platform encrypted, for the account's name, avatar and gender.
+import { hash } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { hashToken, newToken } from '../auth';
+import type { Account } from '../db/repository';
+import type { MiniGameStore } from '../minigame/store';
+import { decryptProfile, devExchange, platformExchange, type Exchange } from '../minigame/platform';
+import { Code, fail, ok, refused } from '../reply';
+import { shortHash } from '../privacy';
+import { type Ctx, endpoint, shape, str, today, whole } from './common';
+
+const autho = shape({ openid: str, gid: str });
+const userinfo = shape({ uid: whole, token: str, code: whole, avatarUrl: str, nickname: str, gender: whole });
+const LOGIN_REPLY = { data: shape({ autho, userinfo }), extra: { autho, userinfo } };
+
+/**
+ * Mini-game accounts are named by openid after this prefix. A device id never holds a space (its schema
+ * refuses one), so no device login can reach a mini-game account.
+ */
+export const OPENID_ACCOUNT = 'qq ';
+
+const CODE = { type: 'string', minLength: 1, maxLength: 256, pattern: '^[\\x21-\\x7e]+$' };
+const B64 = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9+/=]+$' });
+
+/** True when the server listens only where this machine can reach it. */
+export function onLoopback(app: FastifyInstance): boolean {
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') return false;
+  return addr.address === '::1' || /^(::ffff:)?127\./.test(addr.address);
+}
+
+function codeHash(code: string): string {
+  return hash('sha256', code, 'hex');
+}
+
+/** The login reply the client keeps whole: `autho` and `userinfo` at the top, as the device login gives them. */
+function loginReply(account: Account, openid: string, token: string, gid: string) {
+  const autho = { openid, gid };
+  const userinfo = {
+    uid: account.id,
+    token,
+    code: account.inviteCode,
+    avatarUrl: account.avatarUrl,
+    nickname: account.nickname,
+    gender: account.gender,
+  };
+  return ok({ autho, userinfo }, { autho, userinfo });
+}
+
+export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fetch): FastifyPluginAsync<Ctx> {
+  return async (app, ctx) => {
+    const mg = ctx.settings.miniGame;
+    const limit = {
+      rateLimit: { max: ctx.settings.loginRateLimit.max, timeWindow: ctx.settings.loginRateLimit.timeWindowMs },
+    };
+
+    const exchange = async (code: string): Promise<Exchange> => {
+      if (mg.appSecret) return platformExchange(code, mg, fetchFn);
+      // Without credentials only a server nobody else can reach takes the platform page's codes.
+      if (!onLoopback(app)) {
+        return { ok: false, reason: 'unavailable', message: 'mini-game login not configured on this server' };
+      }
+      return devExchange(code, ctx.clock(), mg.codeTtlMs);
+    };
+
+    /** Finds or makes the openid's account and opens a game session for it. */
+    const openSession = async (openid: string, request: FastifyRequest) => {
+      const token = newToken();
+      const now = ctx.clock();
+      const account = await ctx.repo.login({
+        device: OPENID_ACCOUNT + openid,
+        tokenHash: hashToken(token),
+        now,
+        expiresAt: now + ctx.settings.tokenTtlMs,
+        keep: ctx.settings.sessionsPerDevice,
+        address: shortHash(request.ip),
+        day: today(ctx),
+      });
+      return { account, reply: loginReply(account, openid, token, ctx.settings.gid) };
+    };
+
+    endpoint(app, ctx, {
+      method: 'GET',
+      url: '/user/getQQToken',
+      account: false,
+      identity: false,
+      params: {
+        game: { type: 'string', maxLength: 32 },
+        code: CODE,
+        type: { type: 'string', enum: ['QQ'] },
+        invite_xcx_code: { type: 'string', maxLength: 32 },
+      },
+      required: ['game', 'code', 'type'],
+      ...LOGIN_REPLY,
+      config: limit,
+      handler: async (p, _accountId, request) => {
+        if (p.game !== ctx.settings.gameCode) return refused('unknown game code');
+        const now = ctx.clock();
+        const hashed = codeHash(p.code);
+        // The same code asked again (its answer lost on the way) answers for the same player while it lives.
+        const earlier = await store.findSessionByCode(hashed);
+        if (earlier) {
+          if (now - earlier.createdAt > mg.codeTtlMs) return refused('login code already used');
+          return (await openSession(earlier.openid, request)).reply;
+        }
+        const ex = await exchange(p.code);
+        if (!ex.ok) return ex.reason === 'refused' ? refused(ex.message) : fail(Code.internal, ex.message);
+        // A code opens one platform session, whoever asks with it.
+        if (!(await store.useCode(hashed, now, now - 2 * mg.codeTtlMs))) return refused('login code already used');
+        const { account, reply } = await openSession(ex.openid, request);
+        await store.saveSession({
+          openid: ex.openid,
+          sessionKey: ex.sessionKey,
+          codeHash: hashed,
+          accountId: account.id,
+          createdAt: now,
+        });
+        return reply;
+      },
+    });
+
+    endpoint(app, ctx, {
+      method: 'POST',
+      url: '/user/setQQUserData',
+      account: false,
+      identity: false,
+      params: {
+        game: { type: 'string', maxLength: 32 },
+        encryptedData: B64(16 * 1024),
+        iv: B64(64),
+        openid: { type: 'string', pattern: '^[A-Za-z0-9_-]{6,64}$' },
+        code: CODE,
+        type: { type: 'string', enum: ['QQ'] },
+      },
+      required: ['game', 'encryptedData', 'iv', 'openid', 'code', 'type'],
+      ...LOGIN_REPLY,
+      config: limit,
+      handler: async (p, _accountId, request) => {
+        if (p.game !== ctx.settings.gameCode) return refused('unknown game code');
+        const session = await store.findSession(p.openid);
+        // The profile is taken only from the client that logged in with this session's code.
+        if (!session || session.codeHash !== codeHash(p.code))
+          return fail(Code.notLoggedIn, 'no session: log in again');
+        const d = decryptProfile(p.encryptedData, p.iv, session.sessionKey, mg.appId, p.openid);
+        if (!d.ok) return refused(d.message);
+        if (!(await ctx.repo.setProfile(session.accountId, d.profile))) {
+          return fail(Code.notLoggedIn, 'no session: log in again');
+        }
+        return (await openSession(p.openid, request)).reply;
+      },
+    });
+  };
+}
