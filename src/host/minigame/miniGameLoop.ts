@@ -1,0 +1,94 @@
+// Runs the engine on the platform's canvas: the screen canvas sized to the window at the device's density,
+// offscreen canvases for the renderer's bitmaps from the same platform, every animation frame advancing
+// the clock, and one finger at a time as touch input.
+import type { Engine } from '../../engine/Engine';
+import type { Node } from '../../engine/Node';
+import type { CanvasFactory } from '../../engine/render/CanvasRenderer';
+import type { MiniGamePlatform, TouchResult } from './MiniGamePlatform';
+
+/** A long gap between frames (the game in the background) advances it by at most this much. */
+export const MAX_FRAME_STEP = 0.1;
+
+export interface FrameSource {
+  requestAnimationFrame(cb: (now: number) => void): number;
+  now(): number;
+}
+
+export interface Renderer {
+  render(root: Node | null): unknown;
+}
+
+/** Further canvases of the platform: the first one it makes is the screen, the later ones are offscreen. */
+export function platformCanvasFactory(p: Pick<MiniGamePlatform, 'createCanvas'>): CanvasFactory {
+  return (w, h) => {
+    const c = p.createCanvas();
+    c.width = Math.max(1, w);
+    c.height = Math.max(1, h);
+    return c as unknown as ReturnType<CanvasFactory>;
+  };
+}
+
+/** Sizes the screen canvas and the engine's frame to the window. */
+export function fitScreen(
+  engine: Engine,
+  canvas: { width: number; height: number },
+  p: Pick<MiniGamePlatform, 'getSystemInfoSync'>,
+  maxPixelRatio = 3,
+): void {
+  const sys = p.getSystemInfoSync();
+  const w = Math.max(1, Math.floor(sys.windowWidth || 375));
+  const h = Math.max(1, Math.floor(sys.windowHeight || 667));
+  const dpr = Math.max(1, Math.min(maxPixelRatio, sys.pixelRatio || 1));
+  canvas.width = Math.round(w * dpr);
+  canvas.height = Math.round(h * dpr);
+  engine.view.setFrameSize(w, h);
+}
+
+/** Touches in window coordinates become the engine's pointer; a second finger is ignored until the first lifts. */
+export function listenTouches(
+  engine: Engine,
+  p: Pick<MiniGamePlatform, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'>,
+): void {
+  let active: number | null = null;
+  const pick = (res: TouchResult) => {
+    const list = Array.isArray(res?.changedTouches) ? res.changedTouches : [];
+    return active === null ? (list[0] ?? null) : (list.find((t) => t.identifier === active) ?? null);
+  };
+  const at = (t: { clientX: number; clientY: number }) => engine.view.screenToWorld(t.clientX, t.clientY);
+  p.onTouchStart((res) => {
+    if (active !== null) return;
+    const t = pick(res);
+    if (!t) return;
+    active = t.identifier;
+    engine.input.pointerDown(at(t));
+  });
+  p.onTouchMove((res) => {
+    const t = active === null ? null : pick(res);
+    if (t) engine.input.pointerMove(at(t));
+  });
+  p.onTouchEnd((res) => {
+    const t = active === null ? null : pick(res);
+    if (!t) return;
+    active = null;
+    engine.input.pointerUp(at(t));
+  });
+  p.onTouchCancel((res) => {
+    const t = active === null ? null : pick(res);
+    if (!t) return;
+    active = null;
+    engine.input.pointerCancel(at(t));
+  });
+}
+
+/** The frame loop: the clock advances by the time between frames, clamped, then the scene is drawn. */
+export function startFrames(engine: Engine, renderer: Renderer, frames: FrameSource): void {
+  let last = -1;
+  const frame = (now: number) => {
+    frames.requestAnimationFrame(frame);
+    const dt = last < 0 ? 1 / 60 : Math.min(MAX_FRAME_STEP, Math.max(0, (now - last) / 1000));
+    last = now;
+    engine.tick(dt);
+    renderer.render(engine.director.scene);
+  };
+  frame(frames.now());
+}

@@ -1,0 +1,156 @@
+// The mini-game host's services over a recording platform: store, HTTP and audio contexts.
+import { describe, expect, it } from 'vitest';
+import type { HttpFailure, HttpResponse } from '../../src/host/Host';
+import type { InnerAudioContext, RequestOption } from '../../src/host/minigame/MiniGamePlatform';
+import { PlatformAudio } from '../../src/host/minigame/PlatformAudio';
+import { PlatformHttp } from '../../src/host/minigame/PlatformHttp';
+import { PlatformStore } from '../../src/host/minigame/PlatformStore';
+import { RecordingLogger } from '../../src/host/test/TestHost';
+
+describe('store', () => {
+  it.each([
+    { stored: undefined, read: null },
+    { stored: '', read: null },
+    { stored: '{"a":1}', read: '{"a":1}' },
+    { stored: { a: 1 }, read: '{"a":1}' },
+  ])('a stored $stored reads as $read', ({ stored, read }) => {
+    const map = new Map<string, unknown>(stored === undefined ? [] : [['k', stored]]);
+    const store = new PlatformStore(
+      {
+        getStorageSync: (k) => (map.has(k) ? map.get(k) : ''),
+        setStorageSync: (k, v) => void map.set(k, v),
+        removeStorageSync: (k) => void map.delete(k),
+        getStorageInfoSync: () => ({ keys: [...map.keys()] }),
+      },
+      new RecordingLogger(),
+    );
+    expect(store.getItem('k')).toBe(read);
+  });
+
+  it('a full store is logged and play goes on', () => {
+    const log = new RecordingLogger();
+    const store = new PlatformStore(
+      {
+        getStorageSync: () => {
+          throw new Error('broken');
+        },
+        setStorageSync: () => {
+          throw new Error('exceeded the maximum size');
+        },
+        removeStorageSync: () => {},
+        getStorageInfoSync: () => ({ keys: [] }),
+      },
+      log,
+    );
+    expect(() => store.setItem('k', 'v')).not.toThrow();
+    expect(store.getItem('k')).toBeNull();
+    expect(log.text()).toContain('storage write failed');
+  });
+});
+
+describe('request', () => {
+  const run = (answer: (o: RequestOption) => void) =>
+    new Promise<{ sent: RequestOption; res: HttpResponse | HttpFailure }>((resolve) => {
+      let sent: RequestOption | null = null;
+      const http = new PlatformHttp({
+        request: (o) => {
+          sent = o;
+          queueMicrotask(() => answer(o));
+          return { abort: () => {} };
+        },
+      });
+      http.send({ method: 'POST', url: 'http://s/x', headers: { 'Content-Type': 'form' }, body: 'a=1' }, (res) =>
+        resolve({ sent: sent!, res }),
+      );
+    });
+
+  it.each([
+    {
+      name: 'a text reply',
+      answer: (o: RequestOption) => o.success?.({ statusCode: 200, data: '{"code":1}' }),
+      res: { ok: true, status: 200, body: '{"code":1}' },
+    },
+    {
+      name: 'a parsed reply',
+      answer: (o: RequestOption) => o.success?.({ statusCode: 200, data: { code: 1 } }),
+      res: { ok: true, status: 200, body: '{"code":1}' },
+    },
+    {
+      name: 'an error status',
+      answer: (o: RequestOption) => o.success?.({ statusCode: 502, data: '' }),
+      res: { ok: true, status: 502, body: null },
+    },
+    {
+      name: 'no network',
+      answer: (o: RequestOption) => o.fail?.({ errMsg: 'request:fail timeout' }),
+      res: { ok: false, kind: 'network' },
+    },
+  ])('$name', async ({ answer, res }) => {
+    const r = await run(answer);
+    expect(r.sent).toMatchObject({
+      url: 'http://s/x',
+      method: 'POST',
+      data: 'a=1',
+      header: { 'Content-Type': 'form' },
+    });
+    expect(r.res).toMatchObject(res);
+  });
+});
+
+describe('audio', () => {
+  class Ctx {
+    src = '';
+    loop = false;
+    volume = 1;
+    destroyed = false;
+    played = 0;
+    listeners: Record<string, Array<(e?: unknown) => void>> = {};
+    on = (k: string) => (l: (e?: unknown) => void) => void (this.listeners[k] ??= []).push(l);
+    onCanplay = this.on('canplay');
+    onError = this.on('error');
+    onEnded = this.on('ended');
+    fire(k: string) {
+      for (const l of this.listeners[k] ?? []) l({ errMsg: k });
+    }
+    play = () => void this.played++;
+    pause = () => {};
+    stop = () => {};
+    seek = () => {};
+    destroy = () => void (this.destroyed = true);
+  }
+  const setup = () => {
+    const made: Ctx[] = [];
+    const audio = new PlatformAudio(
+      { createInnerAudioContext: () => (made.push(new Ctx()), made.at(-1) as unknown as InnerAudioContext) },
+      new RecordingLogger(),
+    );
+    return { audio, made };
+  };
+
+  it('a clip loads from the package, plays, and its context is given back when it ends', async () => {
+    const { audio, made } = setup();
+    const results: boolean[] = [];
+    audio.load('button', (ok) => results.push(ok));
+    audio.load('button', (ok) => results.push(ok));
+    expect(made).toHaveLength(1);
+    expect(made[0]!.src).toBe('audio/button.wav');
+    made[0]!.fire('canplay');
+    expect(results).toEqual([true, true]);
+    expect(made[0]!.destroyed).toBe(true);
+    const h = audio.play('button', false, 0.5);
+    expect(made[1]).toMatchObject({ src: 'audio/button.wav', loop: false, volume: 0.5, played: 1 });
+    made[1]!.fire('ended');
+    expect(made[1]!.destroyed).toBe(true);
+    audio.stop(h);
+    expect(audio.play('missing', false, 1)).toBe(-1);
+  });
+
+  it('a clip that fails to load says so once and never plays', () => {
+    const { audio, made } = setup();
+    const results: boolean[] = [];
+    audio.load('BGM', (ok) => results.push(ok));
+    made[0]!.fire('error');
+    expect(results).toEqual([false]);
+    expect(audio.isLoaded('BGM')).toBe(false);
+  });
+});
