@@ -1,0 +1,129 @@
+// Builds the mini-game package: game.js (the whole game in one script), game.json (portrait, the network
+// time-outs), project.config.json, and the sounds as small WAV files made from the game's synthesisers.
+// Prints every file's size and the total against the platform's 4 MB main-package limit.
+// Run: npm run build:minigame   (MINIGAME_DIR moves the output; VITE_SERVER_URL and VITE_CPS_URL set the
+// absolute base addresses a real platform needs; VITE_MINIGAME the ad units and analytics ids as JSON)
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { build } from 'vite';
+import { SOUND_SYNTHS } from '../src/art/sounds';
+import { SOUND_RATE } from '../src/host/browser/soundBank';
+import { TIMEOUT_MS } from '../src/public/framework/CWebUtil';
+
+/** The platform refuses a main package above this. */
+export const PACKAGE_LIMIT = 4 * 1024 * 1024;
+/** What we aim at. */
+export const PACKAGE_GOAL = 300 * 1024;
+
+/**
+ * 8-bit mono WAV at half the synthesis rate: the clips are short tones and chimes, and at this size all of
+ * them together stay well inside the package's budget.
+ */
+export function packageWav(samples: Float32Array, rate = SOUND_RATE): Uint8Array {
+  const n = Math.floor(samples.length / 2);
+  const out = new Uint8Array(44 + n);
+  const v = new DataView(out.buffer);
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
+  };
+  const half = Math.floor(rate / 2);
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + n, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, half, true);
+  v.setUint32(28, half, true);
+  v.setUint16(32, 1, true);
+  v.setUint16(34, 8, true);
+  text(36, 'data');
+  v.setUint32(40, n, true);
+  for (let i = 0; i < n; i++) {
+    const s = Math.max(-1, Math.min(1, ((samples[2 * i] || 0) + (samples[2 * i + 1] || 0)) / 2));
+    out[44 + i] = Math.round(s * 127) + 128;
+  }
+  return out;
+}
+
+function sizes(dir: string): Array<{ file: string; bytes: number }> {
+  const out: Array<{ file: string; bytes: number }> = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else out.push({ file: relative(dir, p), bytes: statSync(p).size });
+    }
+  };
+  walk(dir);
+  return out.sort((a, b) => a.file.localeCompare(b.file));
+}
+
+export async function buildMiniGame(outDir = process.env.MINIGAME_DIR || 'dist-minigame', quiet = false) {
+  const root = resolve(outDir);
+  rmSync(root, { recursive: true, force: true });
+  await build({
+    configFile: false,
+    logLevel: quiet ? 'silent' : 'warn',
+    build: {
+      outDir: root,
+      emptyOutDir: false,
+      target: 'es2020',
+      minify: true,
+      reportCompressedSize: false,
+      copyPublicDir: false,
+      lib: { entry: resolve('src/minigame.ts'), formats: ['iife'], name: 'tavrin', fileName: () => 'game.js' },
+    },
+  });
+  mkdirSync(join(root, 'audio'), { recursive: true });
+  for (const [name, synth] of Object.entries(SOUND_SYNTHS)) {
+    writeFileSync(join(root, 'audio', name + '.wav'), packageWav(synth()));
+  }
+  const seconds = TIMEOUT_MS;
+  writeFileSync(
+    join(root, 'game.json'),
+    JSON.stringify(
+      {
+        deviceOrientation: 'portrait',
+        showStatusBar: false,
+        networkTimeout: { request: seconds, connectSocket: seconds, uploadFile: seconds, downloadFile: seconds },
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  writeFileSync(
+    join(root, 'project.config.json'),
+    JSON.stringify(
+      {
+        compileType: 'game',
+        projectname: 'tavrin',
+        appid: process.env.MINIGAME_APP_ID || 'tavrin-dev-app',
+        miniprogramRoot: './',
+        setting: { es6: false, minified: false, urlCheck: true },
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  const files = sizes(root);
+  const total = files.reduce((s, f) => s + f.bytes, 0);
+  if (!quiet) {
+    for (const f of files) console.log(`${(f.bytes / 1024).toFixed(1).padStart(8)} KB  ${f.file}`);
+    console.log(
+      `${(total / 1024).toFixed(1).padStart(8)} KB  package in ${relative(process.cwd(), root) || '.'}` +
+        ` (${((total / PACKAGE_LIMIT) * 100).toFixed(1)}% of the 4 MB limit; goal ${PACKAGE_GOAL / 1024} KB: ` +
+        `${total <= PACKAGE_GOAL ? 'met' : 'missed'})`,
+    );
+  }
+  if (total > PACKAGE_LIMIT) throw new Error(`the package is ${total} bytes, over the platform's 4 MB limit`);
+  return { dir: root, files, total };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildMiniGame().catch((err: unknown) => {
+    console.error('build:minigame failed:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
