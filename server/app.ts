@@ -37,6 +37,7 @@ import { bindingRoutes } from './routes/binding';
 import { miniGameRoutes } from './routes/minigame';
 import { cpsRoutes } from './routes/cps';
 import { SqliteMiniGameStore } from './minigame/store';
+import { serveMiniGameSim, type MiniGameSimDirs } from './minigame/simPage';
 
 /** Bytes below which a reply goes out as it is. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -57,6 +58,8 @@ export interface ServerOptions {
   randomInt?: (n: number) => number;
   /** The platform's code-to-session service is reached through this (tests hand in a fake platform). */
   fetch?: typeof fetch;
+  /** The platform page and a package to run in it: development tools and browser tests only. */
+  miniGameSim?: MiniGameSimDirs;
   /** Off unless asked for. */
   logger?: LoggerOption;
 }
@@ -123,6 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   await app.register(miniGameRoutes(miniGame, options.fetch), ctx);
   await app.register(cpsRoutes(miniGame), ctx);
+  if (options.miniGameSim) await serveMiniGameSim(app, options.miniGameSim);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     const root = path.resolve(settings.clientDir);

@@ -7,6 +7,9 @@ import type { AnalyticsKit, MiniGamePlatform } from './host/minigame/MiniGamePla
 import { fitScreen, listenTouches, platformCanvasFactory, startFrames } from './host/minigame/miniGameLoop';
 import { bootGame } from './startup';
 
+/** Set by the build: true only in the package a browser test builds, which carries the page handle. */
+declare const __TAVRIN_TEST_HANDLE__: boolean;
+
 interface PlatformGlobal {
   qq?: MiniGamePlatform;
   wx?: MiniGamePlatform;
@@ -32,3 +35,10 @@ startFrames(rt.engine, renderer, {
   requestAnimationFrame: (cb) => g.requestAnimationFrame(cb),
   now: () => g.performance?.now() ?? Date.now(),
 });
+
+// Browser tests read and prepare the game through this handle; a release package has none of it.
+if (__TAVRIN_TEST_HANDLE__ && host.params.test === '1') {
+  void import('./testing/pageHandle').then(({ makePageHandle }) => {
+    (g as unknown as Record<string, unknown>).__tavrin = makePageHandle(rt);
+  });
+}

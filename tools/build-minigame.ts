@@ -3,7 +3,7 @@
 // Prints every file's size and the total against the platform's 4 MB main-package limit.
 // Run: npm run build:minigame   (MINIGAME_DIR moves the output; VITE_SERVER_URL and VITE_CPS_URL set the
 // absolute base addresses a real platform needs; VITE_MINIGAME the ad units and analytics ids as JSON)
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { SOUND_SYNTHS } from '../src/art/sounds';
@@ -60,12 +60,22 @@ function sizes(dir: string): Array<{ file: string; bytes: number }> {
   return out.sort((a, b) => a.file.localeCompare(b.file));
 }
 
-export async function buildMiniGame(outDir = process.env.MINIGAME_DIR || 'dist-minigame', quiet = false) {
+export interface MiniGameBuild {
+  outDir?: string;
+  quiet?: boolean;
+  /** Puts the browser tests' page handle in the package (answering only with `test=1` in the launch query). */
+  testHandle?: boolean;
+}
+
+export async function buildMiniGame(opts: MiniGameBuild = {}) {
+  const outDir = opts.outDir ?? (process.env.MINIGAME_DIR || 'dist-minigame');
+  const quiet = opts.quiet ?? false;
   const root = resolve(outDir);
   rmSync(root, { recursive: true, force: true });
   await build({
     configFile: false,
     logLevel: quiet ? 'silent' : 'warn',
+    define: { __TAVRIN_TEST_HANDLE__: JSON.stringify(opts.testHandle === true) },
     build: {
       outDir: root,
       emptyOutDir: false,
@@ -126,4 +136,25 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('build:minigame failed:', err instanceof Error ? err.message : err);
     process.exit(1);
   });
+}
+
+/** The platform page, for development tools and the browser tests; never part of the release. */
+export async function buildMiniGameSim(outDir = 'dist-minigame-sim') {
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    base: '/minigame-sim/',
+    build: {
+      outDir: resolve(outDir),
+      emptyOutDir: true,
+      target: 'es2020',
+      reportCompressedSize: false,
+      copyPublicDir: false,
+      rollupOptions: { input: resolve('minigame-sim/index.html') },
+    },
+  });
+  // Served at /minigame-sim/: the page at the folder's top, beside its assets.
+  renameSync(resolve(outDir, 'minigame-sim', 'index.html'), resolve(outDir, 'index.html'));
+  rmSync(resolve(outDir, 'minigame-sim'), { recursive: true, force: true });
+  return resolve(outDir);
 }

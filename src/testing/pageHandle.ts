@@ -14,6 +14,7 @@ import { Label } from '../engine/components/Label';
 import { RichText } from '../engine/components/RichText';
 import type { Node } from '../engine/Node';
 import type { Runtime } from '../public/base/Runtime';
+import { CWXLogin } from '../public/framework/CWXLogin';
 import { GameData } from '../public/GameData';
 import { Loading } from '../public/Loading';
 import { AdController } from '../public/system/advert/AdController';
@@ -35,6 +36,9 @@ export interface PageHandle {
   /** Asks for a rewarded video the way the props do; `videoResult` then says how it ended. */
   playVideo(): void;
   videoResult(): 'pending' | 'watched' | 'not watched' | null;
+  /** Shares the way the mini-game offers it; `shareResult` then says how the platform judged it. */
+  share(): void;
+  shareResult(): 'pending' | 'done' | 'failed' | null;
   /** Screen point of a node of the scene by its path, and whether it is on screen. */
   nodeScreen(path: string): { x: number; y: number } | null;
   shown(path: string): boolean;
@@ -140,6 +144,7 @@ const LAYOUT_NODES: Array<[string, LayoutKind]> = [
 
 export function makePageHandle(rt: Runtime): PageHandle {
   let video: 'pending' | 'watched' | 'not watched' | null = null;
+  let shared: 'pending' | 'done' | 'failed' | null = null;
   const view = rt.engine.view;
   const toScreen = (p: { x: number; y: number }) => view.worldToScreen(p.x, p.y);
   const pieceCells = () => {
@@ -161,6 +166,15 @@ export function makePageHandle(rt: Runtime): PageHandle {
       );
     },
     videoResult: () => video,
+    share: () => {
+      shared = 'pending';
+      CWXLogin.instance.share(
+        null,
+        () => (shared = 'done'),
+        () => (shared = 'failed'),
+      );
+    },
+    shareResult: () => shared,
     nodeScreen: (path) => {
       const n = rt.engine.director.find(path);
       return n ? toScreen(n.getWorldPosition()) : null;
