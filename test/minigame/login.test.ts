@@ -2,12 +2,13 @@
 // limit, the permission, ads, sharing, foreground changes and the statistics' parameters.
 import { describe, expect, it } from 'vitest';
 import { EventTags } from '../../src/public/const/EventTags';
+import { CNetController } from '../../src/public/framework/CNetController';
 import { CNetModel } from '../../src/public/framework/CNetModel';
 import { CWXLogin } from '../../src/public/framework/CWXLogin';
 import { AudioController } from '../../src/public/system/audio/AudioController';
 import { defaultSettings } from '../../src/settings';
 import { json, netError, orderedParams } from '../public/helpers';
-import { bootMini, CPS, loginReply, settle } from './helpers';
+import { bootMini, CPS, loginReply, miniServer, settle } from './helpers';
 import { BASE } from '../public/helpers';
 
 const units = defaultSettings.miniGame;
@@ -73,15 +74,30 @@ describe('login', () => {
     expect(CNetModel.instance.failTimes).toBe(5);
     expect(b.events.filter((e) => e.type === EventTags.LOGIN_STATE).map((e) => e.args)).toEqual([[false]]);
     expect(b.paths()).not.toContain('Api/getUserInfo');
+    // The load scene's tip and back-off take over; its try asks the platform for a new code.
+    expect(CNetController.instance.stalledSteps).toEqual(['login']);
+    const firstCode = CNetModel.instance.wxLoginCode;
+    b.host.http.setHandler(miniServer());
+    expect(CNetController.instance.retryStartupNow()).toBe(1);
+    await settle(b);
+    expect(CNetModel.instance.wxLoginCode).not.toBe(firstCode);
+    expect(CNetModel.instance.openid).toBe('oSIM123');
+    expect(b.paths()).toContain('Api/getUserInfo');
+    expect(CNetController.instance.stalledSteps).toEqual([]);
   });
 
-  it('a platform login failure is logged and nothing is sent', async () => {
+  it('a platform login failure is logged, nothing is sent, and the load scene tries again', async () => {
     const b = bootMini();
     b.sim.loginFails = true;
     CWXLogin.instance.initLogin();
     await settle(b);
     expect(b.host.log.text()).toContain('login fail');
     expect(b.host.http.requests).toHaveLength(0);
+    expect(CNetController.instance.stalledSteps).toEqual(['login']);
+    b.sim.loginFails = false;
+    CNetController.instance.retryStartupNow();
+    await settle(b);
+    expect(b.sent('user/getQQToken')).toHaveLength(1);
   });
 
   it('the session token never reaches the log', async () => {

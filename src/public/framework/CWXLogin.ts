@@ -61,6 +61,7 @@ export class CWXLogin {
   interstitialAd: InterstitialAd | null = null;
 
   private analyticsStarted = false;
+  private loggedIn = false;
   private handlersOn = false;
   private advertsMade = false;
   /** Ads whose error handler is registered: the platform hands out one rewarded-video object per unit. */
@@ -105,21 +106,40 @@ export class CWXLogin {
     this.startAnalytics();
     this.loginTime = this.nowSeconds();
     this.model.saveLaunchInfoToLocal(p);
+    this.platformLogin(p);
+    p.checkSession({
+      success: () => this.log.log('session_key 未过期'),
+      fail: () => this.log.log('session_key 已失效,需要重新执行登录流程'),
+    });
+  }
+
+  /** The platform's login for a one-time code, then the code exchanged at the game server. */
+  private platformLogin(p: MiniGamePlatform): void {
     p.login({
       success: (res) => {
         const code = toText(res?.code);
         if (code === null || code === '') {
           this.log.warn('login fail', 'no code in the reply');
-          return;
+          return this.loginStalled(p);
         }
         this.model.wxLoginCode = code;
         this.getwxOpenid();
       },
-      fail: () => this.log.warn('login fail'),
+      fail: () => {
+        this.log.warn('login fail');
+        this.loginStalled(p);
+      },
     });
-    p.checkSession({
-      success: () => this.log.log('session_key 未过期'),
-      fail: () => this.log.log('session_key 已失效,需要重新执行登录流程'),
+  }
+
+  /**
+   * The login got nowhere: the load scene shows its network tip and tries again on its back-off, each try
+   * with a new code from the platform (a code serves one login).
+   */
+  private loginStalled(p: MiniGamePlatform | null = runtime().host.platform ?? null): void {
+    if (!p) return;
+    CNetController.instance.startupStalled('login', () => {
+      if (!this.loggedIn) this.platformLogin(p);
     });
   }
 
@@ -154,7 +174,7 @@ export class CWXLogin {
       const decision = afterFailure(RETRY_POLICIES.login, m.failTimes);
       this.log.warn('getQQToken失败', why, m.failTimes);
       if (decision.retry) this.getwxOpenid();
-      else this.loginGaveUp();
+      else this.loginStalled();
     };
     // Another code runs the callback only; no reply at all rejects.
     this.send(m.serverUrl, MINIGAME_ENDPOINTS.getQQToken, args, (reply) => {
@@ -162,21 +182,16 @@ export class CWXLogin {
         failed(JSON.stringify(redact(reply)));
         return;
       }
+      // A late answer to an earlier try, once another has logged in, changes nothing.
+      if (this.loggedIn) return;
+      this.loggedIn = true;
       m.loginData = reply;
       const autho = isRecord(reply.autho) ? reply.autho : {};
       m.openid = toText(autho.openid) ?? '';
+      CNetController.instance.startupAnswered('login');
       this.onLoginSuccess();
       this.wxRegister();
     }).catch((reason) => failed(reason));
-  }
-
-  /**
-   * No retry is left for the login: `LOGIN_STATE` false has gone out with the counter. This is where the
-   * start-up's own tip and retry take over once the load screen offers one.
-   */
-  private loginGaveUp(): void {
-    this.log.warn('登录失败', '重试次数已用完');
-    this.model.load?.showTip();
   }
 
   onLoginSuccess(): void {
