@@ -65,6 +65,12 @@ export interface AudioHost {
 
 export type ReconnectCause = 'visible' | 'online';
 
+/** A loaded picture, as a canvas can draw it. */
+export interface LoadedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Logger {
   log(...args: unknown[]): void;
   warn(...args: unknown[]): void;
@@ -97,6 +103,8 @@ export interface Host {
   platform?: MiniGamePlatform | null;
   /** The mini-game analytics kit, where the package loads one. */
   analytics?: AnalyticsKit | null;
+  /** Loads an image from an address for a sprite; `done` runs once, later, with null when it failed. */
+  loadImage?(url: string, done: (image: LoadedImage | null) => void): void;
   /** Copies text to the system clipboard where the host has one; `done(ok)` runs once, later. */
   writeClipboard?(text: string, done: (ok: boolean) => void): void;
 }

@@ -6,6 +6,13 @@ import { PlatformAudio } from '../../src/host/minigame/PlatformAudio';
 import { PlatformHttp } from '../../src/host/minigame/PlatformHttp';
 import { PlatformStore } from '../../src/host/minigame/PlatformStore';
 import { RecordingLogger } from '../../src/host/test/TestHost';
+import { MiniGameHost } from '../../src/host/minigame/MiniGameHost';
+import type { MiniGamePlatform } from '../../src/host/minigame/MiniGamePlatform';
+import { Node } from '../../src/engine/Node';
+import { Sprite } from '../../src/engine/components/Sprite';
+import { getFrame } from '../../src/engine/render/Art';
+import { Util } from '../../src/public/const/Util';
+import { boot } from '../public/helpers';
 
 describe('store', () => {
   it.each([
@@ -152,5 +159,49 @@ describe('audio', () => {
     made[0]!.fire('error');
     expect(results).toEqual([false]);
     expect(audio.isLoaded('BGM')).toBe(false);
+  });
+});
+
+describe('an image from an address into a sprite', () => {
+  it.each([
+    { name: 'loaded', missing: false, destroyed: false, frame: 'image:https://img.example/a.png', ok: true },
+    { name: 'failed', missing: true, destroyed: false, frame: 'old', ok: false },
+    { name: 'loaded after its node is gone', missing: false, destroyed: true, frame: 'old', ok: true },
+  ])('$name', async ({ missing, destroyed, frame, ok }) => {
+    const b = boot({ kind: 'minigame' });
+    const url = 'https://img.example/a.png';
+    if (missing) b.host.missingImages.add(url);
+    const node = new Node('icon');
+    const sprite = node.addComponent(Sprite);
+    sprite.spriteFrame = 'old';
+    const results: boolean[] = [];
+    Util.loadImage_Activity(url, sprite, (r) => results.push(r));
+    if (destroyed) node.destroy();
+    await new Promise<void>((r) => queueMicrotask(r));
+    expect(results).toEqual([ok]);
+    expect(sprite.spriteFrame).toBe(frame);
+    expect(getFrame('image:' + url) !== null).toBe(ok);
+    expect(b.host.images).toEqual([url]);
+  });
+
+  it('the mini-game host loads it through the platform image', async () => {
+    const made: Array<{ src: string; onload: (() => void) | null; onerror: (() => void) | null }> = [];
+    const platform = {
+      createImage: () => {
+        const img = { src: '', width: 10, height: 10, onload: null, onerror: null };
+        made.push(img);
+        return img;
+      },
+      getLaunchOptionsSync: () => ({ query: { channel: 'c' } }),
+    } as unknown as MiniGamePlatform;
+    const host = new MiniGameHost(platform, new RecordingLogger(), null, 7);
+    expect(host.params).toEqual({ channel: 'c' });
+    const got: unknown[] = [];
+    host.loadImage('x.png', (img) => got.push(img));
+    expect(made[0]!.src).toBe('x.png');
+    made[0]!.onload!();
+    host.loadImage('y.png', (img) => got.push(img));
+    made[1]!.onerror!();
+    expect(got).toEqual([made[0], null]);
   });
 });

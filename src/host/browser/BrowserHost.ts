@@ -60,6 +60,14 @@ export class BrowserHost implements Host {
     };
   }
 
+  loadImage(url: string, done: (image: HTMLImageElement | null) => void): void {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = () => done(img);
+    img.onerror = () => done(null);
+    img.src = url;
+  }
+
   wallClock(): number {
     return Date.now();
   }

@@ -1,6 +1,6 @@
 // What the mini-game platform gives the game: its key-value store, `request`, inner audio contexts, the
 // launch query as the host's parameters, the platform object itself and the analytics kit where loaded.
-import type { Host, Logger } from '../Host';
+import type { Host, LoadedImage, Logger } from '../Host';
 import type { AnalyticsKit, MiniGamePlatform } from './MiniGamePlatform';
 import { PlatformAudio } from './PlatformAudio';
 import { PlatformHttp } from './PlatformHttp';
@@ -26,6 +26,19 @@ export class MiniGameHost implements Host {
     this.seed = seed >>> 0;
     const query = launchQuery(platform);
     this.params = Object.freeze(query) as Record<string, string>;
+  }
+
+  loadImage(url: string, done: (image: LoadedImage | null) => void): void {
+    let img: ReturnType<MiniGamePlatform['createImage']>;
+    try {
+      img = this.platform.createImage();
+    } catch (e) {
+      this.log.warn('createImage failed', String(e));
+      return void Promise.resolve().then(() => done(null));
+    }
+    img.onload = () => done(img);
+    img.onerror = () => done(null);
+    img.src = url;
   }
 
   wallClock(): number {

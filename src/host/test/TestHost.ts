@@ -272,6 +272,15 @@ export class TestHost implements Host {
     return this.reconnectListeners.size;
   }
 
+  /** Addresses of the images asked for; those in `missingImages` fail, the others load as a 64 × 64 picture. */
+  readonly images: string[] = [];
+  readonly missingImages = new Set<string>();
+
+  loadImage(url: string, done: (image: { width: number; height: number } | null) => void): void {
+    this.images.push(url);
+    queueMicrotask(() => done(this.missingImages.has(url) ? null : { width: 64, height: 64 }));
+  }
+
   writeClipboard(text: string, done: (ok: boolean) => void): void {
     this.clipboard.push(text);
     queueMicrotask(() => done(true));

@@ -1,4 +1,7 @@
 // Helpers shared across the game. Every random draw of the game goes through `random()` here.
+import type { Sprite } from '../../engine/components/Sprite';
+import type { Ctx2D } from '../../engine/render/Art';
+import { registerFrame } from '../../engine/render/Art';
 import { runtime } from '../base/Runtime';
 
 export class Util {
@@ -27,5 +30,28 @@ export class Util {
   static CountAngle(x1: number, y1: number, x2: number, y2: number): number {
     const deg = (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI;
     return deg < -90 ? deg + 360 : deg;
+  }
+
+  /**
+   * An image from an address shown by a sprite: the host loads it, it becomes a frame named after its
+   * address, and the sprite shows it if it is still there. A failed load is logged and the sprite keeps
+   * what it showed.
+   */
+  static loadImage_Activity(url: string, sprite: Sprite, done?: (ok: boolean) => void): void {
+    const host = runtime().host;
+    if (!host.loadImage) {
+      host.log.warn('loadImage_Activity: this host loads no images', url);
+      return done?.(false);
+    }
+    host.loadImage(url, (image) => {
+      if (!image) {
+        host.log.warn('图片加载失败', url);
+        return done?.(false);
+      }
+      const name = 'image:' + url;
+      registerFrame(name, (ctx: Ctx2D, w: number, h: number) => ctx.drawImage(image as CanvasImageSource, 0, 0, w, h));
+      if (!sprite.node.destroyed) sprite.spriteFrame = name;
+      done?.(true);
+    });
   }
 }
