@@ -155,6 +155,13 @@ describe('code exchange at the platform', () => {
   });
 });
 
+it('a server not handed the platform page serves none', async () => {
+  const srv = await startTestServer();
+  expect((await srv.get('minigame-sim/')).status).toBe(404);
+  expect((await srv.get('minigame-sim/package/game.js')).status).toBe(404);
+  await srv.close();
+});
+
 it('without credentials a server that is not on loopback takes no code', async () => {
   const app = await buildServer({ dbPath: ':memory:', clock: () => START });
   const r = await app.inject({
