@@ -6,8 +6,12 @@ export function shortHash(value: string): string {
   return hash('sha256', value, 'hex').slice(0, 12);
 }
 
-/** Names whose values are secret: redacted outright. Compared in lower case, by substring. */
-const SECRET = ['token', 'authorization', 'cookie', 'password', 'secret'];
+/**
+ * Names whose values are secret: redacted outright. Compared in lower case, by substring. A mini-game
+ * login code opens a session (a development one even carries its session key), and the encrypted profile
+ * is the player's; invitation codes go with them.
+ */
+const SECRET = ['token', 'authorization', 'cookie', 'password', 'secret', 'code', 'encrypteddata'];
 /** Names whose values identify a player or device: logged as short digests. */
 const IDENTIFYING = new Set(['openid', 'sbh', 'device', 'name', 'iconurl']);
 

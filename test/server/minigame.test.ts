@@ -155,6 +155,22 @@ describe('code exchange at the platform', () => {
   });
 });
 
+it('neither the login code nor the encrypted profile reaches the log', async () => {
+  const lines: string[] = [];
+  const srv = await startTestServer({ logger: { level: 'debug', stream: { write: (l) => void lines.push(l) } } });
+  const key = randomBytes(16);
+  const code = devCode('oLoggedOne', key, srv.clock.now);
+  expect((await srv.get('user/getQQToken', { game: 'vema', code, type: 'QQ' })).body.code).toBe(1);
+  const sealed = seal(key, profile('oLoggedOne'));
+  await srv.post('user/setQQUserData', { game: 'vema', ...sealed, openid: 'oLoggedOne', code, type: 'QQ' });
+  await srv.close();
+  const text = lines.join('\n');
+  expect(lines.length).toBeGreaterThan(0);
+  for (const secret of [key.toString('base64url'), code, sealed.encryptedData.slice(0, 24)]) {
+    expect(text).not.toContain(secret);
+  }
+});
+
 it('a server not handed the platform page serves none', async () => {
   const srv = await startTestServer();
   expect((await srv.get('minigame-sim/')).status).toBe(404);
