@@ -77,6 +77,8 @@ describe('login', () => {
     // The load scene's tip and back-off take over; its try asks the platform for a new code.
     expect(CNetController.instance.stalledSteps).toEqual(['login']);
     const firstCode = CNetModel.instance.wxLoginCode;
+    // A login code opens a session: the failed requests' log lines never show it.
+    expect(b.host.log.text()).not.toContain(firstCode);
     b.host.http.setHandler(miniServer());
     expect(CNetController.instance.retryStartupNow()).toBe(1);
     await settle(b);

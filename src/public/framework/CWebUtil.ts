@@ -124,8 +124,11 @@ export function buildGetUrl(url: string, params: ParamRecord | null | undefined)
   return q === '' ? url : url + '?' + q;
 }
 
+/** The session token, a login code (it opens a session) and an encrypted profile never reach a log line. */
+const MASKED = new Set(['token', 'code', 'encryptedData']);
+
 function redactedPairs(params: ParamRecord | null | undefined): Array<readonly [string, ParamValue]> {
-  return pairsOf(params).map(([k, v]) => [k, k === 'token' ? '***' : v] as const);
+  return pairsOf(params).map(([k, v]) => [k, MASKED.has(k) ? '***' : v] as const);
 }
 
 /** Text for a log line: the URL with its parameters, the token masked. */
