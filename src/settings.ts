@@ -11,6 +11,8 @@ export interface Settings {
   gid: string;
   /** The mini-game platform's ad units, analytics ids and the promoted games' ids. */
   miniGame: MiniGameSettings;
+  /** The customer-service QQ number the wallet's notes give. */
+  serviceQQ: string;
 }
 
 export interface MiniGameSettings {
@@ -60,4 +62,5 @@ export const defaultSettings: Settings = {
     analyticsEventId: '500712346',
     promotedGames: {},
   }),
+  serviceQQ: env.VITE_SERVICE_QQ ?? '800093541',
 };

@@ -9,6 +9,7 @@ import { registerHudArt } from './hud';
 import { registerPropArt } from './props';
 import { registerRedArt } from './red';
 import { paintTile } from './tiles';
+import { registerWalletArt } from './wallet';
 import {
   paintBoardBg,
   paintGameBg,
@@ -39,6 +40,7 @@ export function registerArt(): void {
   registerGameTwoArt();
   registerHudArt();
   registerRedArt();
+  registerWalletArt();
   registerFrame('hex_empty', paintEmptyCell);
   registerFramePattern(/^numbers_(\d+)$/, (m) => paintNumberCell(Number(m[1])));
   registerFramePattern(/^tile_(\d+)$/, (m) => paintTile(Number(m[1])));

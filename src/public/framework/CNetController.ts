@@ -397,7 +397,8 @@ export class CNetController {
   }
 
   withdrawalForWx(amount: ParamValue, callback?: OkCallback): CDeferred<Reply> {
-    return this.okGet('withdrawalForWx', { money: amount }, callback);
+    // A refusal carries the server's reason, which the wallet shows.
+    return this.okGet('withdrawalForWx', { money: amount }, callback, { replyOnFail: true });
   }
 
   signList(success?: DataCallback, fail?: FailCallback): CDeferred<Reply> {
@@ -442,7 +443,7 @@ export class CNetController {
     const text = (v: unknown) => toText(v) ?? '';
     const p = isRecord(profile) ? profile : {};
     const args = { openid: text(p.openid), name: text(p.name), country: text(p.country), iconurl: text(p.iconurl) };
-    return this.okGet('bindOpenid', args, callback);
+    return this.okGet('bindOpenid', args, callback, { replyOnFail: true });
   }
 
   // ---- milestones and fragments ----

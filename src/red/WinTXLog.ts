@@ -1,0 +1,142 @@
+// The withdrawal log: one row per withdrawal the server holds, with its amount, time and review state.
+// Rows are made once and reused; a shorter list hides the rows it no longer needs.
+import { Component } from '../engine/Component';
+import { Label } from '../engine/components/Label';
+import { Mask } from '../engine/components/Mask';
+import { ScrollView } from '../engine/components/ScrollView';
+import { Sprite } from '../engine/components/Sprite';
+import { Node } from '../engine/Node';
+import { CBasePopup } from '../public/base/CBasePopup';
+import { runtime } from '../public/base/Runtime';
+import { CNetController } from '../public/framework/CNetController';
+import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
+import { PopupController } from '../public/system/popup/PopupController';
+import { RedTag } from '../public/system/popup/PopupTags';
+import { BROWN, button, card, GREY, label, labelOf, RED, sprite, WHITE } from './parts';
+import { yuanText } from './WalletTiers';
+
+export const TXLOG_TEXTS = { title: '提现记录', none: '暂无提现记录', back: '返回' } as const;
+
+/** The server's review states and the icon each shows: [0] under review, [1] paid, [2] rejected. */
+export const WITHDRAWAL_STATES: Readonly<Record<number, 0 | 1 | 2>> = {
+  0: 0,
+  1: 1,
+  2: 2,
+  // Approved but not yet paid: still under review as far as the player can tell.
+  3: 0,
+};
+
+const ROW_H = 110;
+const LIST_H = 820;
+
+export class TXlogItem extends Component {
+  money_lab!: Label;
+  time_lab!: Label;
+  icon_sta!: Sprite;
+  readonly icon_arr = ['tx_sta_0', 'tx_sta_1', 'tx_sta_2'] as const;
+
+  init(entry: unknown): void {
+    const e = isRecord(entry) ? entry : {};
+    const money = toNum(e.money);
+    this.money_lab.string = money === null ? '—' : '提现' + yuanText(money);
+    this.time_lab.string = toText(e.time) ?? '';
+    const status = toNum(e.status);
+    const icon = status === null ? undefined : WITHDRAWAL_STATES[status];
+    if (icon === undefined) runtime().host.log.warn('TXlogItem: unknown withdrawal state', String(e.status));
+    this.icon_sta.spriteFrame = this.icon_arr[icon ?? 0];
+  }
+}
+
+export class WinTXLog extends CBasePopup {
+  pagername: string | null = null;
+  content!: Node;
+  none!: Node;
+  /** Makes one row; its root carries `TXlogItem`. */
+  logItem: () => Node = logItemTemplate;
+  readonly rows: Node[] = [];
+
+  init(args?: unknown[], pagername?: string | null): void {
+    super.init(args);
+    this.pagername = pagername ?? null;
+    CNetController.instance.getWxWithdrawalLog((ok, reply) => {
+      if (!ok) return;
+      const list = reply?.data;
+      if (Array.isArray(list)) this.initList(list);
+      else runtime().host.log.warn('WinTXLog: the log is not a list');
+    });
+  }
+
+  initList(list: unknown[]): void {
+    this.none.active = list.length === 0;
+    const count = Math.max(list.length, this.rows.length);
+    for (let i = 0; i < count; i++) {
+      let row = this.rows[i];
+      if (!row) {
+        row = this.logItem();
+        row.setPosition(0, -ROW_H / 2 - i * ROW_H);
+        this.content.addChild(row);
+        this.rows.push(row);
+      } else if (i >= list.length) {
+        row.active = false;
+        continue;
+      }
+      row.active = true;
+      row.getComponent(TXlogItem)!.init(list[i]);
+    }
+    this.content.height = Math.max(LIST_H, list.length * ROW_H);
+    this.node.getChildByName('list')?.getComponent(ScrollView)?.scrollToTop();
+  }
+
+  /** "tx_back_btn": back to the popup it came from. */
+  closeWin(): void {
+    this.onHide();
+    const back = this.pagername;
+    if (back) {
+      this.pagername = null;
+      PopupController.instance.openPanelByName(back);
+    }
+    PopupController.instance.closePanelByName(RedTag.WinTXLog);
+  }
+}
+
+export function logItemTemplate(): Node {
+  const row = sprite('logItem', 'rw_row', 600, ROW_H - 10);
+  const item = row.addComponent(TXlogItem);
+  const money = label('money_lab', '', 30, -270, 16, BROWN, 'left');
+  const time = label('time_lab', '', 22, -270, -22, GREY, 'left');
+  const icon = sprite('icon_sta', 'tx_sta_0', 130, 54, 210, 0);
+  row.addChild(money);
+  row.addChild(time);
+  row.addChild(icon);
+  item.money_lab = labelOf(money);
+  item.time_lab = labelOf(time);
+  item.icon_sta = icon.getComponent(Sprite)!;
+  return row;
+}
+
+export function winTXLogTemplate(): Node {
+  const root = card(RedTag.WinTXLog, 660, 1080, TXLOG_TEXTS.title);
+  const view = root.addComponent(WinTXLog);
+  const list = new Node('list');
+  list.setContentSize(620, LIST_H);
+  list.setPosition(0, -10);
+  list.addComponent(Mask);
+  const content = new Node('content');
+  content.setContentSize(620, LIST_H);
+  content.anchorY = 1;
+  content.y = LIST_H / 2;
+  list.addChild(content);
+  const scroll = list.addComponent(ScrollView);
+  scroll.content = content;
+  view.content = content;
+  root.addChild(list);
+  const none = label('none', TXLOG_TEXTS.none, 32, 0, 60, GREY);
+  view.none = none;
+  none.active = false;
+  root.addChild(none);
+  const back = button('tx_back_btn', 'rw_btn_small', 220, 76, 0, -470, () => view.closeWin());
+  back.addChild(label('txt', TXLOG_TEXTS.back, 30, 0, 2, WHITE));
+  root.addChild(back);
+  root.addChild(label('hint', '提现申请将在1-3个工作日内审核', 22, 0, 400, RED));
+  return root;
+}
