@@ -4,6 +4,8 @@ import { RedTag } from '../public/system/popup/PopupTags';
 import { winGetRedTemplate } from './WinGetRed';
 import { winRedPakTemplate } from './WinRedPak';
 import { winRMBTemplate } from './WinRMB';
+import { winDebrisNotEnoughTemplate, winGetDebrisTemplate } from './WinDebris';
+import { winPhoneTemplate } from './WinPhone';
 import { winSignTemplate } from './WinSign';
 import { winTXLogTemplate } from './WinTXLog';
 
@@ -13,4 +15,7 @@ export function registerRedPopups(): void {
   registerPopupTemplate(RedTag.WinRMB, winRMBTemplate);
   registerPopupTemplate(RedTag.WinTXLog, winTXLogTemplate);
   registerPopupTemplate(RedTag.WinSign, winSignTemplate);
+  registerPopupTemplate(RedTag.WinPhone, winPhoneTemplate);
+  registerPopupTemplate(RedTag.WinGetDebris, winGetDebrisTemplate);
+  registerPopupTemplate(RedTag.WinDebrisNotEnough, winDebrisNotEnoughTemplate);
 }

@@ -2,16 +2,14 @@
 // the packet popup and its result are pressed where a player would press them.
 import { describe, expect, it } from 'vitest';
 import { Label } from '../../src/engine/components/Label';
-import { Node } from '../../src/engine/Node';
 import { NativeSimulator, ScriptedPresenter, type VideoEnd } from '../../src/host/native/Simulator';
 import type { HttpFailure, HttpResponse } from '../../src/host/Host';
-import { CBasePopup, type PopupCallback } from '../../src/public/base/CBasePopup';
+import type { PopupCallback } from '../../src/public/base/CBasePopup';
 import { AdController } from '../../src/public/system/advert/AdController';
 import { GuideControl } from '../../src/public/system/guide/GuideControl';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { RedTag } from '../../src/public/system/popup/PopupTags';
-import { registerPopupTemplate } from '../../src/public/system/popup/PopupView';
 import { amountText } from '../../src/red/RedKinds';
 import { CLOSE_DELAY_MS, RED_PAK_TEXTS, RED_PAK_TIPS, WinRedPak } from '../../src/red/WinRedPak';
 import { WIN_GET_RED_TEXTS } from '../../src/red/WinGetRed';
@@ -22,17 +20,6 @@ import { BASE, endpoint, fakeServer, json, netError, until, type Route } from '.
 const VIEWER = 'Script/popupUI/viewer/';
 const PAK = VIEWER + RedTag.WinRedPak;
 const GET = VIEWER + RedTag.WinGetRed;
-
-/** Popups of the next issue's flows stand in as plain popups that can be opened and looked at. */
-class Stand extends CBasePopup {}
-for (const name of [RedTag.WinSign, RedTag.WinPhone]) {
-  registerPopupTemplate(name, () => {
-    const n = new Node(name);
-    n.setContentSize(600, 800);
-    n.addComponent(Stand);
-    return n;
-  });
-}
 
 interface Booted {
   h: Harness;

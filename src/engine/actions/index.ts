@@ -13,4 +13,5 @@ export { Sequence, sequence } from './Sequence';
 export { Spawn, spawn } from './Spawn';
 export { Repeat, repeat } from './Repeat';
 export { RepeatForever, repeatForever } from './RepeatForever';
+export { Eased, eased } from './Eased';
 export { ActionManager } from './ActionManager';
