@@ -6,6 +6,9 @@ import { winRedPakTemplate } from './WinRedPak';
 import { winRMBTemplate } from './WinRMB';
 import { winDebrisNotEnoughTemplate, winGetDebrisTemplate } from './WinDebris';
 import { winPhoneTemplate } from './WinPhone';
+import { winDiversionTemplate } from './WinDiversion';
+import { winBindWXTemplate } from './WinBindWX';
+import { winHelpTemplate } from './WinHelp';
 import { winSignTemplate } from './WinSign';
 import { winTXLogTemplate } from './WinTXLog';
 
@@ -18,4 +21,7 @@ export function registerRedPopups(): void {
   registerPopupTemplate(RedTag.WinPhone, winPhoneTemplate);
   registerPopupTemplate(RedTag.WinGetDebris, winGetDebrisTemplate);
   registerPopupTemplate(RedTag.WinDebrisNotEnough, winDebrisNotEnoughTemplate);
+  registerPopupTemplate(RedTag.WinDiversion, winDiversionTemplate);
+  registerPopupTemplate(RedTag.WinBindWx, winBindWXTemplate);
+  registerPopupTemplate(RedTag.WinHelp, winHelpTemplate);
 }
