@@ -1,0 +1,80 @@
+// The reward popups' art: every frame their nodes and face lists name is registered, and every painter draws
+// at a small and a large size.
+import { describe, expect, it } from 'vitest';
+import { WALLET_FRAMES } from '../../src/art/wallet';
+import { Sprite } from '../../src/engine/components/Sprite';
+import type { Node } from '../../src/engine/Node';
+import { getFrame, hasFrame } from '../../src/engine/render/Art';
+import { PopupController } from '../../src/public/system/popup/PopupController';
+import { RedTag } from '../../src/public/system/popup/PopupTags';
+import { bootRewards, openPopup } from './rewards';
+
+function walk(n: Node, out: Node[] = []): Node[] {
+  out.push(n);
+  for (const c of n.children) walk(c, out);
+  return out;
+}
+
+/** A 2D context that accepts every call; gradients take their stops. */
+function fakeCtx(): CanvasRenderingContext2D {
+  const gradient = { addColorStop: () => undefined };
+  return new Proxy({} as Record<string, unknown>, {
+    get: (t, k) => {
+      if (k in t) return t[k as string];
+      if (k === 'createLinearGradient' || k === 'createRadialGradient') return () => gradient;
+      if (k === 'measureText') return () => ({ width: 10 });
+      return () => undefined;
+    },
+    set: (t, k, v) => {
+      t[k as string] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+const POPUPS = [
+  RedTag.WinRMB,
+  RedTag.WinTXLog,
+  RedTag.WinSign,
+  RedTag.WinPhone,
+  RedTag.WinGetDebris,
+  RedTag.WinDebrisNotEnough,
+  RedTag.WinDiversion,
+  RedTag.WinBindWx,
+  RedTag.WinHelp,
+];
+
+describe('the reward popups’ art', () => {
+  it('every frame their nodes and faces name is registered', () => {
+    bootRewards({}, { mode: 'browser' });
+    const frames: string[] = [];
+    for (const name of POPUPS) {
+      openPopup(name, name === RedTag.WinHelp ? [1] : []);
+      const node = PopupController.instance.scriptOf(name)!.node;
+      frames.push(
+        ...walk(node)
+          .map((n) => n.getComponent(Sprite)?.spriteFrame ?? '')
+          .filter(Boolean),
+      );
+      const faces = ['iconArray', 'icon_arr', 'sign_bg_arr', 'iconArr', 'help_img_arr', 'btn_Arr'];
+      for (const c of walk(node).flatMap((n) => n.components))
+        for (const key of faces) {
+          const list = (c as unknown as Record<string, unknown>)[key];
+          if (Array.isArray(list)) frames.push(...(list as string[]));
+        }
+      PopupController.instance.closeAllPanel();
+    }
+    expect(frames.length).toBeGreaterThan(50);
+    for (const f of new Set(frames)) expect([f, hasFrame(f)]).toEqual([f, true]);
+  });
+
+  it.each([...WALLET_FRAMES, 'diver_icon_L', 'diver_icon_九'])('%s paints at a small and a large size', (name) => {
+    bootRewards({}, { mode: 'browser' });
+    const frame = getFrame(name)!;
+    for (const [w, h] of [
+      [24, 24],
+      [680, 1180],
+    ])
+      expect(() => frame.paint(fakeCtx(), w, h)).not.toThrow();
+  });
+});
