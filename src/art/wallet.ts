@@ -235,7 +235,7 @@ function paintWheelLight(ctx: Ctx2D, w: number, h: number): void {
 /** A promoted game's icon when its picture cannot be fetched: its initial on a colour of its own. */
 function initialIcon(letter: string) {
   return (ctx: Ctx2D, w: number, h: number): void => {
-    const c = hsl(hash01(letter.charCodeAt(0), 3) * 360, 0.65, 0.55);
+    const c = hsl(hash01(letter.charCodeAt(0), 3) * 360, 65, 55);
     roundRect(ctx, 0, 0, w, h, Math.min(w, h) * 0.22);
     ctx.fillStyle = rgba(c);
     ctx.fill();
@@ -252,13 +252,13 @@ function helpPicture(page: number) {
     g.addColorStop(1, '#fffaf0');
     ctx.fillStyle = g;
     ctx.fill();
-    const s = Math.min(w, h) * 0.22;
+    const s = Math.min(w * 0.24, h * 0.4);
     for (let i = 0; i < 3; i++) {
-      const x = w * (0.25 + 0.25 * i);
-      const y = h * 0.2;
+      const x = w * (0.2 + 0.3 * i);
+      const y = h * (0.5 + (i === 1 ? -0.08 : 0.06));
       if (page === 1) {
         roundRect(ctx, x - s / 2, y - s / 2, s, s, s * 0.2);
-        ctx.fillStyle = rgba(hsl(30 + i * 90, 0.7, 0.6));
+        ctx.fillStyle = rgba(hsl(30 + i * 90, 70, 60));
         ctx.fill();
         boldText(ctx, String(2 ** (i + 1)), x, y, s * 0.55, '#ffffff', 'rgba(0,0,0,0.3)');
       } else if (page === 0 || page === 3) {

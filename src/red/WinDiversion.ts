@@ -121,7 +121,7 @@ export class WinDiversion extends CBasePopup {
       let row = this.rows[i];
       if (!row) {
         row = this.diver_item();
-        row.setPosition(0, 300 - i * ROW_H);
+        row.setPosition(0, 265 - i * ROW_H);
         this.content.addChild(row);
         this.rows.push(row);
       }

@@ -353,19 +353,19 @@ export function winRMBTemplate(): Node {
   const root = card(RedTag.WinRMB, 680, 1180, RMB_TEXTS.title);
   const view = root.addComponent(WinRMB);
   closeCross(root, () => view.closeWin());
-  root.addChild(button('helpBtn', 'rw_btn_small', 150, 56, -230, 470, () => view.helpClick()));
+  root.addChild(button('helpBtn', 'rw_btn_small', 150, 56, -230, 440, () => view.helpClick()));
   root.getChildByName('helpBtn')!.addChild(label('txt', RMB_TEXTS.help, 24, 0, 2, WHITE));
-  root.addChild(button('logBtn', 'rw_btn_small', 150, 56, 230, 470, () => view.tixianLogClick()));
+  root.addChild(button('logBtn', 'rw_btn_small', 150, 56, 230, 440, () => view.tixianLogClick()));
   root.getChildByName('logBtn')!.addChild(label('txt', RMB_TEXTS.log, 24, 0, 2, WHITE));
-  root.addChild(label('balance', RMB_TEXTS.balance, 28, 0, 470, GREY));
-  const money = label('money_lab', '', 64, 0, 400, RED);
+  root.addChild(label('balance', RMB_TEXTS.balance, 28, 0, 440, GREY));
+  const money = label('money_lab', '', 64, 0, 375, RED);
   view.money_lab = labelOf(money);
   root.addChild(money);
-  root.addChild(label('chooseTitle', RMB_TEXTS.choose, 30, -300, 325, BROWN, 'left'));
+  root.addChild(label('chooseTitle', RMB_TEXTS.choose, 30, -300, 312, BROWN, 'left'));
 
   const box = new Node('chooseBox');
   box.setContentSize(640, 280);
-  box.setPosition(0, 190);
+  box.setPosition(0, 160);
   const clicks = [
     () => view.chooseClick1(),
     () => view.chooseClick2(),

@@ -177,7 +177,7 @@ export function winSignTemplate(): Node {
   box.addChild(daySlot(6, 150, -90, 290, 180));
   view.signBox = box;
   root.addChild(box);
-  const btn = button('signBtn', 'sign_btn', 360, 96, 0, -300, () => view.signClick());
+  const btn = button('signBtn', 'sign_btn', 360, 96, 0, -250, () => view.signClick());
   view.signBtn = btn;
   root.addChild(btn);
   return root;
