@@ -1,12 +1,9 @@
 // The wallet and the lottery in Chromium against the real server, on the simulated Android app: a player
 // reaches 8 in the column game, signs in for the wallet by video, binds WeChat, withdraws 0.3 and finds the
 // withdrawal in the log under review; then draws the lottery once free and once after the app's video.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
-
-type Point = { x: number; y: number };
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserSuite, call, clickNode, describeBrowser, screenshotOnFailure, type Point } from './browser';
 
 const VIEWER = 'Script/popupUI/viewer/';
 const PAK = VIEWER + 'WinRedPak';
@@ -24,35 +21,13 @@ const SEVENS = [
 ];
 
 describeBrowser('the wallet and the lottery in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // A new account may reach 8 at once here; the pace of the column game is the server's setting.
-    server = await startServer({ port: 0, settings: { columnPace: { free: 8, msPerStep: 0 } } });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
+  // A new account may reach 8 at once here; the pace of the column game is the server's setting.
+  const suite = browserSuite({ settings: { columnPace: { free: 8, msPerStep: 0 } } });
 
   const waitFor = (page: Page, fn: (arg: any) => unknown, arg: unknown = null, timeout = 8000) =>
     page.waitForFunction(fn, arg, { timeout });
 
   const popups = (page: Page) => call<string[]>(page, 'popupsOpen');
-
-  async function clickNode(page: Page, path: string): Promise<void> {
-    await waitFor(page, (p) => (window as any).__tavrin.shown(p), path);
-    const p = await call<Point>(page, 'nodeScreen', path);
-    await page.mouse.click(p.x, p.y);
-  }
 
   /** Lets the simulator's rewarded video play to its end and closes it. */
   async function watchVideo(page: Page): Promise<void> {
@@ -66,15 +41,15 @@ describeBrowser('the wallet and the lottery in the browser', () => {
     await page.click('[data-sim=interstitial-close]');
   }
 
-  async function newPlayer(page: Page): Promise<void> {
-    await page.goto(`${server.url}?test=1&host=android&sim=1&simVideoMs=600`);
-    await waitFor(page, () => (window as any).__tavrin?.scene() === 'game', null, 15000);
+  async function newPlayer(): Promise<Page> {
+    const page = await suite.open({ query: '&host=android&sim=1&simVideoMs=600' });
     // The new-user packet opens without a video; the server pays it.
     expect(await popups(page)).toEqual(['WinRedPak']);
     await clickNode(page, PAK + '/btn_open');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinGetRed');
     await clickNode(page, GET + '/btn_close');
     await call(page, 'finishGuides');
+    return page;
   }
 
   async function openFromHud(page: Page, paths: string[]): Promise<void> {
@@ -83,10 +58,8 @@ describeBrowser('the wallet and the lottery in the browser', () => {
   }
 
   it('reach 8, sign in for the wallet, withdraw 0.3 and see it in the log under review', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await ctx.newPage();
+    const page = await newPlayer();
     screenshotOnFailure(page, 'wallet-withdraw');
-    await newPlayer(page);
     expect(await call<number>(page, 'balance')).toBeCloseTo(0.3, 6);
 
     // 8 in the column game, by a real click; the ten-second beat uploads it.
@@ -144,7 +117,7 @@ describeBrowser('the wallet and the lottery in the browser', () => {
     // Back from the log is back in the wallet.
     await clickNode(page, VIEWER + 'WinTXLog/tx_back_btn');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinRMB');
-    await ctx.close();
+    await page.context().close();
   });
 
   /** Whatever the wheel gave: fragments close with their button, a lucky packet opens by video first. */
@@ -164,10 +137,8 @@ describeBrowser('the wallet and the lottery in the browser', () => {
   }
 
   it('the lottery: one free draw, then one after the app’s video', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await ctx.newPage();
+    const page = await newPlayer();
     screenshotOnFailure(page, 'wallet-lottery');
-    await newPlayer(page);
     await clickNode(page, 'Script/GameUIView/bottomUI/phone_btn');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinPhone');
     expect(await call(page, 'text', PHONE + '/wheel/choujiangBtn/choujiang_text')).toBe('还剩10次');
@@ -186,13 +157,11 @@ describeBrowser('the wallet and the lottery in the browser', () => {
     expect(((await (await paid).json()) as { code: number }).code).toBe(1);
     await takePrize(page);
     expect(await call(page, 'text', PHONE + '/wheel/choujiangBtn/choujiang_text')).toBe('还剩8次');
-    await ctx.close();
+    await page.context().close();
   });
   it('the calendar: signing hands the day’s reward to the sign-in packet, and the calendar comes back signed', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await ctx.newPage();
+    const page = await newPlayer();
     screenshotOnFailure(page, 'wallet-calendar');
-    await newPlayer(page);
     const before = await call<number>(page, 'balance');
     await clickNode(page, 'Script/GameUIView/bottomUI/sign_btn');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinSign');
@@ -212,6 +181,6 @@ describeBrowser('the wallet and the lottery in the browser', () => {
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinSign');
     expect(await call(page, 'shown', SIGN + 'signBtn')).toBe(false);
     expect(await call(page, 'shown', SIGN + 'signBox/day1/sign_mask')).toBe(true);
-    await ctx.close();
+    await page.context().close();
   });
 });
