@@ -1,15 +1,11 @@
-// The wallet and the lottery in Chromium against the real server, on the simulated Android app: a player
-// reaches 8 in the column game, signs in for the wallet by video, binds WeChat, withdraws 0.3 and finds the
-// withdrawal in the log under review; then draws the lottery once free and once after the app's video.
-import type { Page } from 'playwright-core';
+// The wallet in Chromium against the real server, on the simulated Android app: a player reaches 8 in the
+// column game, signs in for the wallet by video, binds WeChat, withdraws 0.3 and finds the withdrawal in the
+// log under review.
 import { expect, it } from 'vitest';
 import { browserSuite, call, clickNode, describeBrowser, screenshotOnFailure, type Point } from './browser';
+import { closeInterstitial, newPlayer, openFromHud, VIEWER, waitFor, watchVideo } from './rewards';
 
-const VIEWER = 'Script/popupUI/viewer/';
-const PAK = VIEWER + 'WinRedPak';
-const GET = VIEWER + 'WinGetRed';
 const RMB = VIEWER + 'WinRMB';
-const PHONE = VIEWER + 'WinPhone';
 
 // Row 0 at the bottom: the three 7s at (1,1), (1,2) and (2,1) merge into an 8 at the tapped (1,1).
 const SEVENS = [
@@ -20,45 +16,12 @@ const SEVENS = [
   [2, 3, 1, 3, 2],
 ];
 
-describeBrowser('the wallet and the lottery in the browser', () => {
+describeBrowser('the wallet in the browser', () => {
   // A new account may reach 8 at once here; the pace of the column game is the server's setting.
   const suite = browserSuite({ settings: { columnPace: { free: 8, msPerStep: 0 } } });
 
-  const waitFor = (page: Page, fn: (arg: any) => unknown, arg: unknown = null, timeout = 8000) =>
-    page.waitForFunction(fn, arg, { timeout });
-
-  const popups = (page: Page) => call<string[]>(page, 'popupsOpen');
-
-  /** Lets the simulator's rewarded video play to its end and closes it. */
-  async function watchVideo(page: Page): Promise<void> {
-    await page.waitForSelector('[data-sim=reward][data-ended="1"]', { timeout: 8000 });
-    await page.click('[data-sim=reward-close]');
-  }
-
-  /** Closes the simulator's interstitial, which the wallet brings with it. */
-  async function closeInterstitial(page: Page): Promise<void> {
-    await page.waitForSelector('[data-sim=interstitial-close]', { timeout: 5000 });
-    await page.click('[data-sim=interstitial-close]');
-  }
-
-  async function newPlayer(): Promise<Page> {
-    const page = await suite.open({ query: '&host=android&sim=1&simVideoMs=600' });
-    // The new-user packet opens without a video; the server pays it.
-    expect(await popups(page)).toEqual(['WinRedPak']);
-    await clickNode(page, PAK + '/btn_open');
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinGetRed');
-    await clickNode(page, GET + '/btn_close');
-    await call(page, 'finishGuides');
-    return page;
-  }
-
-  async function openFromHud(page: Page, paths: string[]): Promise<void> {
-    for (const p of paths) if (await call<boolean>(page, 'shown', p)) return clickNode(page, p);
-    throw new Error('none of the buttons is shown: ' + paths.join(', '));
-  }
-
   it('reach 8, sign in for the wallet, withdraw 0.3 and see it in the log under review', async () => {
-    const page = await newPlayer();
+    const page = await newPlayer(suite);
     screenshotOnFailure(page, 'wallet-withdraw');
     expect(await call<number>(page, 'balance')).toBeCloseTo(0.3, 6);
 
@@ -117,70 +80,6 @@ describeBrowser('the wallet and the lottery in the browser', () => {
     // Back from the log is back in the wallet.
     await clickNode(page, VIEWER + 'WinTXLog/tx_back_btn');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinRMB');
-    await page.context().close();
-  });
-
-  /** Whatever the wheel gave: fragments close with their button, a lucky packet opens by video first. */
-  async function takePrize(page: Page): Promise<void> {
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().length === 2, null, 10000);
-    const [, prize] = await popups(page);
-    if (prize === 'WinGetDebris') {
-      await clickNode(page, VIEWER + 'WinGetDebris/okBtn');
-    } else {
-      expect(prize).toBe('WinRedPak');
-      await clickNode(page, PAK + '/btn_open');
-      await watchVideo(page);
-      await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinPhone,WinGetRed');
-      await clickNode(page, GET + '/btn_close');
-    }
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinPhone');
-  }
-
-  it('the lottery: one free draw, then one after the app’s video', async () => {
-    const page = await newPlayer();
-    screenshotOnFailure(page, 'wallet-lottery');
-    await clickNode(page, 'Script/GameUIView/bottomUI/phone_btn');
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinPhone');
-    expect(await call(page, 'text', PHONE + '/wheel/choujiangBtn/choujiang_text')).toBe('还剩10次');
-
-    const free = page.waitForResponse((r) => r.url().includes('api/roll'), { timeout: 8000 });
-    await clickNode(page, PHONE + '/wheel/choujiangBtn');
-    expect(((await (await free).json()) as { code: number }).code).toBe(1);
-    // No video for the first draw of the day.
-    expect(await page.$('[data-sim=reward]')).toBeNull();
-    await takePrize(page);
-    expect(await call(page, 'text', PHONE + '/wheel/choujiangBtn/choujiang_text')).toBe('还剩9次');
-
-    const paid = page.waitForResponse((r) => r.url().includes('api/roll'), { timeout: 10000 });
-    await clickNode(page, PHONE + '/wheel/choujiangBtn');
-    await watchVideo(page);
-    expect(((await (await paid).json()) as { code: number }).code).toBe(1);
-    await takePrize(page);
-    expect(await call(page, 'text', PHONE + '/wheel/choujiangBtn/choujiang_text')).toBe('还剩8次');
-    await page.context().close();
-  });
-  it('the calendar: signing hands the day’s reward to the sign-in packet, and the calendar comes back signed', async () => {
-    const page = await newPlayer();
-    screenshotOnFailure(page, 'wallet-calendar');
-    const before = await call<number>(page, 'balance');
-    await clickNode(page, 'Script/GameUIView/bottomUI/sign_btn');
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinSign');
-    const SIGN = VIEWER + 'WinSign/';
-    expect(await call(page, 'text', SIGN + 'signBox/day1/sign_day')).toBe('第一天');
-    const signed = page.waitForResponse((r) => r.url().includes('api/doSgin'), { timeout: 8000 });
-    await clickNode(page, SIGN + 'signBtn');
-    const reply = (await (await signed).json()) as { code: number; data: { reward: number } };
-    expect(reply.code).toBe(1);
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinRedPak');
-    await clickNode(page, PAK + '/btn_open');
-    await watchVideo(page);
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinGetRed');
-    expect(await call(page, 'text', GET + '/money_lab')).toBe(reply.data.reward + '元');
-    expect(await call<number>(page, 'balance')).toBeCloseTo(before + reply.data.reward, 6);
-    await clickNode(page, GET + '/btn_close');
-    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinSign');
-    expect(await call(page, 'shown', SIGN + 'signBtn')).toBe(false);
-    expect(await call(page, 'shown', SIGN + 'signBox/day1/sign_mask')).toBe(true);
     await page.context().close();
   });
 });
