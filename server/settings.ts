@@ -170,8 +170,9 @@ export const defaultSettings: Settings = {
     [0.95, 0.1],
     [1, 0.03],
   ],
-  // A column game reaches 8 in minutes of play; each number after that takes longer than the one before.
-  columnPace: { free: 6, msPerStep: 5 * 60_000 },
+  // A column game reaches 8 in minutes of play and the first tier asks for just that, so a new player gets
+  // there freely; each number after it takes longer than the one before.
+  columnPace: { free: 8, msPerStep: 5 * 60_000 },
   specialAmounts: [0.3, 0.5],
   withdrawalAmounts: [1, 100, 150, 200, 300, 500],
   withdrawalTiers: [
