@@ -38,6 +38,8 @@ import { miniGameRoutes } from './routes/minigame';
 import { cpsRoutes } from './routes/cps';
 import { SqliteMiniGameStore } from './minigame/store';
 import { serveMiniGameSim, type MiniGameSimDirs } from './minigame/simPage';
+import { createMetrics, installMetrics, instrumentRepository } from './metrics';
+import { opsRoutes } from './ops/console';
 
 /** Bytes below which a reply goes out as it is. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -67,13 +69,15 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings(options.env ?? {}, options.settings ?? {});
   const dbFile = options.dbPath ?? path.join(settings.dataDir, settings.dbFileName);
-  const repo =
+  const metrics = createMetrics();
+  const store =
     options.repository ??
     new SqliteRepository(dbFile, {
       synchronous: settings.dbSynchronous,
       busyTimeoutMs: settings.dbBusyTimeoutMs,
       retryMs: settings.dbRetryMs,
     });
+  const repo = instrumentRepository(store, metrics);
   // The mini-game sessions and statistics sit in the same file, beside a repository handed in too.
   const miniGame = new SqliteMiniGameStore(options.repository && !options.dbPath ? ':memory:' : dbFile);
   const clock = options.clock ?? Date.now;
@@ -111,6 +115,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     randomInt: options.randomInt ?? ((n) => cryptoRandomInt(n)),
     authenticate: requireAccount(repo, clock),
   };
+  installMetrics(app, metrics, repo, settings);
+  await app.register(opsRoutes, { ...ctx, prefix: '/ops/api' });
   for (const plugin of [
     accountRoutes,
     progressRoutes,

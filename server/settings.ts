@@ -119,6 +119,23 @@ export interface Settings {
   miniGame: MiniGameSettings;
   /** Where the registration and statistics service is served; the client's CPS base address. */
   cpsPrefix: string;
+  /** Console session lifetime in milliseconds. */
+  opsSessionTtlMs: number;
+  /** Console sign-ins allowed per client address and window, and failed ones per operator name. */
+  opsLoginRateLimit: { max: number; timeWindowMs: number };
+  /** Bearer token that opens /metrics from anywhere; without it only loopback may read it. */
+  metricsToken: string | null;
+  /** A withdrawal whose signals all stay within these may be approved in bulk. */
+  reviewCleanLimits: ReviewCleanLimits;
+}
+
+export interface ReviewCleanLimits {
+  creditedDayYuan: number;
+  creditsHour: number;
+  sharedAddressAccounts: number;
+  deviceMarks: number;
+  columnStepsPerHour: number;
+  suspiciousEvents: number;
 }
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
@@ -221,6 +238,18 @@ export const defaultSettings: Settings = {
     codeTtlMs: 5 * 60_000,
   },
   cpsPrefix: '/cps/',
+  opsSessionTtlMs: 8 * 3600 * 1000,
+  opsLoginRateLimit: { max: 10, timeWindowMs: 15 * 60_000 },
+  metricsToken: null,
+  // A day's play stops at the daily total; a household may share an address and a second phone.
+  reviewCleanLimits: {
+    creditedDayYuan: 5,
+    creditsHour: 60,
+    sharedAddressAccounts: 2,
+    deviceMarks: 2,
+    columnStepsPerHour: 12,
+    suspiciousEvents: 0,
+  },
 };
 
 function promo(id: number, name: string, pkg: string): PromoteEntry {
@@ -258,6 +287,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (env.GAME_MASTER === '1') {
     s.switches = s.switches.map((w) => (w.code === 'gameMaster' ? { ...w, status: 1 } : w));
   }
+  if (env.METRICS_TOKEN) s.metricsToken = env.METRICS_TOKEN;
   if (env.SETTINGS_FILE) Object.assign(s, readSettingsFile(env.SETTINGS_FILE));
   Object.assign(s, overrides);
   checkSettings(s);
@@ -292,7 +322,7 @@ function parsePositive(text: string): number {
 }
 
 /** Refuses settings the server could not honour, so a typo fails at start rather than on a player. */
-function checkSettings(s: Settings): void {
+export function checkSettings(s: Settings): void {
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: s.timeZone });
   } catch {
@@ -323,6 +353,9 @@ function checkSettings(s: Settings): void {
   }
   for (const k of ['dbBusyTimeoutMs', 'dbRetryMs', 'headersTimeoutMs', 'requestTimeoutMs'] as const) {
     if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number of milliseconds`);
+  }
+  if (s.metricsToken !== null && !(typeof s.metricsToken === 'string' && s.metricsToken.length >= 16)) {
+    throw new Error('metricsToken must be at least 16 characters');
   }
   if (s.requestTimeoutMs > 0 && s.headersTimeoutMs > s.requestTimeoutMs) {
     throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');

@@ -148,4 +148,38 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX rate_hits_window ON rate_hits(window_start);
   `,
+  `
+  -- Operators of the console: passwords as scrypt digests, sessions as sha256 digests of their tokens.
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    csrf_secret TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX operator_sessions_expiry ON operator_sessions(expires_at);
+  -- Every operator action, with the state before and after it as JSON text.
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before TEXT NOT NULL,
+    after TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  -- Accounts kept from cash rewards and withdrawals; refunds still reach them.
+  CREATE TABLE blocked_accounts (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    reason TEXT NOT NULL,
+    blocked_by TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];

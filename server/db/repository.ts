@@ -143,13 +143,14 @@ export interface DailyTotal {
   whole?: boolean;
 }
 
-export type CreditRefusal = 'daily' | 'once' | 'total' | 'ceiling';
+/** 'blocked': the account is on the blocked list. */
+export type CreditRefusal = 'daily' | 'once' | 'total' | 'ceiling' | 'blocked';
 
 /** `amount` is what was credited, which a daily total may have cut. */
 export type CreditResult = { ok: true; amount: number; balance: number } | { ok: false; reason: CreditRefusal };
 
 export type WithdrawResult =
-  { ok: true; id: number; balance: number } | { ok: false; reason: 'balance' | 'special' | 'payee' };
+  { ok: true; id: number; balance: number } | { ok: false; reason: 'balance' | 'special' | 'payee' | 'blocked' };
 
 /** How a stored number may move: never down, and up by at most `step` past `floor`, never past `ceiling`. */
 export interface ProgressLimit {
@@ -188,6 +189,72 @@ export type RollResult =
 export type ClaimResult = { ok: true; balance: number } | { ok: false; reason: 'tries' | 'taken' | CreditRefusal };
 
 export type TryResult = 'tried' | 'already' | 'capped';
+
+/** A console operator; the password is kept only as its scrypt digest. */
+export interface Operator {
+  id: number;
+  name: string;
+  passwordHash: string;
+}
+
+export interface OperatorSession {
+  operatorId: number;
+  name: string;
+  /** The secret the session's CSRF tokens are made from and checked against. */
+  csrfSecret: string;
+  expiresAt: number;
+}
+
+/** One operator action: who, what, on what, when, and the state before and after it. */
+export interface AuditEntry {
+  operator: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+  now: number;
+}
+
+export interface AuditRecord extends Omit<AuditEntry, 'now'> {
+  id: number;
+  createdAt: number;
+}
+
+/** A player's session as the console shows it: never the token or its digest. */
+export interface SessionInfo {
+  seq: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface BlockEntry {
+  accountId: number;
+  reason: string;
+  blockedBy: string;
+  createdAt: number;
+}
+
+/** How an operator finds a player: by uid, by device, or by the openid digest the logs show. */
+export type PlayerQuery = { uid: number } | { device: string } | { openidHash: string };
+
+/** One day's figures of the economy; amounts in hao. */
+export interface EconomyDay {
+  day: string;
+  newPlayers: number;
+  activePlayers: number;
+  /** Credits by ledger reason group (red:1, sign, lottery, promote...): count and hao. */
+  credits: Record<string, { count: number; amount: number }>;
+  withdrawals: {
+    requested: number;
+    requestedAmount: number;
+    approved: number;
+    paid: number;
+    paidAmount: number;
+    rejected: number;
+  };
+  /** Accounts that reached the daily total. */
+  capsHit: number;
+}
 
 export interface Repository {
   /** Finds or creates the device's account, opens a session, revokes the older ones beyond `keep`, prunes expired ones. */
@@ -286,6 +353,38 @@ export interface Repository {
    * 'taken' when another account has this one.
    */
   bind(accountId: number, binding: Binding): Promise<'bound' | 'swap' | 'taken'>;
+
+  /** Adds an operator; false when the name is taken. */
+  addOperator(name: string, passwordHash: string, now: number): Promise<boolean>;
+  findOperator(name: string): Promise<Operator | null>;
+  /** Opens a console session and prunes expired ones. */
+  openOperatorSession(req: {
+    tokenHash: string;
+    operatorId: number;
+    csrfSecret: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
+  findOperatorSession(tokenHash: string): Promise<OperatorSession | null>;
+  closeOperatorSession(tokenHash: string): Promise<void>;
+  audit(entry: AuditEntry): Promise<void>;
+  /** Newest first, before `beforeId`. */
+  auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]>;
+
+  findPlayers(query: PlayerQuery): Promise<Account[]>;
+  /** Sessions not yet expired at `now`, newest first. */
+  playerSessions(accountId: number, now: number): Promise<SessionInfo[]>;
+  /** Revokes one session (by `seq`) or all of them (null); returns how many ended. */
+  revokePlayerSessions(accountId: number, seq: number | null): Promise<number>;
+  /** Keeps the account from credits and withdrawals (refunds still reach it); false when already blocked. */
+  blockAccount(accountId: number, req: { reason: string; by: string; now: number }): Promise<boolean>;
+  unblockAccount(accountId: number): Promise<boolean>;
+  blockEntry(accountId: number): Promise<BlockEntry | null>;
+  /** Figures per day for `days`, each [start, end) in milliseconds, named by `day`. */
+  economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]>;
+
+  /** Answers once the database can be read; throws when it cannot. */
+  ping(): Promise<void>;
 
   close(): Promise<void>;
 }

@@ -2,6 +2,14 @@
 import Database from 'better-sqlite3';
 import {
   type Account,
+  type AuditEntry,
+  type AuditRecord,
+  type BlockEntry,
+  type EconomyDay,
+  type Operator,
+  type OperatorSession,
+  type PlayerQuery,
+  type SessionInfo,
   type Binding,
   type CalendarState,
   type ClaimResult,
@@ -34,6 +42,7 @@ import {
 } from './repository';
 import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
+import { shortHash } from '../privacy';
 
 type Row = Record<string, any>;
 
@@ -221,6 +230,53 @@ function prepareStatements(db: Database.Database) {
     refreshBinding: p(
       'UPDATE wx_bindings SET name = ?, country = ?, iconurl = ?, bound_at = ? WHERE account_id = ? AND openid = ?',
     ),
+    ping: p('SELECT 1'),
+    addOperator: p('INSERT OR IGNORE INTO operators (name, password_hash, created_at) VALUES (?, ?, ?)'),
+    operatorByName: p('SELECT id, name, password_hash FROM operators WHERE name = ?'),
+    insertOperatorSession: p(
+      `INSERT INTO operator_sessions (token_hash, operator_id, csrf_secret, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    pruneOperatorSessions: p('DELETE FROM operator_sessions WHERE expires_at <= ?'),
+    operatorSession: p(
+      `SELECT s.operator_id, o.name, s.csrf_secret, s.expires_at FROM operator_sessions s
+       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
+    ),
+    closeOperatorSession: p('DELETE FROM operator_sessions WHERE token_hash = ?'),
+    insertAudit: p(
+      'INSERT INTO audit_log (operator, action, target, before, after, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    auditLog: p('SELECT * FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?'),
+    accountsByDevice: p('SELECT * FROM accounts WHERE device = ?'),
+    // The digest is worked out per binding: the console looks up rarely, and the logs' digest is short.
+    accountsByOpenidHash: p(
+      `SELECT a.* FROM wx_bindings b JOIN accounts a ON a.id = b.account_id
+       WHERE short_hash(b.openid) = ? UNION
+       SELECT a.* FROM withdrawals w JOIN accounts a ON a.id = w.account_id WHERE short_hash(w.openid) = ?`,
+    ),
+    playerSessions: p(
+      'SELECT seq, created_at, expires_at FROM sessions WHERE account_id = ? AND expires_at > ? ORDER BY seq DESC',
+    ),
+    revokeSession: p('DELETE FROM sessions WHERE account_id = ? AND seq = ?'),
+    revokeAllSessions: p('DELETE FROM sessions WHERE account_id = ?'),
+    blocked: p('SELECT * FROM blocked_accounts WHERE account_id = ?'),
+    block: p('INSERT OR IGNORE INTO blocked_accounts (account_id, reason, blocked_by, created_at) VALUES (?, ?, ?, ?)'),
+    unblock: p('DELETE FROM blocked_accounts WHERE account_id = ?'),
+    newPlayers: p('SELECT COUNT(*) FROM accounts WHERE created_at >= ? AND created_at < ?').pluck(true),
+    activePlayers: p('SELECT COUNT(DISTINCT account_id) FROM login_addresses WHERE day = ?').pluck(true),
+    creditsByReason: p(
+      `SELECT reason, COUNT(*) AS n, SUM(amount) AS total FROM ledger
+       WHERE amount > 0 AND created_at >= ? AND created_at < ? AND reason NOT LIKE 'refund:%' GROUP BY reason`,
+    ),
+    requested: p(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM withdrawals WHERE created_at >= ? AND created_at < ?',
+    ),
+    // Reviews are counted from the audit log, which keeps every step, not only the last.
+    reviewed: p(
+      `SELECT action, COUNT(*) AS n, COALESCE(SUM(json_extract(after, '$.amount')), 0) AS total FROM audit_log
+       WHERE action LIKE 'withdrawal.%' AND created_at >= ? AND created_at < ? GROUP BY action`,
+    ),
+    capsHit: p(`SELECT COUNT(*) FROM daily_use WHERE name = 'credit' AND day = ? AND count >= ?`).pluck(true),
   };
 }
 
@@ -303,6 +359,7 @@ export class SqliteRepository implements Repository {
     this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5))}`);
     this.retryMs = opts.retryMs ?? 2000;
     this.runInTx = this.db.transaction((fn: () => unknown) => fn());
+    this.db.function('short_hash', { deterministic: true }, (v: unknown) => shortHash(String(v)));
     this.s = prepareStatements(this.db);
   }
 
@@ -581,6 +638,7 @@ export class SqliteRepository implements Repository {
 
   async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
     return this.refusable<CreditResult, CreditRefusal>(() => {
+      this.notBlocked(accountId);
       this.passLimits(accountId, req);
       return { ok: true, ...this.creditNow(accountId, req) };
     });
@@ -590,7 +648,8 @@ export class SqliteRepository implements Repository {
     accountId: number,
     req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
   ): Promise<WithdrawResult> {
-    return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee'>(() => {
+    return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee' | 'blocked'>(() => {
+      this.notBlocked(accountId);
       const owner = this.s.boundTo.get(req.openid) as Row | undefined;
       if (owner && owner.account_id !== accountId) throw new Refusal('payee');
       if (req.specialIndex !== null && this.s.specialUsed.get(accountId, req.specialIndex)) {
@@ -738,6 +797,7 @@ export class SqliteRepository implements Repository {
       const moved = this.s.calendarSet.run(to.signed, to.lastDay, accountId, from.signed, from.lastDay).changes;
       if (moved === 0) throw new Refusal('stale');
       if (reward.amount <= 0) return { ok: true, amount: 0, balance: this.getBalanceNow(accountId) };
+      this.notBlocked(accountId);
       return { ok: true, ...this.creditNow(accountId, reward) };
     });
     if (r && !r.ok && r.reason === 'stale') return null;
@@ -767,6 +827,7 @@ export class SqliteRepository implements Repository {
       const used = first(this.s.useDaily, accountId, 'roll', req.day, req.max);
       if (!used) throw new Refusal('draws');
       const pieces = first(this.s.addPieces, req.pieces, accountId)!.pieces as number;
+      if (req.amount > 0) this.notBlocked(accountId);
       const paid =
         req.amount > 0
           ? this.creditNow(accountId, { amount: req.amount, reason: 'lottery', now: req.now, total: req.total })
@@ -814,6 +875,7 @@ export class SqliteRepository implements Repository {
   ): Promise<ClaimResult> {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(() => {
       if (((this.s.triesCount.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
+      this.notBlocked(accountId);
       if (this.s.claim.run(accountId, 'promote', req.now).changes === 0) throw new Refusal('taken');
       const { balance } = this.creditNow(accountId, {
         amount: req.amount,
@@ -843,6 +905,139 @@ export class SqliteRepository implements Repository {
       this.s.insertBinding.run(accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt);
       return 'bound';
     });
+  }
+
+  async addOperator(name: string, passwordHash: string, now: number): Promise<boolean> {
+    return this.write(() => this.s.addOperator.run(name, passwordHash, now).changes === 1);
+  }
+
+  async findOperator(name: string): Promise<Operator | null> {
+    const r = this.s.operatorByName.get(name) as Row | undefined;
+    return r ? { id: r.id, name: r.name, passwordHash: r.password_hash } : null;
+  }
+
+  async openOperatorSession(req: {
+    tokenHash: string;
+    operatorId: number;
+    csrfSecret: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void> {
+    await this.write(() => {
+      this.s.pruneOperatorSessions.run(req.now);
+      this.s.insertOperatorSession.run(req.tokenHash, req.operatorId, req.csrfSecret, req.now, req.expiresAt);
+    });
+  }
+
+  async findOperatorSession(tokenHash: string): Promise<OperatorSession | null> {
+    const r = this.s.operatorSession.get(tokenHash) as Row | undefined;
+    return r ? { operatorId: r.operator_id, name: r.name, csrfSecret: r.csrf_secret, expiresAt: r.expires_at } : null;
+  }
+
+  async closeOperatorSession(tokenHash: string): Promise<void> {
+    await this.write(() => this.s.closeOperatorSession.run(tokenHash));
+  }
+
+  async audit(e: AuditEntry): Promise<void> {
+    await this.write(() =>
+      this.s.insertAudit.run(
+        e.operator,
+        e.action,
+        e.target,
+        JSON.stringify(e.before ?? null),
+        JSON.stringify(e.after ?? null),
+        e.now,
+      ),
+    );
+  }
+
+  async auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]> {
+    return (this.s.auditLog.all(query.beforeId ?? Number.MAX_SAFE_INTEGER, query.limit) as Row[]).map((r) => ({
+      id: r.id,
+      operator: r.operator,
+      action: r.action,
+      target: r.target,
+      before: JSON.parse(r.before) as unknown,
+      after: JSON.parse(r.after) as unknown,
+      createdAt: r.created_at,
+    }));
+  }
+
+  async findPlayers(query: PlayerQuery): Promise<Account[]> {
+    let rows: Row[];
+    if ('uid' in query) rows = [this.s.accountById.get(query.uid) as Row | undefined].filter((r) => r !== undefined);
+    else if ('device' in query) rows = this.s.accountsByDevice.all(query.device) as Row[];
+    else rows = this.s.accountsByOpenidHash.all(query.openidHash, query.openidHash) as Row[];
+    return rows.map(toAccount);
+  }
+
+  async playerSessions(accountId: number, now: number): Promise<SessionInfo[]> {
+    return (this.s.playerSessions.all(accountId, now) as Row[]).map((r) => ({
+      seq: r.seq,
+      createdAt: r.created_at,
+      expiresAt: r.expires_at,
+    }));
+  }
+
+  async revokePlayerSessions(accountId: number, seq: number | null): Promise<number> {
+    return this.write(() =>
+      seq === null ? this.s.revokeAllSessions.run(accountId).changes : this.s.revokeSession.run(accountId, seq).changes,
+    );
+  }
+
+  async blockAccount(accountId: number, req: { reason: string; by: string; now: number }): Promise<boolean> {
+    return this.write(() => this.s.block.run(accountId, req.reason, req.by, req.now).changes === 1);
+  }
+
+  async unblockAccount(accountId: number): Promise<boolean> {
+    return this.write(() => this.s.unblock.run(accountId).changes === 1);
+  }
+
+  async blockEntry(accountId: number): Promise<BlockEntry | null> {
+    const r = this.s.blocked.get(accountId) as Row | undefined;
+    return r ? { accountId: r.account_id, reason: r.reason, blockedBy: r.blocked_by, createdAt: r.created_at } : null;
+  }
+
+  async economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]> {
+    return this.read(() =>
+      days.map(({ day, start, end }) => {
+        const credits: EconomyDay['credits'] = {};
+        for (const r of this.s.creditsByReason.all(start, end) as Row[]) {
+          credits[r.reason] = { count: r.n, amount: r.total };
+        }
+        const requested = this.s.requested.get(start, end) as Row;
+        const reviewed = Object.fromEntries(
+          (this.s.reviewed.all(start, end) as Row[]).map((r) => [
+            r.action,
+            { n: r.n as number, total: r.total as number },
+          ]),
+        );
+        return {
+          day,
+          newPlayers: this.s.newPlayers.get(start, end) as number,
+          activePlayers: this.s.activePlayers.get(day) as number,
+          credits,
+          withdrawals: {
+            requested: requested.n,
+            requestedAmount: requested.total,
+            approved: reviewed['withdrawal.approve']?.n ?? 0,
+            paid: reviewed['withdrawal.pay']?.n ?? 0,
+            paidAmount: reviewed['withdrawal.pay']?.total ?? 0,
+            rejected: reviewed['withdrawal.reject']?.n ?? 0,
+          },
+          capsHit: this.s.capsHit.get(day, dailyTotalHao) as number,
+        };
+      }),
+    );
+  }
+
+  /** Inside a transaction: throws the 'blocked' refusal for an account on the blocked list. */
+  private notBlocked(accountId: number): void {
+    if (this.s.blocked.get(accountId)) throw new Refusal('blocked');
+  }
+
+  async ping(): Promise<void> {
+    await this.read(() => this.s.ping.get());
   }
 
   async close(): Promise<void> {

@@ -13,6 +13,7 @@ export const CREDIT_REFUSALS: Record<CreditRefusal, string> = {
   once: 'this red packet has already been received',
   total: "today's rewards are used up, come back tomorrow",
   ceiling: 'the balance cannot hold more',
+  blocked: 'cash rewards are closed for this account',
 };
 
 const NEW_PLAYER_KIND = 3;

@@ -13,6 +13,7 @@ const WITHDRAW_REFUSALS = {
   balance: '金额不足，快去玩游戏赚钱吧',
   special: 'this amount has already been withdrawn',
   payee: 'this WeChat account is bound to another player',
+  blocked: 'withdrawals are closed for this account',
 } as const;
 
 export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {

@@ -1,0 +1,146 @@
+// Prometheus figures (/metrics), liveness (/healthz) and readiness (/readyz); a registry per server.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Repository } from './db/repository';
+import { haoToYuan } from './money';
+import type { Settings } from './settings';
+
+export interface Metrics {
+  registry: Registry;
+  requests: Counter<'method' | 'route' | 'status'>;
+  latency: Histogram<'route'>;
+  dbTime: Histogram<'method'>;
+  credits: Counter<'kind' | 'outcome'>;
+  creditedYuan: Counter<'kind'>;
+  withdrawals: Counter<'event'>;
+}
+
+export function createMetrics(): Metrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const reg = [registry];
+  return {
+    registry,
+    requests: new Counter({
+      name: 'tavrin_http_requests_total',
+      help: 'Requests by method, route and HTTP status',
+      labelNames: ['method', 'route', 'status'],
+      registers: reg,
+    }),
+    latency: new Histogram({
+      name: 'tavrin_http_request_seconds',
+      help: 'Time to answer, by route',
+      labelNames: ['route'],
+      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+      registers: reg,
+    }),
+    dbTime: new Histogram({
+      name: 'tavrin_db_seconds',
+      help: 'Time in the repository, by method',
+      labelNames: ['method'],
+      buckets: [0.0001, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.05, 0.25, 1, 2.5],
+      registers: reg,
+    }),
+    credits: new Counter({
+      name: 'tavrin_credits_total',
+      help: 'Credits asked for, by kind and outcome (ok or the refusal)',
+      labelNames: ['kind', 'outcome'],
+      registers: reg,
+    }),
+    creditedYuan: new Counter({
+      name: 'tavrin_credited_yuan_total',
+      help: 'Yuan credited, by kind',
+      labelNames: ['kind'],
+      registers: reg,
+    }),
+    withdrawals: new Counter({
+      name: 'tavrin_withdrawals_total',
+      help: 'Withdrawals requested, refused, approved, paid and rejected',
+      labelNames: ['event'],
+      registers: reg,
+    }),
+  };
+}
+
+/** Ledger reasons by kind: "red:2" keeps its packet kind, "refund:17" is one kind, not one per withdrawal. */
+function kindOf(reason: string): string {
+  return reason.startsWith('red:') ? reason : (reason.split(':')[0] ?? reason);
+}
+
+type Outcome = { ok: boolean; reason?: string; amount?: number };
+
+/** The repository with every call timed, and credits and withdrawals counted by what came of them. */
+export function instrumentRepository(repo: Repository, m: Metrics): Repository {
+  const count: Partial<Record<keyof Repository, (args: unknown[], out: unknown) => void>> = {
+    credit: (args, out) => {
+      const o = out as Outcome;
+      const kind = kindOf((args[1] as { reason: string }).reason);
+      m.credits.inc({ kind, outcome: o.ok ? 'ok' : (o.reason ?? 'refused') });
+      if (o.ok && o.amount) m.creditedYuan.inc({ kind }, haoToYuan(o.amount));
+    },
+    withdraw: (_args, out) => m.withdrawals.inc({ event: (out as Outcome).ok ? 'requested' : 'refused' }),
+    approveWithdrawal: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'approved' }),
+    markWithdrawalPaid: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'paid' }),
+    rejectWithdrawal: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'rejected' }),
+  };
+  return new Proxy(repo, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      if (typeof value !== 'function' || typeof prop !== 'string') return value;
+      const after = count[prop as keyof Repository];
+      return (...args: unknown[]) => {
+        const end = m.dbTime.startTimer({ method: prop });
+        const result = (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+        return result.then(
+          (out) => {
+            end();
+            after?.(args, out);
+            return out;
+          },
+          (err: unknown) => {
+            end();
+            throw err;
+          },
+        );
+      };
+    },
+  });
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Loopback, or the metrics token as a bearer token, compared in constant time. */
+function mayReadMetrics(request: FastifyRequest, settings: Settings): boolean {
+  const auth = request.headers.authorization;
+  if (settings.metricsToken && typeof auth === 'string' && auth.startsWith('Bearer ')) {
+    const got = Buffer.from(auth.slice(7));
+    const want = Buffer.from(settings.metricsToken);
+    if (got.length === want.length && timingSafeEqual(got, want)) return true;
+  }
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+/** Counts every request by its route pattern (never the raw path, which a client could make endless). */
+export function installMetrics(app: FastifyInstance, m: Metrics, repo: Repository, settings: Settings): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    m.requests.inc({ method: request.method, route, status: String(reply.statusCode) });
+    m.latency.observe({ route }, reply.elapsedTime / 1000);
+    done();
+  });
+  app.get('/metrics', async (request, reply) => {
+    if (!mayReadMetrics(request, settings))
+      return reply.code(403).send({ error: 'metrics are for loopback or the metrics token' });
+    return reply.type(m.registry.contentType).send(await m.registry.metrics());
+  });
+  app.get('/healthz', async () => ({ status: 'up' }));
+  app.get('/readyz', async (_request, reply) => {
+    try {
+      await repo.ping();
+      return { status: 'ready' };
+    } catch {
+      return reply.code(503).send({ status: 'database unreachable' });
+    }
+  });
+}

@@ -1,0 +1,533 @@
+// The operator console's API under /ops/api: its own cookie session and CSRF check, apart from the game's tokens.
+import { randomBytes } from 'node:crypto';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import { type ReviewItem, type ReviewResult, WithdrawalStatus, type WithdrawalStatusCode } from '../db/repository';
+import { hashToken, newToken } from '../auth';
+import { shortHash } from '../privacy';
+import { flaggedSignals } from '../rules/review';
+import type { Ctx } from '../routes/common';
+import { verifyPassword } from './passwords';
+import { economyFigures } from './economy';
+import { editableSettings, applySettings } from './settingsEdit';
+
+export const OPS_COOKIE = 'ops_session';
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+const STATUS_NAMES: Record<WithdrawalStatusCode, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
+const STATUS_BY_NAME: Record<string, WithdrawalStatusCode> = {
+  pending: WithdrawalStatus.pending,
+  approved: WithdrawalStatus.approved,
+  paid: WithdrawalStatus.paid,
+  rejected: WithdrawalStatus.rejected,
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in operator; set on every console route but sign-in. */
+    operator: { id: number; name: string } | null;
+    /** Where the CSRF check finds the session's secret. */
+    session: { _csrf?: string } | null;
+  }
+}
+
+class ConsoleError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const idParam = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  required: ['id'],
+};
+const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max });
+
+/** A withdrawal as the audit log keeps it: the payee as a digest, never the value. */
+function auditView(item: ReviewItem | null): Record<string, unknown> | null {
+  if (!item) return null;
+  return {
+    status: STATUS_NAMES[item.status],
+    amount: item.amount,
+    accountId: item.accountId,
+    payee: `#${shortHash(item.openid)}`,
+    reviewedBy: item.reviewedBy,
+    note: item.note,
+  };
+}
+
+export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { repo, settings, clock } = ctx;
+
+  await app.register(cookie);
+  // The secret lives in the operator's session row, so a token is good for that session only.
+  await app.register(csrf, {
+    sessionPlugin: '@fastify/session',
+    getToken: (req) => req.headers['x-csrf-token'] as string,
+  });
+  app.decorateRequest('operator', null);
+  app.decorateRequest('session', null);
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ConsoleError) return reply.code(err.status).send({ error: err.message });
+    if (err.validation) return reply.code(400).send({ error: `invalid request: ${err.message}` });
+    if (err.code === 'FST_CSRF_INVALID_TOKEN' || err.code === 'FST_CSRF_MISSING_SECRET') {
+      return reply.code(403).send({ error: 'the page is out of date: reload it' });
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send({ error: 'too many sign-ins, wait and try again' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: 'bad request' });
+    request.log.error({ err }, 'console request failed');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'no such console endpoint' }));
+
+  const cookieOptions = (request: FastifyRequest) => ({
+    path: '/ops/',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: request.protocol === 'https',
+  });
+
+  /** Every route but sign-in: an operator session from the cookie, then the CSRF check on every change. */
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.routeOptions.config && (request.routeOptions.config as { open?: boolean }).open) return;
+    const token = request.cookies[OPS_COOKIE];
+    if (!token || !TOKEN_SHAPE.test(token)) throw new ConsoleError(401, 'sign in first');
+    const session = await repo.findOperatorSession(hashToken(token));
+    if (!session) throw new ConsoleError(401, 'sign in first');
+    if (session.expiresAt <= clock()) {
+      reply.clearCookie(OPS_COOKIE, cookieOptions(request));
+      throw new ConsoleError(401, 'the session has expired: sign in again');
+    }
+    request.operator = { id: session.operatorId, name: session.name };
+    request.session = { _csrf: session.csrfSecret };
+    if (request.method !== 'GET') {
+      await new Promise<void>((resolve, reject) =>
+        app.csrfProtection(request, reply, ((err?: Error) => (err ? reject(err) : resolve())) as () => void),
+      );
+    }
+  });
+
+  const operatorOf = (request: FastifyRequest) => request.operator!;
+
+  app.post(
+    '/login',
+    {
+      config: {
+        open: true,
+        rateLimit: { max: settings.opsLoginRateLimit.max, timeWindow: settings.opsLoginRateLimit.timeWindowMs },
+      },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { name: text(64), password: { type: 'string', maxLength: 1024 } },
+          required: ['name', 'password'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { name, password } = request.body as { name: string; password: string };
+      const now = clock();
+      // Counted per name as well as per address: a guesser spread over many addresses still meets a limit.
+      const tries = await repo.hit(`ops-login:${shortHash(name)}`, now, settings.opsLoginRateLimit.timeWindowMs);
+      if (tries.count > settings.opsLoginRateLimit.max) throw new ConsoleError(429, 'too many sign-ins');
+      const operator = await repo.findOperator(name);
+      if (!(await verifyPassword(password, operator?.passwordHash ?? null)) || !operator) {
+        request.log.warn({ operator: `#${shortHash(name)}` }, 'console sign-in refused');
+        throw new ConsoleError(401, 'wrong name or password');
+      }
+      const token = newToken();
+      const csrfSecret = randomBytes(18).toString('base64url');
+      await repo.openOperatorSession({
+        tokenHash: hashToken(token),
+        operatorId: operator.id,
+        csrfSecret,
+        now,
+        expiresAt: now + settings.opsSessionTtlMs,
+      });
+      await repo.audit({
+        operator: operator.name,
+        action: 'sign-in',
+        target: 'console',
+        before: null,
+        after: null,
+        now,
+      });
+      reply.setCookie(OPS_COOKIE, token, { ...cookieOptions(request), maxAge: settings.opsSessionTtlMs / 1000 });
+      request.session = { _csrf: csrfSecret };
+      return { operator: operator.name, csrfToken: reply.generateCsrf() };
+    },
+  );
+
+  app.get('/session', async (request, reply) => ({
+    operator: operatorOf(request).name,
+    csrfToken: reply.generateCsrf(),
+  }));
+
+  app.post('/logout', async (request, reply) => {
+    await repo.closeOperatorSession(hashToken(request.cookies[OPS_COOKIE]!));
+    reply.clearCookie(OPS_COOKIE, cookieOptions(request));
+    return { ok: true };
+  });
+
+  /** What the reviewer sees of the player beside a request. */
+  async function playerSummary(accountId: number) {
+    const [account, balance, blocked, withdrawals, binding] = await Promise.all([
+      repo.getAccount(accountId),
+      repo.getBalance(accountId),
+      repo.blockEntry(accountId),
+      repo.withdrawals(accountId),
+      repo.getBinding(accountId),
+    ]);
+    return {
+      uid: accountId,
+      nickname: account?.nickname ?? '',
+      createdAt: account?.createdAt ?? 0,
+      balance,
+      blocked: blocked !== null,
+      payeeName: binding?.name ?? '',
+      withdrawals: withdrawals.length,
+      paid: withdrawals.filter((w) => w.status === WithdrawalStatus.paid).reduce((sum, w) => sum + w.amount, 0),
+    };
+  }
+
+  async function reviewView(item: ReviewItem) {
+    const player = await playerSummary(item.accountId);
+    const flags = flaggedSignals(item.signals, settings.reviewCleanLimits);
+    return {
+      id: item.id,
+      amount: item.amount,
+      status: STATUS_NAMES[item.status],
+      createdAt: item.createdAt,
+      payee: `#${shortHash(item.openid)}`,
+      signals: item.signals,
+      flags,
+      clean: flags.length === 0 && !player.blocked,
+      reviewedBy: item.reviewedBy,
+      note: item.note,
+      updatedAt: item.updatedAt,
+      player,
+    };
+  }
+
+  app.get(
+    '/withdrawals',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: Object.keys(STATUS_BY_NAME) },
+            after: { type: 'integer', minimum: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query as { status?: string; after?: number; limit?: number };
+      const items = await repo.reviewQueue({
+        status: STATUS_BY_NAME[q.status ?? 'pending']!,
+        afterId: q.after ?? 0,
+        limit: q.limit ?? 50,
+      });
+      return { items: await Promise.all(items.map(reviewView)) };
+    },
+  );
+
+  /** One review step, audited with the state before and after it; a stale or repeated step is refused. */
+  async function review(
+    request: FastifyRequest,
+    id: number,
+    action: 'approve' | 'pay' | 'reject',
+    note: string | undefined,
+  ) {
+    const op = operatorOf(request);
+    const now = clock();
+    const before = await repo.getWithdrawal(id);
+    const step = { reviewer: op.name, now, ...(note !== undefined ? { note } : {}) };
+    const result: ReviewResult =
+      action === 'approve'
+        ? await repo.approveWithdrawal(id, step)
+        : action === 'pay'
+          ? await repo.markWithdrawalPaid(id, step)
+          : await repo.rejectWithdrawal(id, step);
+    if (!result.ok) {
+      if (result.reason === 'missing') throw new ConsoleError(404, 'no such withdrawal');
+      if (result.reason === 'ceiling') throw new ConsoleError(409, 'the refund would pass the balance ceiling');
+      throw new ConsoleError(409, `this withdrawal is ${before ? STATUS_NAMES[before.status] : 'gone'} now`);
+    }
+    await repo.audit({
+      operator: op.name,
+      action: `withdrawal.${action}`,
+      target: `withdrawal:${id}`,
+      before: auditView(before),
+      after: auditView(result.item),
+      now,
+    });
+    request.log.info({ operator: op.name, withdrawal: id, action }, 'withdrawal reviewed');
+    return result.item;
+  }
+
+  app.post('/withdrawals/:id/approve', { schema: { params: idParam } }, async (request) => {
+    const item = await review(request, (request.params as { id: number }).id, 'approve', undefined);
+    return { item: await reviewView(item) };
+  });
+
+  app.post(
+    '/withdrawals/:id/pay',
+    {
+      schema: {
+        params: idParam,
+        body: { type: 'object', properties: { reference: text(128) }, required: ['reference'] },
+      },
+    },
+    async (request) => {
+      const { reference } = request.body as { reference: string };
+      const item = await review(request, (request.params as { id: number }).id, 'pay', `payout ${reference}`);
+      return { item: await reviewView(item) };
+    },
+  );
+
+  app.post(
+    '/withdrawals/:id/reject',
+    {
+      schema: {
+        params: idParam,
+        body: { type: 'object', properties: { reason: text(500) }, required: ['reason'] },
+      },
+    },
+    async (request) => {
+      const { reason } = request.body as { reason: string };
+      const item = await review(request, (request.params as { id: number }).id, 'reject', reason);
+      return { item: await reviewView(item) };
+    },
+  );
+
+  /** Approves those of the listed requests that are still pending and clean now; the rest are left as they are. */
+  app.post(
+    '/withdrawals/approve-clean',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { ids: { type: 'array', items: { type: 'integer', minimum: 1 }, minItems: 1, maxItems: 200 } },
+          required: ['ids'],
+        },
+      },
+    },
+    async (request) => {
+      const { ids } = request.body as { ids: number[] };
+      const approved: number[] = [];
+      const skipped: { id: number; why: string }[] = [];
+      for (const id of [...new Set(ids)]) {
+        const item = await repo.getWithdrawal(id);
+        if (!item || item.status !== WithdrawalStatus.pending) {
+          skipped.push({ id, why: item ? STATUS_NAMES[item.status] : 'missing' });
+          continue;
+        }
+        const view = await reviewView(item);
+        if (!view.clean) {
+          skipped.push({ id, why: view.player.blocked ? 'blocked' : `flagged: ${view.flags.join(', ')}` });
+          continue;
+        }
+        try {
+          await review(request, id, 'approve', 'bulk');
+          approved.push(id);
+        } catch (err) {
+          if (!(err instanceof ConsoleError)) throw err;
+          skipped.push({ id, why: err.message });
+        }
+      }
+      return { approved, skipped };
+    },
+  );
+
+  app.get(
+    '/players',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            uid: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            device: text(128),
+            openidHash: { type: 'string', pattern: '^#?[0-9a-f]{12}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query as { uid?: number; device?: string; openidHash?: string };
+      const query =
+        q.uid !== undefined
+          ? { uid: q.uid }
+          : q.device !== undefined
+            ? { device: q.device }
+            : q.openidHash !== undefined
+              ? { openidHash: q.openidHash.replace(/^#/, '') }
+              : null;
+      if (!query) throw new ConsoleError(400, 'look up by uid, device or openidHash');
+      const found = await repo.findPlayers(query);
+      return { players: await Promise.all(found.map((a) => playerSummary(a.id))) };
+    },
+  );
+
+  app.get('/players/:id', { schema: { params: idParam } }, async (request) => {
+    const id = (request.params as { id: number }).id;
+    const account = await repo.getAccount(id);
+    if (!account) throw new ConsoleError(404, 'no such player');
+    const [summary, ledger, progress, calendar, streak, pieces, sessions, withdrawals, binding, fraud, block] =
+      await Promise.all([
+        playerSummary(id),
+        repo.ledger(id),
+        repo.getProgress(id, '{}'),
+        repo.getCalendar(id),
+        repo.getStreak(id),
+        repo.getPieces(id),
+        repo.playerSessions(id, clock()),
+        repo.withdrawals(id),
+        repo.getBinding(id),
+        repo.fraudEvents(id),
+        repo.blockEntry(id),
+      ]);
+    return {
+      player: {
+        ...summary,
+        device: `#${shortHash(account.device)}`,
+        inviteCode: account.inviteCode,
+        withdrawalStatus: account.withdrawalStatus,
+      },
+      ledger,
+      ledgerSum: ledger.reduce((sum, e) => sum + e.amount, 0),
+      progress,
+      signIn: { calendar, streak },
+      lottery: { pieces },
+      sessions,
+      withdrawals: withdrawals.map((w) => ({ ...w, status: STATUS_NAMES[w.status] })),
+      binding: binding
+        ? { payee: `#${shortHash(binding.openid)}`, name: binding.name, boundAt: binding.boundAt }
+        : null,
+      fraudEvents: fraud,
+      block,
+      signals: await repo.fraudSignals(id, clock()),
+    };
+  });
+
+  app.post(
+    '/players/:id/revoke',
+    {
+      schema: {
+        params: idParam,
+        body: { type: 'object', properties: { seq: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (request) => {
+      const id = (request.params as { id: number }).id;
+      const seq = (request.body as { seq?: number } | undefined)?.seq ?? null;
+      if (!(await repo.getAccount(id))) throw new ConsoleError(404, 'no such player');
+      const now = clock();
+      const before = (await repo.playerSessions(id, now)).length;
+      const revoked = await repo.revokePlayerSessions(id, seq);
+      await repo.audit({
+        operator: operatorOf(request).name,
+        action: 'player.revoke',
+        target: `player:${id}`,
+        before: { sessions: before },
+        after: { sessions: before - revoked, seq },
+        now,
+      });
+      return { revoked };
+    },
+  );
+
+  app.post(
+    '/players/:id/block',
+    {
+      schema: {
+        params: idParam,
+        body: { type: 'object', properties: { reason: text(500) }, required: ['reason'] },
+      },
+    },
+    async (request) => {
+      const id = (request.params as { id: number }).id;
+      const { reason } = request.body as { reason: string };
+      if (!(await repo.getAccount(id))) throw new ConsoleError(404, 'no such player');
+      const now = clock();
+      const op = operatorOf(request).name;
+      if (!(await repo.blockAccount(id, { reason, by: op, now }))) throw new ConsoleError(409, 'already blocked');
+      await repo.audit({
+        operator: op,
+        action: 'player.block',
+        target: `player:${id}`,
+        before: { blocked: false },
+        after: { blocked: true, reason },
+        now,
+      });
+      return { block: await repo.blockEntry(id) };
+    },
+  );
+
+  app.post('/players/:id/unblock', { schema: { params: idParam } }, async (request) => {
+    const id = (request.params as { id: number }).id;
+    const before = await repo.blockEntry(id);
+    if (!(await repo.unblockAccount(id))) throw new ConsoleError(409, 'not blocked');
+    await repo.audit({
+      operator: operatorOf(request).name,
+      action: 'player.unblock',
+      target: `player:${id}`,
+      before: { blocked: true, reason: before?.reason ?? null },
+      after: { blocked: false },
+      now: clock(),
+    });
+    return { ok: true };
+  });
+
+  app.get(
+    '/economy',
+    { schema: { querystring: { type: 'object', properties: { days: { type: 'integer', minimum: 1, maximum: 90 } } } } },
+    async (request) => economyFigures(ctx, (request.query as { days?: number }).days ?? 30),
+  );
+
+  app.get('/settings', async () => ({ settings: editableSettings(settings) }));
+
+  app.post(
+    '/settings',
+    { schema: { body: { type: 'object', properties: { changes: { type: 'object' } }, required: ['changes'] } } },
+    async (request) => {
+      const { changes } = request.body as { changes: Record<string, unknown> };
+      const outcome = applySettings(settings, changes);
+      if (!outcome.ok) throw new ConsoleError(400, outcome.error);
+      await repo.audit({
+        operator: operatorOf(request).name,
+        action: 'settings.edit',
+        target: `settings:${Object.keys(changes).join(',')}`,
+        before: outcome.before,
+        after: outcome.after,
+        now: clock(),
+      });
+      return { settings: editableSettings(settings) };
+    },
+  );
+
+  app.get(
+    '/audit',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { before: { type: 'integer', minimum: 1 }, limit: { type: 'integer', minimum: 1, maximum: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query as { before?: number; limit?: number };
+      return { entries: await repo.auditLog({ ...(q.before ? { beforeId: q.before } : {}), limit: q.limit ?? 50 }) };
+    },
+  );
+};
