@@ -1,0 +1,391 @@
+// The operator console's API: who may use it, the review of withdrawals, players, and the audit trail.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SqliteRepository } from '../../server/db/sqlite';
+import { hashPassword } from '../../server/ops/passwords';
+import { defaultSettings } from '../../server/settings';
+import { type TestServer, books, ep, startTestServer } from './helpers';
+
+let srv: TestServer;
+let repo: SqliteRepository;
+const PASSWORD = 'a long enough secret';
+
+interface OpsSession {
+  cookie: string;
+  csrf: string;
+}
+
+interface OpsReply {
+  status: number;
+  body: any;
+  setCookie: string | null;
+}
+
+async function opsCall(
+  method: 'GET' | 'POST',
+  path: string,
+  as: Partial<OpsSession> | null,
+  body?: unknown,
+): Promise<OpsReply> {
+  const headers: Record<string, string> = {};
+  if (as?.cookie) headers.cookie = as.cookie;
+  if (as?.csrf) headers['x-csrf-token'] = as.csrf;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${srv.url}ops/api/${path}`, {
+    method,
+    headers,
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null, setCookie: res.headers.get('set-cookie') };
+}
+
+async function signIn(name: string, password = PASSWORD): Promise<OpsSession> {
+  const r = await opsCall('POST', 'login', null, { name, password });
+  expect(r.status).toBe(200);
+  const cookie = /ops_session=[^;]+/.exec(r.setCookie ?? '')![0];
+  return { cookie, csrf: r.body.csrfToken as string };
+}
+
+beforeAll(async () => {
+  srv = await startTestServer({
+    settings: {
+      redPrizes: { 1: { min: 1, max: 1, perDay: 20 } },
+      dailyTotalYuan: 20,
+      shrinkCurve: [[0, 1]],
+      specialAmounts: [],
+      withdrawalAmounts: [1, 2],
+      withdrawalTiers: [],
+      opsSessionTtlMs: 3600_000,
+      opsLoginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+      // Every test player logs in from 127.0.0.1: a shared address is no signal here.
+      reviewCleanLimits: { ...defaultSettings.reviewCleanLimits, sharedAddressAccounts: 1000 },
+    },
+  });
+  repo = new SqliteRepository(srv.dbPath);
+  for (const name of ['ops-a', 'ops-b']) await repo.addOperator(name, await hashPassword(PASSWORD), 0);
+});
+afterAll(async () => {
+  await repo.close();
+  await srv.close();
+});
+
+async function player(device: string) {
+  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
+  return { token: r.body.userinfo.token as string, uid: r.body.userinfo.uid as number };
+}
+
+/** A player with `yuan` credited and a payee, who asks to withdraw `amount` yuan. */
+async function withdrawal(device: string, yuan: number, amount = 1) {
+  const { token, uid } = await player(device);
+  for (let i = 0; i < yuan; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
+  await srv.call(ep('Gameapi/bindOpenid'), token, { openid: `o-${device}` });
+  const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: String(amount) });
+  expect(w.body.code).toBe(1);
+  return { token, uid, id: w.body.data.id as number };
+}
+
+const balance = async (token: string) => (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data.money;
+
+describe('who may use the console', () => {
+  let a: OpsSession;
+  let gameToken: string;
+  let pendingId: number;
+  beforeAll(async () => {
+    a = await signIn('ops-a');
+    gameToken = await srv.login('ops-guard-player');
+    pendingId = (await withdrawal('ops-guard-w', 2)).id;
+  });
+
+  it('the session cookie is HttpOnly, SameSite=Strict and scoped to the console', async () => {
+    const r = await opsCall('POST', 'login', null, { name: 'ops-b', password: PASSWORD });
+    expect(r.setCookie).toMatch(/ops_session=[A-Za-z0-9_-]{43}/);
+    expect(r.setCookie).toMatch(/HttpOnly/i);
+    expect(r.setCookie).toMatch(/SameSite=Strict/i);
+    expect(r.setCookie).toMatch(/Path=\/ops\//);
+    // Plain http here: a Secure cookie would never come back.
+    expect(r.setCookie).not.toMatch(/Secure/i);
+  });
+
+  it.each([
+    { name: 'ops-a', password: 'wrong password!!' },
+    { name: 'nobody', password: PASSWORD },
+  ])('refuses $name with a bad password or name, alike', async (creds) => {
+    const r = await opsCall('POST', 'login', null, creds);
+    expect(r).toMatchObject({ status: 401, body: { error: 'wrong name or password' }, setCookie: null });
+  });
+
+  it('counts sign-ins in the database: the limit holds for a process that never saw them', async () => {
+    const limit = { opsLoginRateLimit: { max: 5, timeWindowMs: 60_000 } };
+    const first = await startTestServer({ settings: limit });
+    const second = await startTestServer({ dbPath: first.dbPath, settings: limit });
+    const signInTo = (s: TestServer, password: string) =>
+      fetch(`${s.url}ops/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'ops-limited', password }),
+      });
+    try {
+      const own = new SqliteRepository(first.dbPath);
+      await own.addOperator('ops-limited', await hashPassword(PASSWORD), 0);
+      await own.close();
+      for (let i = 0; i < 5; i++) expect((await signInTo(first, 'wrong password!!')).status).toBe(401);
+      // The right password, but past the limit, and on the other server.
+      expect((await signInTo(second, PASSWORD)).status).toBe(429);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
+  const changes: [string, unknown][] = [
+    ['logout', {}],
+    ['withdrawals/ID/approve', {}],
+    ['withdrawals/ID/pay', { reference: 'bank-1' }],
+    ['withdrawals/ID/reject', { reason: 'test' }],
+    ['withdrawals/approve-clean', { ids: ['ID'] }],
+    ['players/1/revoke', {}],
+    ['players/1/block', { reason: 'test' }],
+    ['players/1/unblock', {}],
+    ['settings', { changes: { dailyTotalYuan: 1 } }],
+  ];
+  const callers: { who: string; as: () => Promise<Partial<OpsSession> | null>; status: number }[] = [
+    { who: 'no session', as: async () => null, status: 401 },
+    {
+      who: 'a game token as the cookie',
+      as: async () => ({ cookie: `ops_session=${gameToken}`, csrf: a.csrf }),
+      status: 401,
+    },
+    { who: 'no CSRF token', as: async () => ({ cookie: a.cookie }), status: 403 },
+    {
+      who: "another session's CSRF token",
+      as: async () => ({ cookie: a.cookie, csrf: (await signIn('ops-b')).csrf }),
+      status: 403,
+    },
+    {
+      who: 'an expired session',
+      as: async () => {
+        const s = await signIn('ops-b');
+        srv.clock.advance(3600_000);
+        return s;
+      },
+      status: 401,
+    },
+  ];
+
+  it.each(changes)(
+    'POST %s is refused to every caller without a live session and its CSRF token',
+    async (path, body) => {
+      const sent = JSON.parse(JSON.stringify(body).replace('"ID"', String(pendingId))) as unknown;
+      const url = path.replace('ID', String(pendingId));
+      for (const c of callers) {
+        const as = await c.as();
+        const r = await opsCall('POST', url, as, sent);
+        expect({ who: c.who, status: r.status }).toEqual({ who: c.who, status: c.status });
+      }
+      a = await signIn('ops-a');
+      // None of them moved the withdrawal or changed a setting.
+      expect((await repo.getWithdrawal(pendingId))!.status).toBe(0);
+      expect((await opsCall('GET', 'settings', a)).body.settings.dailyTotalYuan).toBe(20);
+    },
+  );
+
+  it('reads need a session too; a game token in the query opens nothing', async () => {
+    expect((await opsCall('GET', 'withdrawals', null)).status).toBe(401);
+    const r = await fetch(`${srv.url}ops/api/withdrawals?token=${gameToken}`);
+    expect(r.status).toBe(401);
+  });
+
+  it('the console session never reaches the game API', async () => {
+    const r = await fetch(`${srv.url}Api/getUserInfo?type=android&gid=41`, {
+      headers: { cookie: a.cookie, 'x-csrf-token': a.csrf },
+    });
+    expect((await r.json()).code).not.toBe(1);
+  });
+
+  it('after logout the cookie opens nothing', async () => {
+    const s = await signIn('ops-b');
+    expect((await opsCall('POST', 'logout', s, {})).status).toBe(200);
+    expect((await opsCall('GET', 'session', s)).status).toBe(401);
+  });
+});
+
+describe('withdrawal review', () => {
+  let a: OpsSession;
+  let b: OpsSession;
+  beforeAll(async () => {
+    a = await signIn('ops-a');
+    b = await signIn('ops-b');
+  });
+
+  it('lists pending requests oldest first with the player and the signals', async () => {
+    const first = await withdrawal('ops-q1', 2);
+    const second = await withdrawal('ops-q2', 2);
+    const r = await opsCall('GET', 'withdrawals?status=pending&limit=200', a);
+    const ids = (r.body.items as { id: number }[]).map((i) => i.id);
+    expect(ids.indexOf(first.id)).toBeLessThan(ids.indexOf(second.id));
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    const item = r.body.items.find((i: { id: number }) => i.id === first.id);
+    expect(item).toMatchObject({
+      amount: 10_000,
+      status: 'pending',
+      player: { uid: first.uid, balance: 10_000, blocked: false, withdrawals: 1 },
+      signals: { creditedDay: 20_000, creditsHour: 2 },
+    });
+    expect(item.payee).toMatch(/^#[0-9a-f]{12}$/);
+  });
+
+  it('approve → pay with a reference, each step audited with before and after', async () => {
+    const { uid, id } = await withdrawal('ops-pay', 2);
+    expect((await opsCall('POST', `withdrawals/${id}/pay`, a, { reference: 'too-early' })).status).toBe(409);
+    const ap = await opsCall('POST', `withdrawals/${id}/approve`, a, {});
+    expect(ap.body.item).toMatchObject({ status: 'approved', reviewedBy: 'ops-a' });
+    const paid = await opsCall('POST', `withdrawals/${id}/pay`, b, { reference: 'WX-2024-0001' });
+    expect(paid.body.item).toMatchObject({ status: 'paid', reviewedBy: 'ops-b', note: 'payout WX-2024-0001' });
+    expect(books(srv.dbPath, uid)).toEqual({ sum: 10_000, balance: 10_000 });
+    const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
+    const mine = audit.filter((e) => e.target === `withdrawal:${id}`).reverse();
+    expect(mine.map((e) => [e.operator, e.action, e.before.status, e.after.status])).toEqual([
+      ['ops-a', 'withdrawal.approve', 'pending', 'approved'],
+      ['ops-b', 'withdrawal.pay', 'approved', 'paid'],
+    ]);
+    expect(JSON.stringify(mine)).not.toContain('o-ops-pay');
+  });
+
+  it.each(['pending', 'approved'])('rejecting a %s request refunds it in the same step', async (from) => {
+    const { token, uid, id } = await withdrawal(`ops-reject-${from}`, 2);
+    if (from === 'approved') await opsCall('POST', `withdrawals/${id}/approve`, a, {});
+    expect(await balance(token)).toBe(1);
+    const r = await opsCall('POST', `withdrawals/${id}/reject`, a, { reason: 'payee name mismatch' });
+    expect(r.body.item).toMatchObject({ status: 'rejected', note: 'payee name mismatch', player: { balance: 20_000 } });
+    expect(await balance(token)).toBe(2);
+    expect(books(srv.dbPath, uid)).toEqual({ sum: 20_000, balance: 20_000 });
+    expect((await opsCall('POST', `withdrawals/${id}/approve`, a, {})).status).toBe(409);
+  });
+
+  it.each([
+    { step: 'approve', body: {} },
+    { step: 'pay', body: { reference: 'R-1' } },
+    { step: 'reject', body: { reason: 'dup' } },
+  ])('two operators clicking $step at once move the money once', async ({ step, body }) => {
+    const { uid, id } = await withdrawal(`ops-race-${step}`, 2);
+    if (step === 'pay') await opsCall('POST', `withdrawals/${id}/approve`, a, {});
+    const before = books(srv.dbPath, uid);
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_v, i) => opsCall('POST', `withdrawals/${id}/${step}`, i % 2 ? a : b, body)),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    const after = books(srv.dbPath, uid);
+    expect(after.sum).toBe(after.balance);
+    expect(after.balance - before.balance).toBe(step === 'reject' ? 10_000 : 0);
+    const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
+    expect(audit.filter((e) => e.target === `withdrawal:${id}` && e.action === `withdrawal.${step}`)).toHaveLength(1);
+  });
+
+  it('bulk approval takes the clean pending requests and leaves flagged, blocked and reviewed ones', async () => {
+    const clean = await withdrawal('ops-bulk-clean', 2);
+    const flagged = await withdrawal('ops-bulk-flagged', 2);
+    await repo.recordFraud(flagged.uid, { kind: 'test', detail: 'x', now: 0, day: '2024-05-01' });
+    // Signals are those seen at the request: a refusal logged afterwards does not flag it, a new request does.
+    const flaggedAgain = await (async () => {
+      const w = await srv.call(ep('gameapi/withdrawalForWx'), flagged.token, { money: '1' });
+      return w.body.data.id as number;
+    })();
+    const blocked = await withdrawal('ops-bulk-blocked', 2);
+    await opsCall('POST', `players/${blocked.uid}/block`, a, { reason: 'farm' });
+    const done = await withdrawal('ops-bulk-done', 2);
+    await opsCall('POST', `withdrawals/${done.id}/reject`, a, { reason: 'no' });
+    const r = await opsCall('POST', 'withdrawals/approve-clean', a, {
+      ids: [clean.id, flaggedAgain, blocked.id, done.id, 999_999],
+    });
+    expect(Object.fromEntries((r.body.skipped as { id: number; why: string }[]).map((s) => [s.id, s.why]))).toEqual({
+      [flaggedAgain]: 'flagged: suspiciousEvents',
+      [blocked.id]: 'blocked',
+      [done.id]: 'rejected',
+      999999: 'missing',
+    });
+    expect(r.body.approved).toEqual([clean.id]);
+  });
+});
+
+describe('players', () => {
+  let a: OpsSession;
+  beforeAll(async () => {
+    a = await signIn('ops-a');
+  });
+
+  it('finds a player by uid, device and the payee digest the logs show, with ledger and state', async () => {
+    const { uid } = await withdrawal('ops-find', 3);
+    const detail = (await opsCall('GET', `players/${uid}`, a)).body;
+    const digest = detail.binding.payee as string;
+    for (const q of [`uid=${uid}`, 'device=ops-find', `openidHash=${encodeURIComponent(digest)}`]) {
+      const found = (await opsCall('GET', `players?${q}`, a)).body.players as { uid: number }[];
+      expect({ q, uids: found.map((p) => p.uid) }).toEqual({ q, uids: [uid] });
+    }
+    expect(detail.ledgerSum).toBe(detail.player.balance);
+    expect((detail.ledger as { reason: string }[]).map((e) => e.reason)).toEqual([
+      'red:1',
+      'red:1',
+      'red:1',
+      expect.stringMatching(/^withdrawal:/),
+    ]);
+    expect(detail.withdrawals[0]).toMatchObject({ status: 'pending', amount: 10_000 });
+    expect(detail.sessions).toHaveLength(1);
+    expect(JSON.stringify(detail)).not.toContain('o-ops-find');
+  });
+
+  it('a revoked session logs the player out at once', async () => {
+    const { token, uid } = await player('ops-revoke');
+    expect((await opsCall('POST', `players/${uid}/revoke`, a, {})).body.revoked).toBe(1);
+    expect((await srv.call(ep('Api/getUserInfo'), token)).body.code).not.toBe(1);
+  });
+
+  it('a blocked player earns nothing and withdraws nothing; a refund still comes back; unblocked, both work', async () => {
+    const { token, uid, id } = await withdrawal('ops-block', 3);
+    await opsCall('POST', `players/${uid}/block`, a, { reason: 'shared device farm' });
+    expect((await opsCall('POST', `players/${uid}/block`, a, { reason: 'again' })).status).toBe(409);
+    const red = await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
+    expect(red.body.code).not.toBe(1);
+    const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: '1' });
+    expect(w.body.code).not.toBe(1);
+    expect(await balance(token)).toBe(2);
+    await opsCall('POST', `withdrawals/${id}/reject`, a, { reason: 'blocked account' });
+    expect(await balance(token)).toBe(3);
+    expect(books(srv.dbPath, uid)).toEqual({ sum: 30_000, balance: 30_000 });
+    await opsCall('POST', `players/${uid}/unblock`, a, {});
+    expect((await srv.call(ep('gameapi/openred'), token, { open_type: 1 })).body.code).toBe(1);
+    const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
+    expect(audit.filter((e) => e.target === `player:${uid}`).map((e) => e.action)).toEqual([
+      'player.unblock',
+      'player.block',
+    ]);
+  });
+});
+
+describe('settings from the console', () => {
+  it('applies a valid change to the next request and audits it; refuses a malformed one whole', async () => {
+    const a = await signIn('ops-a');
+    const token = await srv.login('ops-settings');
+    const bad = [
+      { withdrawalAmounts: ['1'] },
+      { dailyTotalYuan: 1, signRewards: [1, 2] },
+      { port: 1 },
+      { redPrizes: { 1: { min: 2, max: 1 } } },
+      { withdrawalAmounts: [0.00001] },
+    ];
+    for (const changes of bad) {
+      const r = await opsCall('POST', 'settings', a, { changes });
+      expect({ changes, status: r.status }).toEqual({ changes, status: 400 });
+    }
+    expect((await opsCall('GET', 'settings', a)).body.settings.dailyTotalYuan).toBe(20);
+    const ok = await opsCall('POST', 'settings', a, { changes: { redPrizes: { 1: { min: 2, max: 2, perDay: 20 } } } });
+    expect(ok.status).toBe(200);
+    expect((await srv.call(ep('gameapi/openred'), token, { open_type: 1 })).body.data.money).toBe(2);
+    const entry = (await opsCall('GET', 'audit?limit=1', a)).body.entries[0];
+    expect(entry).toMatchObject({
+      operator: 'ops-a',
+      action: 'settings.edit',
+      before: { redPrizes: { 1: { min: 1, max: 1, perDay: 20 } } },
+      after: { redPrizes: { 1: { min: 2, max: 2, perDay: 20 } } },
+    });
+  });
+});
