@@ -15,8 +15,9 @@ function preloadEntry(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return Object.values(ctx.bundle ?? {})
-          .filter((out) => out.type === 'chunk' && out.isEntry)
+        // Each page preloads its own entry only: the console's script never reaches the game's page.
+        return [ctx.chunk]
+          .filter((chunk) => chunk !== undefined)
           .map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
@@ -37,6 +38,8 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     reportCompressedSize: false,
+    // The operator console is a page of its own beside the game, sharing none of its code.
+    rollupOptions: { input: { index: 'index.html', ops: 'ops/index.html' } },
   },
   plugins: [
     preloadEntry(),

@@ -191,4 +191,25 @@ describe.skipIf(!fs.existsSync(path.join(DIST, 'index.html')))('the build in dis
     const icon = head.search(/<link rel="icon" href="\/favicon\.ico"/);
     expect(icon).toBeGreaterThan(head.indexOf(firstTag));
   });
+
+  it("keeps the console a page of its own: nothing the game's page loads holds console code", () => {
+    const page = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+    const console = fs.readFileSync(path.join(DIST, 'ops', 'index.html'), 'utf8');
+    const loaded = (html: string) => [...html.matchAll(/(?:src|href)="\/assets\/([^"]+)"/g)].map((m) => m[1]!);
+    const gameFiles = new Set(loaded(page));
+    const consoleEntry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(console)?.[1];
+    expect(consoleEntry).toBeDefined();
+    expect(gameFiles.has(consoleEntry!)).toBe(false);
+    // What the game's entry imports, followed to the end, never names a console endpoint.
+    const seen = new Set<string>();
+    const walk = (file: string) => {
+      if (seen.has(file) || !file.endsWith('.js')) return;
+      seen.add(file);
+      const code = fs.readFileSync(path.join(DIST, 'assets', file), 'utf8');
+      for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)) walk(m[1]!);
+    };
+    gameFiles.forEach(walk);
+    expect(seen.size).toBeGreaterThan(0);
+    for (const f of seen) expect(fs.readFileSync(path.join(DIST, 'assets', f), 'utf8'), f).not.toContain('ops/api');
+  });
 });
