@@ -127,6 +127,8 @@ export interface Settings {
   metricsToken: string | null;
   /** A withdrawal whose signals all stay within these may be approved in bulk. */
   reviewCleanLimits: ReviewCleanLimits;
+  /** How often a process reads the settings changed from the console by any process. */
+  settingsRefreshMs: number;
 }
 
 export interface ReviewCleanLimits {
@@ -241,6 +243,7 @@ export const defaultSettings: Settings = {
   opsSessionTtlMs: 8 * 3600 * 1000,
   opsLoginRateLimit: { max: 10, timeWindowMs: 15 * 60_000 },
   metricsToken: null,
+  settingsRefreshMs: 10_000,
   // A day's play stops at the daily total; a household may share an address and a second phone.
   reviewCleanLimits: {
     creditedDayYuan: 5,
@@ -350,6 +353,9 @@ export function checkSettings(s: Settings): void {
   }
   for (const k of ['sessionsPerDevice', 'promoteTriesPerDay'] as const) {
     if (!(Number.isInteger(s[k]) && s[k] >= 1)) throw new Error(`${k} must be a whole number from 1`);
+  }
+  if (!(Number.isInteger(s.settingsRefreshMs) && s.settingsRefreshMs >= 100)) {
+    throw new Error('settingsRefreshMs must be a whole number of milliseconds from 100');
   }
   for (const k of ['dbBusyTimeoutMs', 'dbRetryMs', 'headersTimeoutMs', 'requestTimeoutMs'] as const) {
     if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number of milliseconds`);

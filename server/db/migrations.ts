@@ -181,5 +181,12 @@ export const migrations: string[] = [
     blocked_by TEXT NOT NULL,
     created_at INTEGER NOT NULL
   );
+  -- Settings changed from the console, as JSON text by name: laid over the settings at every start.
+  CREATE TABLE settings_overrides (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL,
+    updated_by TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
   `,
 ];

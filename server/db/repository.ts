@@ -380,6 +380,10 @@ export interface Repository {
   blockAccount(accountId: number, req: { reason: string; by: string; now: number }): Promise<boolean>;
   unblockAccount(accountId: number): Promise<boolean>;
   blockEntry(accountId: number): Promise<BlockEntry | null>;
+  /** Settings changed from the console, by name. */
+  settingsOverrides(): Promise<Record<string, unknown>>;
+  /** Stores changed settings and their audit entry together. */
+  saveSettings(changes: Record<string, unknown>, audit: AuditEntry): Promise<void>;
   /** Figures per day for `days`, each [start, end) in milliseconds, named by `day`. */
   economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]>;
 

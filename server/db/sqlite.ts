@@ -231,6 +231,12 @@ function prepareStatements(db: Database.Database) {
       'UPDATE wx_bindings SET name = ?, country = ?, iconurl = ?, bound_at = ? WHERE account_id = ? AND openid = ?',
     ),
     ping: p('SELECT 1'),
+    settingsOverrides: p('SELECT key, value FROM settings_overrides'),
+    saveSetting: p(
+      `INSERT INTO settings_overrides (key, value, updated_by, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by,
+         updated_at = excluded.updated_at`,
+    ),
     addOperator: p('INSERT OR IGNORE INTO operators (name, password_hash, created_at) VALUES (?, ?, ?)'),
     operatorByName: p('SELECT id, name, password_hash FROM operators WHERE name = ?'),
     insertOperatorSession: p(
@@ -939,16 +945,33 @@ export class SqliteRepository implements Repository {
   }
 
   async audit(e: AuditEntry): Promise<void> {
-    await this.write(() =>
-      this.s.insertAudit.run(
-        e.operator,
-        e.action,
-        e.target,
-        JSON.stringify(e.before ?? null),
-        JSON.stringify(e.after ?? null),
-        e.now,
-      ),
+    await this.write(() => this.auditNow(e));
+  }
+
+  private auditNow(e: AuditEntry): void {
+    this.s.insertAudit.run(
+      e.operator,
+      e.action,
+      e.target,
+      JSON.stringify(e.before ?? null),
+      JSON.stringify(e.after ?? null),
+      e.now,
     );
+  }
+
+  async settingsOverrides(): Promise<Record<string, unknown>> {
+    return Object.fromEntries(
+      (this.s.settingsOverrides.all() as Row[]).map((r) => [r.key as string, JSON.parse(r.value) as unknown]),
+    );
+  }
+
+  async saveSettings(changes: Record<string, unknown>, audit: AuditEntry): Promise<void> {
+    await this.write(() => {
+      for (const [key, value] of Object.entries(changes)) {
+        this.s.saveSetting.run(key, JSON.stringify(value), audit.operator, audit.now);
+      }
+      this.auditNow(audit);
+    });
   }
 
   async auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]> {

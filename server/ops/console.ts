@@ -70,6 +70,22 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     getToken: (req) => req.headers['x-csrf-token'] as string,
   });
   app.decorateRequest('operator', null);
+
+  // Settings changed from the console hold across restarts, and reach every process within a refresh.
+  const refresh = async () => {
+    const stored = await repo.settingsOverrides();
+    for (const [key, value] of Object.entries(stored)) {
+      if (JSON.stringify(value) === JSON.stringify((settings as unknown as Record<string, unknown>)[key])) continue;
+      const r = applySettings(settings, { [key]: value });
+      if (!r.ok) app.log.warn({ setting: key, error: r.error }, 'stored setting left out');
+    }
+  };
+  await refresh();
+  const timer = setInterval(() => {
+    refresh().catch((err: unknown) => app.log.warn({ err }, 'stored settings not read'));
+  }, settings.settingsRefreshMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
   app.decorateRequest('session', null);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -501,9 +517,10 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     { schema: { body: { type: 'object', properties: { changes: { type: 'object' } }, required: ['changes'] } } },
     async (request) => {
       const { changes } = request.body as { changes: Record<string, unknown> };
-      const outcome = applySettings(settings, changes);
+      // Checked on a copy, stored with its audit entry, and only then put in force.
+      const outcome = applySettings(structuredClone(settings), changes);
       if (!outcome.ok) throw new ConsoleError(400, outcome.error);
-      await repo.audit({
+      await repo.saveSettings(outcome.after, {
         operator: operatorOf(request).name,
         action: 'settings.edit',
         target: `settings:${Object.keys(changes).join(',')}`,
@@ -511,6 +528,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         after: outcome.after,
         now: clock(),
       });
+      applySettings(settings, outcome.after);
       return { settings: editableSettings(settings) };
     },
   );

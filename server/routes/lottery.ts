@@ -24,7 +24,9 @@ function draw(items: LotteryItem[], randomInt: (n: number) => number): LotteryIt
 
 export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { repo, settings } = ctx;
-  const ring = settings.lotteryItems.map(({ item_id, item_name, item_num }) => ({ item_id, item_name, item_num }));
+  // Read per request: the console may change the prizes while the server runs.
+  const ring = () =>
+    settings.lotteryItems.map(({ item_id, item_name, item_num }) => ({ item_id, item_name, item_num }));
 
   endpoint(app, ctx, {
     method: 'GET',
@@ -32,7 +34,7 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     data: shape({ count: whole, list: list(shape(slot)) }),
     handler: async (_p, accountId) => {
       const used = await repo.countToday(accountId, 'roll', today(ctx));
-      return ok({ count: Math.max(0, settings.lotteryDrawsPerDay - used), list: ring });
+      return ok({ count: Math.max(0, settings.lotteryDrawsPerDay - used), list: ring() });
     },
   });
 

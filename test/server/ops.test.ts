@@ -388,4 +388,30 @@ describe('settings from the console', () => {
       after: { redPrizes: { 1: { min: 2, max: 2, perDay: 20 } } },
     });
   });
+
+  it('holds across a restart and reaches another process on the same database', async () => {
+    const other = await startTestServer({ dbPath: srv.dbPath, settings: { settingsRefreshMs: 100 } });
+    try {
+      const a = await signIn('ops-a');
+      const switches = [
+        { code: 'red', status: 0 },
+        { code: 'moreGame', status: 1 },
+        { code: 'gameMaster', status: 0 },
+      ];
+      expect((await opsCall('POST', 'settings', a, { changes: { switches } })).status).toBe(200);
+      const token = await other.login('ops-settings-other');
+      const seen = async () => (await other.call(ep('gameapi/getSwitcherList'), token)).body.data;
+      await expect.poll(seen, { timeout: 3000 }).toEqual(switches);
+      // A process started afterwards begins with the stored change.
+      const fresh = await startTestServer({ dbPath: srv.dbPath });
+      try {
+        const t = await fresh.login('ops-settings-fresh');
+        expect((await fresh.call(ep('gameapi/getSwitcherList'), t)).body.data).toEqual(switches);
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      await other.close();
+    }
+  });
 });
