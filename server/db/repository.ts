@@ -1,3 +1,4 @@
+import { shortHash } from '../privacy';
 // What the routes need from storage. Every method that changes money or a daily count is one atomic unit,
 // so a second database only has to keep each method atomic, not reproduce SQLite's locking.
 
@@ -86,6 +87,26 @@ export interface ReviewAction {
   reviewer: string;
   now: number;
   note?: string;
+  /** Written in the same transaction as the move, with the row before and after it (`reviewAuditView`). */
+  audit?: { action: string };
+}
+
+const STATUS_NAMES: Record<WithdrawalStatusCode, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
+
+export function statusName(status: WithdrawalStatusCode): string {
+  return STATUS_NAMES[status];
+}
+
+/** A withdrawal as the audit log keeps it: the payee as a digest, never the value. */
+export function reviewAuditView(item: ReviewItem): Record<string, unknown> {
+  return {
+    status: statusName(item.status),
+    amount: item.amount,
+    accountId: item.accountId,
+    payee: `#${shortHash(item.openid)}`,
+    reviewedBy: item.reviewedBy,
+    note: item.note,
+  };
 }
 
 /** 'ceiling': a rejection whose refund the balance could not hold (it stays as it was). */

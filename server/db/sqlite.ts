@@ -28,6 +28,7 @@ import {
   type ReviewAction,
   type ReviewItem,
   type ReviewResult,
+  reviewAuditView,
   type RollRequest,
   type RollResult,
   type Session,
@@ -709,6 +710,7 @@ export class SqliteRepository implements Repository {
     also?: (item: ReviewItem) => void,
   ): Promise<ReviewResult> {
     return this.refusable<ReviewResult, 'missing' | 'state' | 'ceiling'>(() => {
+      const before = this.s.withdrawal.get(id) as Row | undefined;
       const moved = first(this.s.moveWithdrawal, {
         id,
         to,
@@ -720,6 +722,16 @@ export class SqliteRepository implements Repository {
       if (!moved) throw new Refusal(this.s.withdrawal.get(id) ? 'state' : 'missing');
       const item = toReviewItem(moved);
       also?.(item);
+      if (action.audit) {
+        this.auditNow({
+          operator: action.reviewer,
+          action: action.audit.action,
+          target: `withdrawal:${id}`,
+          before: reviewAuditView(toReviewItem(before!)),
+          after: reviewAuditView(item),
+          now: action.now,
+        });
+      }
       return { ok: true as const, item };
     });
   }

@@ -3,7 +3,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
-import { type ReviewItem, type ReviewResult, WithdrawalStatus, type WithdrawalStatusCode } from '../db/repository';
+import {
+  type ReviewItem,
+  type ReviewResult,
+  WithdrawalStatus,
+  type WithdrawalStatusCode,
+  statusName,
+} from '../db/repository';
 import { hashToken, newToken } from '../auth';
 import { shortHash } from '../privacy';
 import { flaggedSignals } from '../rules/review';
@@ -14,7 +20,6 @@ import { editableSettings, applySettings } from './settingsEdit';
 
 export const OPS_COOKIE = 'ops_session';
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
-const STATUS_NAMES: Record<WithdrawalStatusCode, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const STATUS_BY_NAME: Record<string, WithdrawalStatusCode> = {
   pending: WithdrawalStatus.pending,
   approved: WithdrawalStatus.approved,
@@ -46,19 +51,6 @@ const idParam = {
   required: ['id'],
 };
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max });
-
-/** A withdrawal as the audit log keeps it: the payee as a digest, never the value. */
-function auditView(item: ReviewItem | null): Record<string, unknown> | null {
-  if (!item) return null;
-  return {
-    status: STATUS_NAMES[item.status],
-    amount: item.amount,
-    accountId: item.accountId,
-    payee: `#${shortHash(item.openid)}`,
-    reviewedBy: item.reviewedBy,
-    note: item.note,
-  };
-}
 
 export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { repo, settings, clock } = ctx;
@@ -218,7 +210,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     return {
       id: item.id,
       amount: item.amount,
-      status: STATUS_NAMES[item.status],
+      status: statusName(item.status),
       createdAt: item.createdAt,
       payee: `#${shortHash(item.openid)}`,
       signals: item.signals,
@@ -266,7 +258,12 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     const op = operatorOf(request);
     const now = clock();
     const before = await repo.getWithdrawal(id);
-    const step = { reviewer: op.name, now, ...(note !== undefined ? { note } : {}) };
+    const step = {
+      reviewer: op.name,
+      now,
+      audit: { action: `withdrawal.${action}` },
+      ...(note !== undefined ? { note } : {}),
+    };
     const result: ReviewResult =
       action === 'approve'
         ? await repo.approveWithdrawal(id, step)
@@ -276,16 +273,8 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     if (!result.ok) {
       if (result.reason === 'missing') throw new ConsoleError(404, 'no such withdrawal');
       if (result.reason === 'ceiling') throw new ConsoleError(409, 'the refund would pass the balance ceiling');
-      throw new ConsoleError(409, `this withdrawal is ${before ? STATUS_NAMES[before.status] : 'gone'} now`);
+      throw new ConsoleError(409, `this withdrawal is ${before ? statusName(before.status) : 'gone'} now`);
     }
-    await repo.audit({
-      operator: op.name,
-      action: `withdrawal.${action}`,
-      target: `withdrawal:${id}`,
-      before: auditView(before),
-      after: auditView(result.item),
-      now,
-    });
     request.log.info({ operator: op.name, withdrawal: id, action }, 'withdrawal reviewed');
     return result.item;
   }
@@ -344,7 +333,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       for (const id of [...new Set(ids)]) {
         const item = await repo.getWithdrawal(id);
         if (!item || item.status !== WithdrawalStatus.pending) {
-          skipped.push({ id, why: item ? STATUS_NAMES[item.status] : 'missing' });
+          skipped.push({ id, why: item ? statusName(item.status) : 'missing' });
           continue;
         }
         const view = await reviewView(item);
@@ -425,7 +414,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       signIn: { calendar, streak },
       lottery: { pieces },
       sessions,
-      withdrawals: withdrawals.map((w) => ({ ...w, status: STATUS_NAMES[w.status] })),
+      withdrawals: withdrawals.map((w) => ({ ...w, status: statusName(w.status) })),
       binding: binding
         ? { payee: `#${shortHash(binding.openid)}`, name: binding.name, boundAt: binding.boundAt }
         : null,
