@@ -9,6 +9,7 @@ import type { Settings } from './settings';
 export interface Metrics {
   registry: Registry;
   requests: Counter<'method' | 'route' | 'status'>;
+  replyCodes: Counter<'route' | 'code'>;
   latency: Histogram<'route'>;
   dbTime: Histogram<'method'>;
   credits: Counter<'kind' | 'outcome'>;
@@ -26,6 +27,12 @@ export function createMetrics(): Metrics {
       name: 'tavrin_http_requests_total',
       help: 'Requests by method, route and HTTP status',
       labelNames: ['method', 'route', 'status'],
+      registers: reg,
+    }),
+    replyCodes: new Counter({
+      name: 'tavrin_api_reply_codes_total',
+      help: "The game API's reply codes (1 is success), by route",
+      labelNames: ['route', 'code'],
       registers: reg,
     }),
     latency: new Histogram({
@@ -123,6 +130,14 @@ function mayReadMetrics(request: FastifyRequest, settings: Settings): boolean {
 
 /** Counts every request by its route pattern (never the raw path, which a client could make endless). */
 export function installMetrics(app: FastifyInstance, m: Metrics, repo: Repository, settings: Settings): void {
+  // The game's replies are HTTP 200 with their own code first in the JSON: read from the start of the text.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if ((request.routeOptions.config as { api?: boolean } | undefined)?.api && typeof payload === 'string') {
+      const code = /^\{"code":(-?\d{1,6})[,}]/.exec(payload)?.[1];
+      if (code !== undefined) m.replyCodes.inc({ route: request.routeOptions.url ?? 'unmatched', code });
+    }
+    done(null, payload);
+  });
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? 'unmatched';
     m.requests.inc({ method: request.method, route, status: String(reply.statusCode) });

@@ -22,6 +22,8 @@ describe('metrics and health', () => {
     const text = await res.text();
     expect(text).toContain('tavrin_http_requests_total{method="GET",route="/gameapi/openred",status="200"} 2');
     expect(text).toContain('tavrin_credits_total{kind="red:1",outcome="ok"} 1');
+    expect(text).toContain('tavrin_api_reply_codes_total{route="/gameapi/openred",code="1"} 1');
+    expect(text).toMatch(/tavrin_api_reply_codes_total\{route="\/gameapi\/openred",code="(?!1")-?\d+"\} 1/);
     expect(text).toContain('tavrin_credits_total{kind="red:1",outcome="daily"} 1');
     expect(text).toContain('tavrin_credited_yuan_total{kind="red:1"} 1');
     expect(text).toMatch(/tavrin_db_seconds_count\{method="credit"\} 2/);

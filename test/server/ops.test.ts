@@ -361,6 +361,66 @@ describe('players', () => {
   });
 });
 
+describe('the blocked list in storage', () => {
+  const total = { day: '2024-05-01', max: 1_000_000 };
+  const now = 1;
+  it.each([
+    { path: 'credit', run: (id: number) => repo.credit(id, { amount: 100, reason: 'red:1', now, total }) },
+    {
+      path: 'calendar',
+      run: (id: number) =>
+        repo.signCalendar(
+          id,
+          { signed: 0, lastDay: null },
+          { signed: 1, lastDay: total.day },
+          {
+            amount: 100,
+            reason: 'sign',
+            now,
+            total,
+          },
+        ),
+    },
+    {
+      path: 'lottery cash',
+      run: (id: number) => repo.roll(id, { day: total.day, max: 10, pieces: 0, amount: 100, now, total }),
+    },
+    {
+      path: 'promotion',
+      run: async (id: number) => repo.claimPromoteReward(id, { minTried: 0, amount: 100, now, total }),
+    },
+    {
+      path: 'withdrawal',
+      run: (id: number) =>
+        repo.withdraw(id, {
+          amount: 1,
+          specialIndex: null,
+          openid: `o-blocked-${id}`,
+          now,
+          signals: {
+            creditedDay: 0,
+            creditsHour: 0,
+            sharedAddressAccounts: 0,
+            deviceMarks: 0,
+            columnStepsPerHour: 0,
+            suspiciousEvents: 0,
+          },
+        }),
+    },
+  ])('refuses $path for a blocked account and changes nothing', async ({ path, run }) => {
+    const { uid } = await player(`ops-blocked-${path.replace(/\W/g, '-')}`);
+    await repo.credit(uid, { amount: 500, reason: 'red:1', now, total });
+    await repo.blockAccount(uid, { reason: 'test', by: 'ops-a', now });
+    const before = books(srv.dbPath, uid);
+    expect(await run(uid)).toEqual({ ok: false, reason: 'blocked' });
+    expect(books(srv.dbPath, uid)).toEqual(before);
+    expect(await repo.getCalendar(uid)).toEqual({ signed: 0, lastDay: null });
+    expect(await repo.countToday(uid, 'roll', total.day)).toBe(0);
+    await repo.unblockAccount(uid);
+    expect(await run(uid)).toMatchObject({ ok: true });
+  });
+});
+
 describe('settings from the console', () => {
   it('applies a valid change to the next request and audits it; refuses a malformed one whole', async () => {
     const a = await signIn('ops-a');
