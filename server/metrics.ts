@@ -1,5 +1,6 @@
 // Prometheus figures (/metrics), liveness (/healthz) and readiness (/readyz); a registry per server.
 import { timingSafeEqual } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Repository } from './db/repository';
@@ -91,26 +92,34 @@ export function instrumentRepository(repo: Repository, m: Metrics): Repository {
     markWithdrawalPaid: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'paid' }),
     rejectWithdrawal: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'rejected' }),
   };
+  // One wrapper per method, made on first use, with its labelled histogram child: no label hashing per call.
+  const wrapped = new Map<string, (...args: unknown[]) => Promise<unknown>>();
   return new Proxy(repo, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver) as unknown;
       if (typeof value !== 'function' || typeof prop !== 'string') return value;
-      const after = count[prop as keyof Repository];
-      return (...args: unknown[]) => {
-        const end = m.dbTime.startTimer({ method: prop });
-        const result = (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
-        return result.then(
-          (out) => {
-            end();
-            after?.(args, out);
-            return out;
-          },
-          (err: unknown) => {
-            end();
-            throw err;
-          },
-        );
-      };
+      let w = wrapped.get(prop);
+      if (!w) {
+        const after = count[prop as keyof Repository];
+        const timer = m.dbTime.labels({ method: prop });
+        const fn = value as (...a: unknown[]) => Promise<unknown>;
+        w = (...args: unknown[]) => {
+          const start = performance.now();
+          return fn.apply(target, args).then(
+            (out) => {
+              timer.observe((performance.now() - start) / 1000);
+              after?.(args, out);
+              return out;
+            },
+            (err: unknown) => {
+              timer.observe((performance.now() - start) / 1000);
+              throw err;
+            },
+          );
+        };
+        wrapped.set(prop, w);
+      }
+      return w;
     },
   });
 }
