@@ -123,6 +123,8 @@ export interface Settings {
   opsSessionTtlMs: number;
   /** Console sign-ins allowed per client address and window, and failed ones per operator name. */
   opsLoginRateLimit: { max: number; timeWindowMs: number };
+  /** Console cookies always Secure (TLS ended by a proxy in front); otherwise Secure when the request came over TLS. */
+  opsSecureCookie: boolean;
   /** Bearer token that opens /metrics from anywhere; without it only loopback may read it. */
   metricsToken: string | null;
   /** A withdrawal whose signals all stay within these may be approved in bulk. */
@@ -242,6 +244,7 @@ export const defaultSettings: Settings = {
   cpsPrefix: '/cps/',
   opsSessionTtlMs: 8 * 3600 * 1000,
   opsLoginRateLimit: { max: 10, timeWindowMs: 15 * 60_000 },
+  opsSecureCookie: false,
   metricsToken: null,
   settingsRefreshMs: 10_000,
   // A day's play stops at the daily total; a household may share an address and a second phone.
@@ -291,6 +294,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     s.switches = s.switches.map((w) => (w.code === 'gameMaster' ? { ...w, status: 1 } : w));
   }
   if (env.METRICS_TOKEN) s.metricsToken = env.METRICS_TOKEN;
+  if (env.OPS_SECURE_COOKIE === '1') s.opsSecureCookie = true;
   if (env.SETTINGS_FILE) Object.assign(s, readSettingsFile(env.SETTINGS_FILE));
   Object.assign(s, overrides);
   checkSettings(s);

@@ -98,7 +98,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     path: '/ops/',
     httpOnly: true,
     sameSite: 'strict' as const,
-    secure: request.protocol === 'https',
+    secure: settings.opsSecureCookie || request.protocol === 'https',
   });
 
   /** Every route but sign-in: an operator session from the cookie, then the CSRF check on every change. */

@@ -78,6 +78,13 @@ describeBrowser('the operator console', () => {
     screenshotOnFailure(page, 'console-review');
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`csp: ${e.violatedDirective} ${e.blockedURI}`),
+      ),
+    );
+    // The page's first question ("signed in?") is answered 401 before sign-in; only policy reports count here.
+    page.on('console', (m) => m.text().startsWith('csp:') && errors.push(m.text()));
     await signIn(page);
 
     await page.getByTestId(`reject-${rejected.id}-text`).fill('payee name does not match');

@@ -106,6 +106,20 @@ describe('who may use the console', () => {
     expect(r.setCookie).not.toMatch(/Secure/i);
   });
 
+  it('marks the cookie Secure when TLS ends in a proxy in front and the setting says so', async () => {
+    const behindTls = await startTestServer({ dbPath: srv.dbPath, settings: { opsSecureCookie: true } });
+    try {
+      const res = await fetch(`${behindTls.url}ops/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'ops-a', password: PASSWORD }),
+      });
+      expect(res.headers.get('set-cookie')).toMatch(/; Secure/i);
+    } finally {
+      await behindTls.close();
+    }
+  });
+
   it.each([
     { name: 'ops-a', password: 'wrong password!!' },
     { name: 'nobody', password: PASSWORD },
