@@ -45,8 +45,7 @@ export function registerArt(): void {
   registerFramePattern(/^numbers_(\d+)$/, (m) => paintNumberCell(Number(m[1])));
   registerFramePattern(/^tile_(\d+)$/, (m) => paintTile(Number(m[1])));
   registerFrame('touch_circle', paintTouchCircle);
-  // Nothing is painted within 0.8 of the radius (the dots reach in to 0.815): a turn repaints only the rim.
-  registerFrame('touch_ring', paintTouchRing, true, true, 0.8);
+  registerFrame('touch_ring', paintTouchRing, true, true);
   registerFrame('red_icon', paintRedIcon);
   registerFrame('board_bg', paintBoardBg);
   registerFrame('game_bg', paintGameBg);

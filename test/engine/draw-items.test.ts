@@ -12,8 +12,8 @@ import { View } from '../../src/engine/View';
 
 /** Not part of what an item looks like: its kind and key, its place in the list, its history. */
 const BOOKKEEPING = ['kind', 'key', 'seq', 'matched', 'calm'];
-/** Look fields that follow from the ones compared (the bitmap's lookup and hole, the whole-pixel blit, volatile). */
-const DERIVED = ['frameName', 'fw', 'fh', 'pixelScale', 'hole', 'aligned', 'px', 'py', 'volatile'];
+/** Look fields that follow from the ones compared (the bitmap's lookup, the whole-pixel blit, volatile). */
+const DERIVED = ['frameName', 'fw', 'fh', 'pixelScale', 'aligned', 'px', 'py', 'volatile'];
 
 /** A value for a field unlike its blank one and unlike any other field's. */
 function distinct(field: string, blank: unknown, i: number): unknown {

@@ -17,8 +17,6 @@ interface FrameEntry {
   cacheable: boolean;
   /** The picture lies within the ellipse inscribed in its rectangle (a ring, a disc). */
   round: boolean;
-  /** Share of a round picture's radius left empty at its centre: a turn changes nothing in there. */
-  hole: number;
 }
 
 const frames = new Map<string, FrameEntry>();
@@ -32,11 +30,9 @@ const clipSteps = new Map<string, number>();
 /**
  * `round`: the painter keeps within the ellipse inscribed in its rectangle, so a turning node changes only
  * that ellipse's bounds on the screen, not those of its turned rectangle (a spinning ring: a third less).
- * `hole`: for a round picture, the share of its radius the painter leaves empty at the centre (a ring's
- * inside), which a turn in place leaves as it was.
  */
-export function registerFrame(name: string, paint: FramePainter, cacheable = true, round = false, hole = 0): void {
-  frames.set(name, { paint, cacheable, round, hole: round ? Math.min(1, Math.max(0, hole)) : 0 });
+export function registerFrame(name: string, paint: FramePainter, cacheable = true, round = false): void {
+  frames.set(name, { paint, cacheable, round });
 }
 
 /** Frames named by a pattern, such as "numbers_(\d+)": the painter is made once per name on first use. */
@@ -61,7 +57,7 @@ export function getFrame(name: string): FrameEntry | null {
   for (const p of framePatterns) {
     const m = name.match(p.re);
     if (m) {
-      const entry = { paint: p.make(m), cacheable: true, round: false, hole: 0 };
+      const entry = { paint: p.make(m), cacheable: true, round: false };
       frames.set(name, entry);
       return entry;
     }

@@ -2,7 +2,7 @@
 // left, and from which list position on the settled layer no longer holds.
 import type { DirtyRegion } from './DirtyRegion';
 import type { DrawList } from './DrawList';
-import { CLIP_POP, type Item, sameLook, turnedInPlace } from './Item';
+import { CLIP_POP, sameLook } from './Item';
 
 /**
  * Adds to `dirty` the areas that changed since the last frame and counts how long each unchanged item has
@@ -28,11 +28,8 @@ export function compareWithLast(list: DrawList, dirty: DirtyRegion, stamp: numbe
     if (was.seq > runMax) runMax = was.seq;
     else changed = true;
     if (changed) {
-      if (turnedInPlace(was, it)) addTurn(dirty, was, it);
-      else {
-        dirty.add(was.x0, was.y0, was.x1, was.y1);
-        dirty.add(it.x0, it.y0, it.x1, it.y1);
-      }
+      dirty.add(was.x0, was.y0, was.x1, was.y1);
+      dirty.add(it.x0, it.y0, it.x1, it.y1);
       if (i < first) first = i;
     } else it.calm = was.calm + 1;
     // One that only moved along the list still changes what the settled layer in front of it holds.
@@ -47,21 +44,4 @@ export function compareWithLast(list: DrawList, dirty: DirtyRegion, stamp: numbe
     }
   }
   return first;
-}
-
-/** A ring turned in place: the band between its hole and its rim, a pixel more each way for smoothing. */
-function addTurn(dirty: DirtyRegion, was: Item, it: Item): void {
-  const u = it.rx + it.rw / 2;
-  const v = it.ry + it.rh / 2;
-  const r = (Math.hypot(it.a, it.b) * it.rw) / 2;
-  dirty.addRing(
-    it.a * u + it.c * v + it.e,
-    it.b * u + it.d * v + it.f,
-    r + 2,
-    r * it.hole - 2,
-    Math.min(was.x0, it.x0),
-    Math.min(was.y0, it.y0),
-    Math.max(was.x1, it.x1),
-    Math.max(was.y1, it.y1),
-  );
 }

@@ -52,8 +52,6 @@ export function newItem() {
     t: 0,
     /** Painted every frame with nothing to compare: always counts as changed. */
     volatile: false,
-    /** Share of a round bitmap's radius that is empty at its centre (0: none, or not round). */
-    hole: 0,
     /** Device-pixel bounds, clipped to the screen and to the masks above it; empty when x1 <= x0. */
     x0: 0,
     y0: 0,
@@ -70,34 +68,6 @@ export function newItem() {
 }
 
 export type Item = ReturnType<typeof newItem>;
-
-/**
- * Whether q is p's bitmap turned about the same centre at the same size (and nothing else changed), so
- * only the ring between its hole and its rim can differ on the screen.
- */
-export function turnedInPlace(p: Item, q: Item): boolean {
-  if (p.kind !== BITMAP || q.kind !== BITMAP || p.bitmap !== q.bitmap || p.alpha !== q.alpha || !(q.hole > 0)) {
-    return false;
-  }
-  if (p.rx !== q.rx || p.ry !== q.ry || p.rw !== q.rw || p.rh !== q.rh || p.rw !== p.rh) return false;
-  // A turn and an even scale only (no mirror, no stretch), up to rounding in the matrix products.
-  const k = Math.hypot(p.a, p.b);
-  const eps = k * 1e-9;
-  if (
-    Math.abs(p.a - p.d) > eps ||
-    Math.abs(p.b + p.c) > eps ||
-    Math.abs(q.a - q.d) > eps ||
-    Math.abs(q.b + q.c) > eps
-  ) {
-    return false;
-  }
-  if (Math.abs(k - Math.hypot(q.a, q.b)) * p.rw > 0.01) return false;
-  const u = p.rx + p.rw / 2;
-  const v = p.ry + p.rh / 2;
-  const dx = p.a * u + p.c * v + p.e - (q.a * u + q.c * v + q.e);
-  const dy = p.b * u + p.d * v + p.f - (q.b * u + q.d * v + q.f);
-  return Math.abs(dx) < 0.01 && Math.abs(dy) < 0.01;
-}
 
 const BLANK = newItem();
 
@@ -136,7 +106,6 @@ export function copyLook(to: Item, from: Item): void {
   to.clip = from.clip;
   to.t = from.t;
   to.volatile = from.volatile;
-  to.hole = from.hole;
   to.x0 = from.x0;
   to.y0 = from.y0;
   to.x1 = from.x1;
@@ -145,8 +114,8 @@ export function copyLook(to: Item, from: Item): void {
 
 /**
  * Whether the two draw the same pixels. The fields it leaves out follow from those it compares: the
- * bitmap's lookup (frameName, fw, fh, pixelScale, hole), the whole-pixel blit (aligned, px, py) and
- * volatile, which the comparison with the last frame reads on its own.
+ * bitmap's lookup (frameName, fw, fh, pixelScale), the whole-pixel blit (aligned, px, py) and volatile,
+ * which the comparison with the last frame reads on its own.
  */
 export function sameLook(p: Item, q: Item): boolean {
   return (

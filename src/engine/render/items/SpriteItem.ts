@@ -40,7 +40,6 @@ export function spriteItem(list: DrawList, s: Sprite, node: Node): void {
   const it = list.addBitmap(s, bitmap, node, w, h, ps);
   // A turned round picture changes no more of the screen than it covers unturned.
   if (entry.round && !it.aligned) list.boundEllipse(it, 1);
-  it.hole = entry.hole;
   it.frameName = name;
   it.fw = w;
   it.fh = h;
