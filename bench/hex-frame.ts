@@ -25,31 +25,47 @@ try {
   await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
   await page.waitForTimeout(500);
 
-  // 1. A drag that keeps moving over the board for the whole measurement.
+  // 1. A drag that keeps moving over the board for the whole measurement, twice: moves through
+  // page.mouse, then the same moves sent straight to the browser's input (Input.dispatchMouseEvent).
+  // While a button is held, page.mouse.move runs Playwright's drag detection in the page around every
+  // move (two evaluates, listeners added and removed), main-thread work a finger's moves never cause.
+  const cdp = await page.context().newCDPSession(page);
+  const movers: Array<[string, string, (x: number, y: number) => Promise<unknown>]> = [
+    ['page.mouse', 'hex piece drag', (x, y) => page.mouse.move(x, y)],
+    [
+      'Input.dispatchMouseEvent',
+      'hex piece drag, direct input',
+      (x, y) => cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 }),
+    ],
+  ];
   const start = await call<Point>('touchScreen');
   const centre = await call<Point>('cellScreen', '33');
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.mouse.move(centre.x, centre.y + 60, { steps: 10 });
-  let dragging = true;
-  // A second of the same drag first, so the cell and label bitmaps exist before measuring.
-  for (let t = 0; t < 1; t += 0.05) {
-    await page.mouse.move(centre.x + Math.cos(t) * 110, centre.y + 60 + Math.sin(t * 1.3) * 120);
-    await page.waitForTimeout(16);
-  }
-  const wiggle = (async () => {
-    for (let t = 0; dragging; t += 0.05) {
-      await page.mouse.move(centre.x + Math.cos(t) * 110, centre.y + 60 + Math.sin(t * 1.3) * 120);
-      await page.waitForTimeout(8);
+  for (const [how, name, move] of movers) {
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x, centre.y + 60, { steps: 10 });
+    let dragging = true;
+    // A second of the same drag first, so the cell and label bitmaps exist before measuring.
+    for (let t = 0; t < 1; t += 0.05) {
+      await move(centre.x + Math.cos(t) * 110, centre.y + 60 + Math.sin(t * 1.3) * 120);
+      await page.waitForTimeout(16);
     }
-  })();
-  const drag = await measureFrames(page, 5);
-  dragging = false;
-  await wiggle;
-  await page.mouse.move(start.x, start.y, { steps: 5 });
-  await page.mouse.up();
-  console.log(formatFigures('hex: piece dragged over the board', drag, 1.7));
-  reportFigures(frameFigures('hex piece drag', drag, 1.7));
+    const wiggle = (async () => {
+      for (let t = 0; dragging; t += 0.05) {
+        await move(centre.x + Math.cos(t) * 110, centre.y + 60 + Math.sin(t * 1.3) * 120);
+        await page.waitForTimeout(8);
+      }
+    })();
+    const drag = await measureFrames(page, 5);
+    dragging = false;
+    await wiggle;
+    await page.mouse.move(start.x, start.y, { steps: 5 });
+    await page.mouse.up();
+    console.log(formatFigures(`hex: piece dragged over the board (moves by ${how})`, drag, 1.7));
+    reportFigures(frameFigures(name, drag, 1.7));
+    await page.waitForTimeout(500);
+  }
+  await cdp.detach();
 
   // 2. Chains: 2 → 4 → … → 1024 → 2048, exploding, again and again.
   const chain = (p: Page) => dropChainingPiece(p, call);

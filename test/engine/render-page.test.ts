@@ -81,11 +81,13 @@ describeBrowser('CanvasRenderer and the browser loop in Chromium', () => {
   });
 
   it.each([
-    { label: 'scene=gallery', scene: 'scene=gallery', settles: false, each: '' },
-    { label: 'scene=bench', scene: 'scene=bench', settles: true, each: '' },
-    { label: 'scene=bench, cells dimmed in turn', scene: 'scene=bench', settles: true, each: HOVER },
-  ])('changed-area frames match full redraws ($label)', async ({ scene, settles, each }) => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    { label: 'scene=gallery', scene: 'scene=gallery', settles: false, each: '', dpr: 2 },
+    // At a pixel ratio of 3 the turning ring is big enough for only its rim to be drawn again.
+    { label: 'scene=gallery, pixel ratio 3', scene: 'scene=gallery', settles: false, each: '', dpr: 3 },
+    { label: 'scene=bench', scene: 'scene=bench', settles: true, each: '', dpr: 2 },
+    { label: 'scene=bench, cells dimmed in turn', scene: 'scene=bench', settles: true, each: HOVER, dpr: 2 },
+  ])('changed-area frames match full redraws ($label)', async ({ scene, settles, each, dpr }) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: dpr });
     screenshotOnFailure(page, `render-${scene}`);
     await page.goto(`${server.url}${PREVIEW_PAGE}?${scene}&handle=1&lowLatency=0`);
     await page.waitForFunction('window.__artPreview !== undefined');
