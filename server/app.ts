@@ -12,6 +12,7 @@ import { requireAccount } from './auth';
 import { repositoryStore } from './rateStore';
 import type { Repository } from './db/repository';
 import { SqliteRepository } from './db/sqlite';
+import { PostgresRepository } from './db/postgres';
 import {
   type LogDestination,
   type LoggerOption,
@@ -66,19 +67,35 @@ export interface ServerOptions {
   logger?: LoggerOption;
 }
 
+/** PostgreSQL when `databaseUrl` is set, else the SQLite file; the schema is current once this resolves. */
+export async function openRepository(settings: Settings, dbPath?: string): Promise<Repository> {
+  if (settings.databaseUrl) {
+    const repo = new PostgresRepository(settings.databaseUrl, {
+      poolSize: settings.dbPoolSize,
+      waitMs: settings.dbRetryMs,
+    });
+    try {
+      await repo.migrated();
+    } catch (err) {
+      await repo.close();
+      throw err;
+    }
+    return repo;
+  }
+  return new SqliteRepository(dbPath ?? path.join(settings.dataDir, settings.dbFileName), {
+    synchronous: settings.dbSynchronous,
+    busyTimeoutMs: settings.dbBusyTimeoutMs,
+    retryMs: settings.dbRetryMs,
+  });
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings(options.env ?? {}, options.settings ?? {});
   const dbFile = options.dbPath ?? path.join(settings.dataDir, settings.dbFileName);
   const metrics = createMetrics();
-  const store =
-    options.repository ??
-    new SqliteRepository(dbFile, {
-      synchronous: settings.dbSynchronous,
-      busyTimeoutMs: settings.dbBusyTimeoutMs,
-      retryMs: settings.dbRetryMs,
-    });
+  const store = options.repository ?? (await openRepository(settings, dbFile));
   const repo = instrumentRepository(store, metrics);
-  // The mini-game sessions and statistics sit in the same file, beside a repository handed in too.
+  // The mini-game sessions and statistics sit in the SQLite file, beside a repository handed in too.
   const miniGame = new SqliteMiniGameStore(options.repository && !options.dbPath ? ':memory:' : dbFile);
   const clock = options.clock ?? Date.now;
 

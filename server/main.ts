@@ -16,7 +16,11 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
-  const shown = path.isAbsolute(dbPath) ? dbPath : `./${path.normalize(dbPath)}`;
+  const shown = settings.databaseUrl
+    ? describeDatabase(settings.databaseUrl)
+    : path.isAbsolute(dbPath)
+      ? dbPath
+      : `./${path.normalize(dbPath)}`;
   console.log(`Tavrin is running at http://${settings.host}:${port}/ (data in ${shown})`);
 
   let closing = false;
@@ -35,6 +39,19 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** Names the database and its host, never the user or password the address may hold. */
+function describeDatabase(url: string): string {
+  try {
+    const u = new URL(url);
+    const name = decodeURIComponent(u.pathname.replace(/^\//, '')) || 'the default database';
+    // A `host` parameter (a socket folder) overrides the address's host name.
+    const host = u.searchParams.get('host') || u.hostname || 'the local socket';
+    return `PostgreSQL database ${name} on ${host}`;
+  } catch {
+    return 'PostgreSQL';
+  }
 }
 
 main().catch((err: unknown) => {

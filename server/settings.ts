@@ -62,6 +62,10 @@ export interface Settings {
   /** Folder of the database file. */
   dataDir: string;
   dbFileName: string;
+  /** A PostgreSQL connection address (postgres://…); empty for the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  /** PostgreSQL connections each process keeps open at most. */
+  dbPoolSize: number;
   /** Built client to serve at "/", when the folder exists. */
   clientDir: string;
   /** Days roll over at midnight in this IANA time zone. */
@@ -74,9 +78,12 @@ export interface Settings {
   tokenTtlMs: number;
   /** Sessions one device keeps: a login beyond this revokes the oldest. */
   sessionsPerDevice: number;
-  /** Milliseconds a statement waits for another process's write lock before the retry takes over. */
+  /** SQLite: milliseconds a statement waits for another process's write lock before the retry takes over. */
   dbBusyTimeoutMs: number;
-  /** Milliseconds a write keeps retrying a held lock before it answers "busy, try again". */
+  /**
+   * Milliseconds a write keeps retrying a held lock before it answers "busy, try again"; on PostgreSQL how long
+   * a statement waits for a lock, and a request for a free connection.
+   */
   dbRetryMs: number;
   /** Milliseconds a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
@@ -153,6 +160,8 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   dataDir: './data/',
   dbFileName: 'tavrin.sqlite',
+  databaseUrl: '',
+  dbPoolSize: 10,
   clientDir: path.resolve(serverDir, '..', 'dist'),
   timeZone: 'Asia/Shanghai',
   gameCode: 'vema',
@@ -280,6 +289,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (env.DATA_DIR) s.dataDir = env.DATA_DIR;
   if (env.CLIENT_DIR) s.clientDir = env.CLIENT_DIR;
   if (env.TIME_ZONE) s.timeZone = env.TIME_ZONE;
+  if (env.DATABASE_URL) s.databaseUrl = env.DATABASE_URL;
+  if (env.DB_POOL_SIZE) s.dbPoolSize = parsePositive(env.DB_POOL_SIZE);
   if (env.DB_SYNC) s.dbSynchronous = env.DB_SYNC.toUpperCase() === 'FULL' ? 'FULL' : 'NORMAL';
   if (env.LOGIN_RATE_MAX) s.loginRateLimit = { ...s.loginRateLimit, max: parsePositive(env.LOGIN_RATE_MAX) };
   if (env.MINIGAME_APP_ID || env.MINIGAME_APP_SECRET || env.MINIGAME_CODE2SESSION_URL) {
@@ -355,7 +366,11 @@ export function checkSettings(s: Settings): void {
   if (!(s.columnPace.free >= 1 && s.columnPace.msPerStep >= 0)) {
     throw new Error('columnPace needs free >= 1 and msPerStep >= 0');
   }
-  for (const k of ['sessionsPerDevice', 'promoteTriesPerDay'] as const) {
+  if (s.databaseUrl && !/^postgres(ql)?:\/\//.test(s.databaseUrl)) {
+    // The address may hold a password: it is never echoed.
+    throw new Error('databaseUrl must be a postgres:// or postgresql:// address');
+  }
+  for (const k of ['sessionsPerDevice', 'promoteTriesPerDay', 'dbPoolSize'] as const) {
     if (!(Number.isInteger(s[k]) && s[k] >= 1)) throw new Error(`${k} must be a whole number from 1`);
   }
   if (!(Number.isInteger(s.settingsRefreshMs) && s.settingsRefreshMs >= 100)) {

@@ -1,8 +1,4 @@
 // The server as an attacker sees it: scripts that mint money, fake progress, share payees, and hold the database.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_HAO } from '../../server/money';
 import { defaultSettings } from '../../server/settings';
@@ -11,19 +7,13 @@ import { api, cleanupProcesses, login as loginAt, spawnServer, tempDir } from '.
 
 const DAY = 24 * 3600 * 1000;
 const HAO = 10_000;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Hao credited to an account today, every source counted. */
-function creditedHao(dbPath: string, uid: number): number {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db
-      .prepare('SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0')
-      .pluck()
-      .get(uid) as number;
-  } finally {
-    db.close();
-  }
+async function creditedHao(srv: TestServer, uid: number): Promise<number> {
+  return (await srv.value(
+    'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0',
+    uid,
+  )) as number;
 }
 
 async function loginWithUid(srv: TestServer, device: string) {
@@ -77,10 +67,10 @@ describe('minting loops stop at the daily caps', () => {
   it.each(scripts)('$name', async ({ name, run }) => {
     const { token, uid } = await loginWithUid(srv, `mint-${name.replace(/\W/g, '-')}`);
     await run(token);
-    const credited = creditedHao(srv.dbPath, uid);
+    const credited = await creditedHao(srv, uid);
     expect(credited).toBeGreaterThan(0);
     expect(credited).toBeLessThanOrEqual(totalCap);
-    expect(books(srv.dbPath, uid)).toEqual({ sum: credited, balance: credited });
+    expect(await books(srv, uid)).toEqual({ sum: credited, balance: credited });
     // The next day pays again, up to the same cap.
     srv.clock.advance(DAY);
     try {
@@ -109,7 +99,7 @@ describe('minting loops stop at the daily caps', () => {
     }
     expect(replies.filter((r) => r.body.code === 1).length).toBeLessThanOrEqual(defaultSettings.redPrizes[1]!.perDay!);
     expect(paid).toBeLessThanOrEqual(totalCap);
-    expect(books(srv.dbPath, uid)).toEqual({ sum: paid, balance: paid });
+    expect(await books(srv, uid)).toEqual({ sum: paid, balance: paid });
   });
 
   it('the last credit of the day is cut to what is left of the total', async () => {
@@ -172,22 +162,20 @@ describe('red packets shrink as the balance nears the next withdrawal amount', (
     try {
       const { token, uid } = await loginWithUid(srv, 'shrink');
       if (balance > 0) {
-        const db = new Database(srv.dbPath);
-        db.prepare('UPDATE accounts SET balance = ? WHERE id = ?').run(balance * HAO, uid);
-        db.prepare(
+        await srv.rows('UPDATE accounts SET balance = ? WHERE id = ?', balance * HAO, uid);
+        await srv.rows(
           "INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES (?, ?, 'seed', ?, 0)",
-        ).run(uid, balance * HAO, balance * HAO);
-        db.close();
+          uid,
+          balance * HAO,
+          balance * HAO,
+        );
       }
       if (balance === 0.6) {
         // Both one-time amounts taken, so 1 is next.
-        const db = new Database(srv.dbPath);
-        const ins = db.prepare(
-          "INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at) VALUES (?, 1, ?, 'o', 1, 0)",
-        );
-        ins.run(uid, 0);
-        ins.run(uid, 1);
-        db.close();
+        const ins =
+          "INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at) VALUES (?, 1, ?, 'o', 1, 0)";
+        await srv.rows(ins, uid, 0);
+        await srv.rows(ins, uid, 1);
       }
       expect((await openred(srv, token, 1)).body.data.money).toBe(paid);
     } finally {
@@ -273,9 +261,9 @@ describe('the column game progress moves only as play can move it', () => {
     expect(r.body).toMatchObject({ code: 409, data: null });
     expect((await srv.call(ep('Api/getUserInfo'), token)).body.data.box_level2).toBe(board(7));
     await put(token, 'max_num2', 999);
-    const db = new Database(srv.dbPath, { readonly: true });
-    const kinds = db.prepare('SELECT kind FROM fraud_events WHERE account_id = ?').pluck().all(uid);
-    db.close();
+    const kinds = (await srv.rows('SELECT kind FROM fraud_events WHERE account_id = ? ORDER BY id', uid)).map(
+      (r) => r.kind,
+    );
     expect(kinds).toEqual(['progress_jump', 'progress_jump']);
   });
 });
@@ -299,11 +287,9 @@ describe('payees', () => {
     });
     expect((await srv.call(ep('Api/getWxbinding'), b.token)).body.data.isBind).toBe(0);
     expect((await bind(srv, a.token, 'o-other')).body.msg).toBe('another WeChat account is already bound');
-    const db = new Database(srv.dbPath, { readonly: true });
-    expect(db.prepare('SELECT kind FROM fraud_events WHERE account_id = ?').pluck().all(b.uid)).toEqual([
-      'shared_payee',
+    expect(await srv.rows('SELECT kind FROM fraud_events WHERE account_id = ?', b.uid)).toEqual([
+      { kind: 'shared_payee' },
     ]);
-    db.close();
   });
 
   it('ten accounts racing for one openid: one gets it', async () => {
@@ -344,43 +330,16 @@ describe('the balance ceiling', () => {
     const srv = await startTestServer({ settings: { redPrizes: { 1: { min: 0.3, max: 0.3, perDay: 5 } } } });
     try {
       const { token, uid } = await loginWithUid(srv, 'ceiling');
-      const db = new Database(srv.dbPath);
-      db.prepare('UPDATE accounts SET balance = ? WHERE id = ?').run(MAX_HAO - 1, uid);
-      db.close();
+      await srv.rows('UPDATE accounts SET balance = ? WHERE id = ?', MAX_HAO - 1, uid);
       const r = await openred(srv, token, 1);
       expect(r.status).toBe(200);
       expect(r.body).toMatchObject({ code: 0, data: null, msg: 'the balance cannot hold more' });
-      expect(books(srv.dbPath, uid).balance).toBe(MAX_HAO - 1);
+      expect((await books(srv, uid)).balance).toBe(MAX_HAO - 1);
     } finally {
       await srv.close();
     }
   });
 });
-
-/** A second process that takes the write lock, says "locked", holds it for `ms`, then says "released". */
-function holdWriteLock(dbPath: string, ms: number): Promise<{ proc: ChildProcess; released: Promise<number> }> {
-  const script = `
-    const db = require('better-sqlite3')(process.argv[1]);
-    db.exec('BEGIN IMMEDIATE');
-    process.stdout.write('locked\\n');
-    setTimeout(() => { db.exec('COMMIT'); process.stdout.write('released\\n'); db.close(); }, Number(process.argv[2]));
-  `;
-  const proc = spawn(process.execPath, ['-e', script, dbPath, String(ms)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let resolveReleased: (t: number) => void;
-  const released = new Promise<number>((r) => (resolveReleased = r));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c) => {
-      out += c;
-      if (out.includes('locked\n') && !out.includes('released')) resolve({ proc, released });
-      if (out.includes('released\n')) resolveReleased(Date.now());
-    });
-    proc.once('exit', (code) => (code ? reject(new Error(`lock holder exited ${code}`)) : undefined));
-  });
-}
 
 describe('another process holding the write lock', () => {
   it('money writes answer "busy, try again" without a 500, and other requests are not held up', async () => {
@@ -388,8 +347,8 @@ describe('another process holding the write lock', () => {
     try {
       const { token, uid } = await loginWithUid(srv, 'locked');
       expect((await openred(srv, token, 1)).body.code).toBe(1);
-      const before = books(srv.dbPath, uid);
-      const { released } = await holdWriteLock(srv.dbPath, 6000);
+      const before = await books(srv, uid);
+      const { released } = await srv.db.holdWriteLock(6000);
       const order: string[] = [];
       const note = <T>(name: string, p: Promise<T>) => p.then((v) => (order.push(name), v));
       const writes = Promise.all([
@@ -417,7 +376,7 @@ describe('another process holding the write lock', () => {
       }
       // The writes gave up while the lock was still held, rather than waiting it out.
       expect(writesDoneAt).toBeLessThan(await released);
-      expect(books(srv.dbPath, uid)).toEqual(before);
+      expect(await books(srv, uid)).toEqual(before);
       expect((await openred(srv, token, 1)).body.code).toBe(1);
       expect((await srv.call(ep('Api/updateUserInfo'), token, { key: 'max_num1', value: 77 })).body.code).toBe(1);
     } finally {
@@ -429,10 +388,10 @@ describe('another process holding the write lock', () => {
     const srv = await startTestServer({ settings: { dbRetryMs: 3000 } });
     try {
       const { token, uid } = await loginWithUid(srv, 'briefly-locked');
-      const { released } = await holdWriteLock(srv.dbPath, 400);
+      const { released } = await srv.db.holdWriteLock(400);
       const [r] = await Promise.all([openred(srv, token, 1), released]);
       expect(r.body.code).toBe(1);
-      expect(books(srv.dbPath, uid).sum).toBe(Math.round(r.body.data.money * HAO));
+      expect((await books(srv, uid)).sum).toBe(Math.round(r.body.data.money * HAO));
     } finally {
       await srv.close();
     }

@@ -1,8 +1,23 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_ENDPOINTS, type TestServer, ep, startTestServer } from './helpers';
+import { onPostgres } from './testDb';
+
+/** Everything the database holds, as text: the SQLite files byte for byte, or every PostgreSQL row. */
+async function storedText(srv: TestServer): Promise<string> {
+  if (!onPostgres) {
+    return ['', '-wal']
+      .filter((suffix) => fs.existsSync(srv.dbPath + suffix))
+      .map((suffix) => fs.readFileSync(srv.dbPath + suffix).toString('latin1'))
+      .join('');
+  }
+  const tables = await srv.rows("SELECT tablename FROM pg_tables WHERE schemaname = 'public'");
+  const parts = await Promise.all(
+    tables.map((t) => srv.value(`SELECT COALESCE(string_agg(t::text, ''), '') FROM "${t.tablename}" t`)),
+  );
+  return parts.join('');
+}
 
 let srv: TestServer;
 let alice: string;
@@ -93,18 +108,10 @@ describe('sessions', () => {
   it('tokens are 256-bit and the database files hold only their sha256 digests', async () => {
     const t = await srv.login('digest-check');
     expect(t).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const db = new Database(srv.dbPath, { readonly: true });
-    try {
-      const hashes = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-      expect(hashes.length).toBeGreaterThan(0);
-      expect(hashes.every((h) => /^[0-9a-f]{64}$/.test(h.token_hash))).toBe(true);
-    } finally {
-      db.close();
-    }
-    const raw = ['', '-wal']
-      .filter((suffix) => fs.existsSync(srv.dbPath + suffix))
-      .map((suffix) => fs.readFileSync(srv.dbPath + suffix).toString('latin1'))
-      .join('');
+    const hashes = (await srv.rows('SELECT token_hash FROM sessions')) as { token_hash: string }[];
+    expect(hashes.length).toBeGreaterThan(0);
+    expect(hashes.every((h) => /^[0-9a-f]{64}$/.test(h.token_hash))).toBe(true);
+    const raw = await storedText(srv);
     expect(raw).toContain(createHash('sha256').update(t).digest('hex'));
     expect(raw).not.toContain(t);
   });
@@ -138,9 +145,7 @@ describe('sessions', () => {
       for (let i = 0; i < 5; i++) await own.login(`expiring-${i}`);
       own.clock.advance(2000);
       await own.login('later');
-      const db = new Database(own.dbPath, { readonly: true });
-      const left = db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-      db.close();
+      const left = await own.value('SELECT COUNT(*) FROM sessions');
       expect(left).toBe(1);
     } finally {
       await own.close();

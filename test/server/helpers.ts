@@ -1,9 +1,10 @@
-// A real server on 127.0.0.1 over a temporary SQLite file, and a small client that speaks its wire format.
+// A real server on 127.0.0.1 over a temporary database (see testDb), and a small client that speaks its wire format.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type { Repository } from '../../server/db/repository';
 import { startServer, type StartOptions } from '../../server/app';
+import { type SqlRow, type TestDatabase, createTestDatabase } from './testDb';
 
 export type Params = Record<string, string | number>;
 
@@ -23,6 +24,12 @@ export interface TestServer {
   url: string;
   dbPath: string;
   dir: string;
+  /** SQL with `?` placeholders on the server's own database, whichever it is. */
+  rows(sql: string, ...params: unknown[]): Promise<SqlRow[]>;
+  value(sql: string, ...params: unknown[]): Promise<any>;
+  /** Another repository over the server's data, as another process would hold. */
+  openRepository(): Repository;
+  db: TestDatabase;
   clock: { now: number; advance(ms: number): void };
   get(p: string, params?: Params, encode?: boolean): Promise<ApiReply>;
   post(p: string, params?: Params | null, encode?: boolean): Promise<ApiReply>;
@@ -36,7 +43,8 @@ export const START = Date.UTC(2024, 4, 1, 4, 0, 0);
 
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-'));
-  const dbPath = options.dbPath ?? path.join(dir, 'tavrin.sqlite');
+  const db: TestDatabase = await createTestDatabase(dir);
+  const dbPath = options.dbPath ?? db.dbPath;
   const clock = {
     now: START,
     advance(ms: number) {
@@ -44,8 +52,14 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     },
   };
   // No built client unless a test asks for one, so results do not depend on whether dist/ exists.
-  const settings = { clientDir: path.join(dir, 'no-client'), ...options.settings };
-  const running = await startServer({ clock: () => clock.now, ...options, settings, dbPath });
+  const settings = { clientDir: path.join(dir, 'no-client'), ...db.settings, ...options.settings };
+  let running: Awaited<ReturnType<typeof startServer>>;
+  try {
+    running = await startServer({ clock: () => clock.now, ...options, settings, dbPath });
+  } catch (err) {
+    await db.drop();
+    throw err;
+  }
   const url = running.url;
 
   const parse = async (res: Response): Promise<ApiReply> => {
@@ -83,6 +97,10 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     url,
     dbPath,
     dir,
+    rows: db.rows,
+    value: db.value,
+    openRepository: db.open,
+    db,
     clock,
     get,
     post,
@@ -90,6 +108,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     login,
     close: async () => {
       await running.close();
+      await db.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -140,14 +159,9 @@ export const ep = (path: string, method: 'GET' | 'POST' = 'GET'): Endpoint => {
   return found;
 };
 
-/** The ledger's sum and the balance of an account, read straight from the file. */
-export function books(dbPath: string, uid: number): { sum: number; balance: number } {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ?').pluck().get(uid);
-    const balance = db.prepare('SELECT balance FROM accounts WHERE id = ?').pluck().get(uid);
-    return { sum: sum as number, balance: balance as number };
-  } finally {
-    db.close();
-  }
+/** The ledger's sum and the balance of an account, read straight from the database. */
+export async function books(srv: Pick<TestServer, 'value'>, uid: number): Promise<{ sum: number; balance: number }> {
+  const sum = await srv.value('SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ?', uid);
+  const balance = await srv.value('SELECT balance FROM accounts WHERE id = ?', uid);
+  return { sum: sum as number, balance: balance as number };
 }

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageRefusedError } from '../../server/db/repository';
-import { SqliteRepository } from '../../server/db/sqlite';
 import { shortHash } from '../../server/privacy';
 import { ACCOUNT_ENDPOINTS, type TestServer, ep, formOf, startTestServer } from './helpers';
+import { scratchDatabase } from './testDb';
 
 /** Every character percent-encoded, as a client library may send it. */
 const encodeAll = (s: string) => [...s].map((c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).join('');
@@ -157,8 +157,8 @@ describe('framework errors in the game shape, repeating nothing of the request',
 
 describe('a storage rule the code did not foresee', () => {
   it('refuses the request with a code, never a 500', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-refused-'));
-    const real = new SqliteRepository(path.join(dir, 'tavrin.sqlite'));
+    const db = await scratchDatabase();
+    const real = db.open();
     // The database turns the credit down as a CHECK or a unique key would.
     const repository = new Proxy(real, {
       get: (target, key, receiver) =>
@@ -176,7 +176,7 @@ describe('a storage rule the code did not foresee', () => {
       expect(r.body).toEqual({ code: 0, data: null, msg: 'refused' });
     } finally {
       await srv.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await db.drop();
     }
   });
 });

@@ -4,7 +4,18 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Child, api, cleanupProcesses, killHard, login, root, spawnServer, tempDir, track } from './processes';
+import {
+  type Child,
+  api,
+  cleanupProcesses,
+  databaseEnv,
+  killHard,
+  login,
+  root,
+  spawnServer,
+  tempDir,
+  track,
+} from './processes';
 
 afterEach(cleanupProcesses);
 
@@ -101,9 +112,18 @@ describe('the server process', () => {
     const dir = tempDir();
     const clientDir = path.join(dir, 'client');
     // npm itself is signalled, as a terminal or a process manager would: the server is its grandchild.
+    const dbEnv = await databaseEnv(dir);
     const npm = spawn('npm', ['start'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CLIENT_DIR: clientDir, LOG_LEVEL: 'error' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dir,
+        CLIENT_DIR: clientDir,
+        LOG_LEVEL: 'error',
+        ...dbEnv,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });

@@ -1,4 +1,5 @@
-// Real server processes (`tsx server/main.ts`) over a data folder, for the tests that need more than one.
+// Real server processes (`tsx server/main.ts`) over a data folder (and on PostgreSQL the database that folder
+// stands for), for the tests that need more than one.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import { formOf } from './helpers';
+import { type TestDatabase, createTestDatabase, onPostgres } from './testDb';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -18,6 +20,8 @@ export interface Child {
 
 const children: Child[] = [];
 const dirs: string[] = [];
+/** On PostgreSQL, the database of each data folder: every process started over the folder shares it. */
+const databases = new Map<string, Promise<TestDatabase>>();
 
 /** SIGKILL for the launcher and the server it started: they share the child's own process group. */
 export function killHard(proc: ChildProcess): void {
@@ -33,10 +37,25 @@ export function track(child: Child): void {
   children.push(child);
 }
 
-/** Kills what a test started and removes its folders; for afterEach. */
-export function cleanupProcesses(): void {
+/** Kills what a test started and removes its folders and databases; for afterEach. */
+export async function cleanupProcesses(): Promise<void> {
   for (const c of children.splice(0)) if (c.proc.exitCode === null && c.proc.signalCode === null) killHard(c.proc);
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  const dbs = [...databases.values()];
+  databases.clear();
+  for (const db of dbs) await (await db).drop();
+}
+
+/** The environment that points a server process at the folder's database: none on SQLite, whatever the shell set. */
+export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!onPostgres) return { DATABASE_URL: '' };
+  // One promise per folder, so processes started together share one database.
+  let db = databases.get(dataDir);
+  if (!db) {
+    db = createTestDatabase(dataDir);
+    databases.set(dataDir, db);
+  }
+  return { DATABASE_URL: (await db).settings.databaseUrl! };
 }
 
 export function tempDir(): string {
@@ -46,9 +65,10 @@ export function tempDir(): string {
 }
 
 /** Starts the server and waits for the line that names its address; `settings` go in through a settings file. */
-export function spawnServer(dataDir: string, settings?: object): Promise<Child> {
+export async function spawnServer(dataDir: string, settings?: object): Promise<Child> {
   const file = path.join(dataDir, 'settings.json');
   if (settings) fs.writeFileSync(file, JSON.stringify(settings));
+  const dbEnv = await databaseEnv(dataDir);
   const proc = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
     cwd: root,
     env: {
@@ -57,6 +77,7 @@ export function spawnServer(dataDir: string, settings?: object): Promise<Child> 
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'error',
+      ...dbEnv,
       ...(settings ? { SETTINGS_FILE: file } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -74,7 +95,10 @@ export function spawnServer(dataDir: string, settings?: object): Promise<Child> 
       out += c;
       const m = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/) \(data in (.+)\)/.exec(out);
       if (m) {
-        expect(m[2]).toBe(path.join(dataDir, 'tavrin.sqlite'));
+        const name = dbEnv.DATABASE_URL ? new URL(dbEnv.DATABASE_URL).pathname.slice(1) : '';
+        expect(m[2]).toBe(
+          name ? `PostgreSQL database ${name} on /var/run/postgresql` : path.join(dataDir, 'tavrin.sqlite'),
+        );
         const child = { proc, url: m[1]!, exited };
         children.push(child);
         resolve(child);

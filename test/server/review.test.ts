@@ -1,12 +1,12 @@
 // Withdrawals wait for review: pending → approved → paid, or rejected with the amount credited back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WithdrawalStatus } from '../../server/db/repository';
-import { SqliteRepository } from '../../server/db/sqlite';
+import type { Repository } from '../../server/db/repository';
 import { type TestServer, books, ep, startTestServer } from './helpers';
 
 let srv: TestServer;
-/** The operator's side: another connection to the same file, as a console process would hold. */
-let ops: SqliteRepository;
+/** The operator's side: another connection to the same database, as a console process would hold. */
+let ops: Repository;
 const act = { reviewer: 'ops-1', now: 0 };
 
 beforeAll(async () => {
@@ -20,7 +20,7 @@ beforeAll(async () => {
       withdrawalTiers: [],
     },
   });
-  ops = new SqliteRepository(srv.dbPath);
+  ops = srv.openRepository();
 });
 afterAll(async () => {
   await ops.close();
@@ -64,7 +64,7 @@ describe('the review queue', () => {
     expect(await ops.markWithdrawalPaid(id, act)).toMatchObject({ ok: true, item: { status: WithdrawalStatus.paid } });
     expect((await playerLog(token))[0]!.status).toBe(WithdrawalStatus.paid);
     expect(await balance(token)).toBe(1);
-    expect(books(srv.dbPath, uid)).toEqual({ sum: 10_000, balance: 10_000 });
+    expect(await books(srv, uid)).toEqual({ sum: 10_000, balance: 10_000 });
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('the review queue', () => {
       [`withdrawal:${id}`, -10_000],
       [`refund:${id}`, 10_000],
     ]);
-    expect(books(srv.dbPath, uid)).toEqual({ sum: 20_000, balance: 20_000 });
+    expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
     expect((await playerLog(token))[0]!.status).toBe(WithdrawalStatus.rejected);
   });
 
@@ -96,9 +96,9 @@ describe('the review queue', () => {
     const run = { approve: ops.approveWithdrawal, pay: ops.markWithdrawalPaid, reject: ops.rejectWithdrawal };
     const results = [];
     for (const s of steps) results.push(await run[s as keyof typeof run].call(ops, id, act));
-    const before = books(srv.dbPath, uid);
+    const before = await books(srv, uid);
     expect(results.at(-1)).toEqual({ ok: false, reason: refused });
-    expect(books(srv.dbPath, uid)).toEqual(before);
+    expect(await books(srv, uid)).toEqual(before);
     expect(before.sum).toBe(before.balance);
   });
 
@@ -108,7 +108,7 @@ describe('the review queue', () => {
 
   it('ten rejections at once refund once', async () => {
     const { token, uid, id } = await withdrawal('review-race', 2);
-    const other = new SqliteRepository(srv.dbPath);
+    const other = srv.openRepository();
     try {
       const results = await Promise.all(
         Array.from({ length: 10 }, (_v, i) => (i % 2 ? ops : other).rejectWithdrawal(id, act)),
@@ -118,6 +118,6 @@ describe('the review queue', () => {
       await other.close();
     }
     expect(await balance(token)).toBe(2);
-    expect(books(srv.dbPath, uid)).toEqual({ sum: 20_000, balance: 20_000 });
+    expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
   });
 });

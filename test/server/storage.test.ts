@@ -4,8 +4,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrations } from '../../server/db/migrations';
+import { StorageBusyError } from '../../server/db/repository';
 import { SqliteRepository } from '../../server/db/sqlite';
 import { EMPTY_PROGRESS } from '../../server/rules/progress';
+import { type TestDatabase, onPostgres, scratchDatabase } from './testDb';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -22,7 +24,7 @@ function open() {
   return { file, repo: new SqliteRepository(file) };
 }
 
-describe('SQLite storage', () => {
+describe.runIf(!onPostgres)('SQLite storage', () => {
   it('keeps the write-ahead log bounded under a long run of single-key writes', async () => {
     const { file, repo } = open();
     const account = await login(repo, 'wal-device', 'a'.repeat(64), 0, 1);
@@ -100,6 +102,64 @@ describe('SQLite storage', () => {
       { kind: 'shared_payee', detail: `binding dropped: payee bound to account ${a}`, createdAt: 2 },
     ]);
     expect(await repo.bind(b!, { openid: 'o-shared', name: '', country: '', iconurl: '', boundAt: 5 })).toBe('taken');
+    await repo.close();
+  });
+});
+
+describe.runIf(onPostgres)('PostgreSQL storage', () => {
+  const made: TestDatabase[] = [];
+  afterEach(async () => {
+    for (const d of made.splice(0)) await d.drop();
+  });
+  const fresh = async () => {
+    const db = await scratchDatabase();
+    made.push(db);
+    return db;
+  };
+  const pgLogin = (repo: ReturnType<TestDatabase['open']>, device: string, tokenHash: string) =>
+    repo.login({ device, tokenHash, now: 0, expiresAt: 10, keep: 2, address: 'test-address', day: '2024-05-01' });
+
+  it('three processes opening a new database together migrate it once, and it opens again unchanged', async () => {
+    const db = await fresh();
+    const repos = [db.open(), db.open(), db.open()];
+    const accounts = await Promise.all(repos.map((r, i) => pgLogin(r, `dev-${i}`, String(i).repeat(64))));
+    expect(new Set(accounts.map((a) => a.id)).size).toBe(3);
+    expect(await db.value('SELECT version FROM schema_version')).toBeGreaterThan(0);
+    expect(await db.value('SELECT COUNT(*) FROM schema_version')).toBe(1);
+    await Promise.all(repos.map((r) => r.close()));
+    const again = db.open();
+    expect(await again.findSession('1'.repeat(64))).toEqual({ accountId: accounts[1]!.id, expiresAt: 10 });
+    await again.close();
+  });
+
+  it('numbers and texts come back as they were stored, the defaults keep their order', async () => {
+    const db = await fresh();
+    const repo = db.open();
+    const { id } = await pgLogin(repo, 'values', 'v'.repeat(64));
+    const board = JSON.stringify([[1, 2], [3]]);
+    expect(await repo.setProgress(id, 'box_level1', board, { keepMax: false }, 1)).toBe(board);
+    expect(await repo.setProgress(id, 'max_num1', 40, { keepMax: true }, 2)).toBe(40);
+    expect(await repo.setProgress(id, 'max_num1', 7, { keepMax: true }, 3)).toBe(40);
+    expect(
+      await repo.setProgress(id, 'max_num2', 30, { keepMax: true, limit: { step: 1, floor: 6, ceiling: 25 } }, 4),
+    ).toBe(6);
+    expect(
+      await repo.setProgress(id, 'max_num2', 30, { keepMax: true, limit: { step: 1, floor: 6, ceiling: 25 } }, 5),
+    ).toBe(7);
+    const text = await repo.getProgressJson(id, EMPTY_PROGRESS);
+    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(JSON.parse(EMPTY_PROGRESS)));
+    expect(JSON.parse(text)).toMatchObject({ box_level1: board, max_num1: 40, max_num2: 7 });
+    await repo.close();
+  });
+
+  it('an unreachable database answers busy, not a crash', async () => {
+    const repo = new (await import('../../server/db/postgres')).PostgresRepository(
+      'postgresql://nobody@127.0.0.1:1/none',
+      { waitMs: 300 },
+    );
+    await expect(repo.migrated()).rejects.toThrow();
+    await expect(repo.getBalance(1)).rejects.toBeInstanceOf(StorageBusyError);
+    await expect(repo.credit(1, { amount: 1, reason: 'x', now: 0 })).rejects.toBeInstanceOf(StorageBusyError);
     await repo.close();
   });
 });

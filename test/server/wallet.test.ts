@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, ep, startTestServer } from './helpers';
 
@@ -17,17 +16,13 @@ const plain = {
 };
 
 /** Ledger and balance agree, and the balance shown is the ledger's sum. */
-function ledgerSum(dbPath: string, uid: number): { sum: number; balance: number } {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const { sum } = db.prepare('SELECT COALESCE(SUM(amount), 0) AS sum FROM ledger WHERE account_id = ?').get(uid) as {
-      sum: number;
-    };
-    const { balance } = db.prepare('SELECT balance FROM accounts WHERE id = ?').get(uid) as { balance: number };
-    return { sum, balance };
-  } finally {
-    db.close();
-  }
+async function ledgerSum(srv: TestServer, uid: number): Promise<{ sum: number; balance: number }> {
+  const sum = (await srv.value(
+    'SELECT COALESCE(SUM(amount), 0) AS sum FROM ledger WHERE account_id = ?',
+    uid,
+  )) as number;
+  const balance = (await srv.value('SELECT balance FROM accounts WHERE id = ?', uid)) as number;
+  return { sum, balance };
 }
 
 async function loginWithUid(srv: TestServer, device: string) {
@@ -59,7 +54,7 @@ describe('red packets', () => {
     const sum = amounts.reduce((a, b) => a + b, 0);
     const data = await balanceOf(srv, token);
     expect(data.money).toBeCloseTo(sum, 8);
-    const { sum: ledger, balance } = ledgerSum(srv.dbPath, uid);
+    const { sum: ledger, balance } = await ledgerSum(srv, uid);
     expect(ledger).toBe(balance);
     expect(balance / 10000).toBeCloseTo(sum, 8);
   });
@@ -163,15 +158,13 @@ describe('withdrawal', () => {
       code: 1,
       data: [{ id: r.body.data.id, money: 0.3, time: '2024-05-01 12:00:00', status: 0 }],
     });
-    const { sum, balance } = ledgerSum(srv.dbPath, uid);
+    const { sum, balance } = await ledgerSum(srv, uid);
     expect([sum, balance]).toEqual([7000, 7000]);
   });
 
   it('refuses an amount above the balance', async () => {
     // 0.5 needs five signed days; an operator's grant counts as eleven.
-    const db = new Database(srv.dbPath);
-    db.prepare('UPDATE accounts SET withdrawal_status = 1 WHERE id = ?').run(uid);
-    db.close();
+    await srv.rows('UPDATE accounts SET withdrawal_status = 1 WHERE id = ?', uid);
     expect((await srv.call(ep('/api/getSignInfo'), token)).body.data.withdrawalStatus).toBe(1);
     expect((await withdraw('0.5')).body.code).toBe(1);
     expect((await withdraw('1')).body).toMatchObject({ code: 0, msg: '金额不足，快去玩游戏赚钱吧' });
@@ -221,7 +214,7 @@ describe('concurrent withdrawals', () => {
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(19);
     expect((await balanceOf(srv, token)).money).toBe(0);
     expect((await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body.data).toHaveLength(1);
-    expect(ledgerSum(srv.dbPath, uid)).toEqual({ sum: 0, balance: 0 });
+    expect(await ledgerSum(srv, uid)).toEqual({ sum: 0, balance: 0 });
   });
 
   it('twenty requests for a one-time amount take it once, with money to spare', async () => {

@@ -1,0 +1,780 @@
+// The repository over PostgreSQL (node-postgres pool), for several server processes over one database.
+// Isolation: READ COMMITTED with row locks. Every transaction that reads a rule's state before it writes first
+// locks the account's row, so the transactions that could break one account's rule run one after another,
+// exactly as SQLite's single writer runs them, and none fails for a conflict it did not have (no retry that
+// could repeat a side effect). Rules across accounts (one account per payee, one session key) are unique keys.
+import pg from 'pg';
+import {
+  type Account,
+  type Binding,
+  type CalendarState,
+  type ClaimResult,
+  type CreditRefusal,
+  type CreditRequest,
+  type CreditResult,
+  type DailyTotal,
+  type FraudEvent,
+  FRAUD_EVENTS_PER_DAY,
+  type FraudSignals,
+  type LedgerEntry,
+  type LoginRequest,
+  type ProgressLimit,
+  type ProgressRecord,
+  type Repository,
+  type ReviewAction,
+  type ReviewItem,
+  type ReviewResult,
+  type RollRequest,
+  type RollResult,
+  type Session,
+  StorageBusyError,
+  StorageRefusedError,
+  type StreakState,
+  type TryResult,
+  type WithdrawResult,
+  type WithdrawalRecord,
+  WithdrawalStatus,
+  type WithdrawalStatusCode,
+} from './repository';
+import { pgMigrations } from './pgMigrations';
+import { MAX_HAO } from '../money';
+
+type Row = Record<string, any>;
+
+const RED_COLUMNS = ['s512', 's1024', 's2048'] as const;
+const DAY_MS = 24 * 3600 * 1000;
+const WEEK_MS = 7 * DAY_MS;
+const PRUNE_BATCH = 64;
+/** Any number a document holds, or NULL when the key holds something else. */
+const num = (e: string) => `(CASE WHEN jsonb_typeof(${e}) = 'number' THEN (${e} #>> '{}')::numeric END)`;
+
+/** Every statement by name; each is prepared once per connection under that name and always bound. */
+const SQL = {
+  lockAccount: 'SELECT id FROM accounts WHERE id = $1 FOR UPDATE',
+  accountById: 'SELECT * FROM accounts WHERE id = $1',
+  insertAccount: `INSERT INTO accounts (device, nickname, created_at) VALUES ($1, '', $2)
+    ON CONFLICT (device) DO NOTHING RETURNING *`,
+  lockDevice: 'SELECT * FROM accounts WHERE device = $1 FOR UPDATE',
+  setNickname: 'UPDATE accounts SET nickname = $1 WHERE id = $2',
+  insertSession: `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
+    VALUES ($1, $2, $3, $4, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = $2))`,
+  // Keeps the newest `keep` sessions of the account (the one just opened among them).
+  revokeSessions: `DELETE FROM sessions WHERE account_id = $1 AND token_hash NOT IN (
+    SELECT token_hash FROM sessions WHERE account_id = $1 ORDER BY seq DESC LIMIT $2)`,
+  // Rows another login is pruning are left to it, so two logins never wait on each other here.
+  pruneExpired: `DELETE FROM sessions WHERE token_hash IN (
+    SELECT token_hash FROM sessions WHERE expires_at <= $1 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED)`,
+  hit: `INSERT INTO rate_hits (key, window_start, count) VALUES ($1, $2, 1)
+    ON CONFLICT (key, window_start) DO UPDATE SET count = rate_hits.count + 1 RETURNING count`,
+  pruneHits: `DELETE FROM rate_hits WHERE (key, window_start) IN (
+    SELECT key, window_start FROM rate_hits WHERE window_start < $1 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED)`,
+  seenAddress: `INSERT INTO login_addresses (address, account_id, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`,
+  seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  session: 'SELECT account_id, expires_at FROM sessions WHERE token_hash = $1',
+  progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
+  // The key is bound like any value; the route only passes keys of its fixed list. ON CONFLICT holds the row,
+  // so the read of the old value and the write of the new one are one step.
+  progressSet: `INSERT INTO progress (account_id, doc, updated_at) VALUES ($1, jsonb_build_object($2::text, $3::jsonb), $4)
+    ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object($2::text, $3::jsonb), updated_at = $4
+    RETURNING doc -> $2::text AS v`,
+  progressMax: `INSERT INTO progress (account_id, doc, updated_at) VALUES ($1, jsonb_build_object($2::text, $3::numeric), $4)
+    ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object($2::text,
+      GREATEST(COALESCE(${num('progress.doc -> $2::text')}, $3::numeric), $3::numeric)), updated_at = $4
+    RETURNING doc -> $2::text AS v`,
+  // Never down, and up by at most $5 (step) past $6 (floor), never past $7 (ceiling).
+  progressLimited: `INSERT INTO progress (account_id, doc, updated_at)
+      VALUES ($1, jsonb_build_object($2::text, LEAST($3::numeric, GREATEST($5::numeric, $6::numeric), $7::numeric)), $4)
+    ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object($2::text, GREATEST(
+      COALESCE(${num('progress.doc -> $2::text')}, 0),
+      LEAST($3::numeric, GREATEST(COALESCE(${num('progress.doc -> $2::text')}, 0) + $5::numeric, $6::numeric), $7::numeric))),
+      updated_at = $4
+    RETURNING doc -> $2::text AS v`,
+  balance: 'SELECT balance FROM accounts WHERE id = $1',
+  // The ceiling is checked here so a credit past it is a refusal, not a failed CHECK.
+  addBalance: `UPDATE accounts SET balance = balance + $1 WHERE id = $2 AND balance + $1 <= ${MAX_HAO} RETURNING balance`,
+  addDaily: `INSERT INTO daily_use (account_id, name, day, count) VALUES ($1, $2, $3, $4)
+    ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + excluded.count`,
+  takeBalance: 'UPDATE accounts SET balance = balance - $1 WHERE id = $2 AND balance >= $1 RETURNING balance',
+  insertLedger:
+    'INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES ($1, $2, $3, $4, $5)',
+  ledger: 'SELECT id, amount, reason, balance_after, created_at FROM ledger WHERE account_id = $1 ORDER BY id',
+  dailyCount: 'SELECT count FROM daily_use WHERE account_id = $1 AND name = $2 AND day = $3',
+  useDaily: `INSERT INTO daily_use (account_id, name, day, count) VALUES ($1, $2, $3, 1)
+    ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + 1 WHERE daily_use.count < $4
+    RETURNING count`,
+  claim: 'INSERT INTO claims (account_id, name, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  claimed: 'SELECT 1 FROM claims WHERE account_id = $1 AND name = $2',
+  insertWithdrawal: `INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at, signals)
+    VALUES ($1, $2, $3, $4, ${WithdrawalStatus.pending}, $5, $6) RETURNING id`,
+  withdrawal: 'SELECT * FROM withdrawals WHERE id = $1',
+  withdrawalOwner: 'SELECT account_id FROM withdrawals WHERE id = $1',
+  reviewQueue: 'SELECT * FROM withdrawals WHERE status = $1 AND id > $2 ORDER BY id LIMIT $3',
+  moveWithdrawal: `UPDATE withdrawals SET status = $2, reviewed_by = $3, note = COALESCE($4, note), updated_at = $5
+    WHERE id = $1 AND status = ANY($6::int[]) RETURNING *`,
+  boundTo: 'SELECT account_id FROM wx_bindings WHERE openid = $1',
+  insertFraud: 'INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES ($1, $2, $3, $4)',
+  fraudEvents: 'SELECT kind, detail, created_at FROM fraud_events WHERE account_id = $1 ORDER BY id',
+  // One round trip for all six signals: a withdrawal waits on them.
+  signals: `SELECT
+    (SELECT COALESCE(SUM(amount), 0)::bigint FROM ledger WHERE account_id = $1 AND amount > 0 AND created_at > $2) AS credited_day,
+    (SELECT COUNT(*) FROM ledger WHERE account_id = $1 AND amount > 0 AND created_at > $3) AS credits_hour,
+    (SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
+      JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= $4
+      WHERE m.account_id = $1 AND m.day >= $4) AS shared,
+    (SELECT COUNT(DISTINCT d.mark) FROM login_addresses m
+      JOIN device_marks d ON d.address = m.address AND d.day >= $4
+      WHERE m.account_id = $1 AND m.day >= $4) AS marks,
+    (SELECT COALESCE(${num("doc -> 'max_num2'")}, 0)::float8 FROM progress WHERE account_id = $1) AS column_max,
+    (SELECT COUNT(*) FROM fraud_events WHERE account_id = $1) AS events,
+    (SELECT created_at FROM accounts WHERE id = $1) AS created_at`,
+  withdrawals: `SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = $1
+    ORDER BY id DESC LIMIT 100`,
+  specialUsed: 'SELECT 1 FROM withdrawals WHERE account_id = $1 AND special_index = $2',
+  usedSpecials: 'SELECT special_index FROM withdrawals WHERE account_id = $1 AND special_index IS NOT NULL',
+  calendar: 'SELECT signed, last_day FROM sign_calendar WHERE account_id = $1',
+  calendarInit: `INSERT INTO sign_calendar (account_id, signed, last_day) VALUES ($1, 0, NULL) ON CONFLICT DO NOTHING`,
+  calendarSet: `UPDATE sign_calendar SET signed = $1, last_day = $2
+    WHERE account_id = $3 AND signed = $4 AND last_day IS NOT DISTINCT FROM $5`,
+  streak: 'SELECT streak, last_day FROM sign_streak WHERE account_id = $1',
+  streakInit: `INSERT INTO sign_streak (account_id, streak, last_day) VALUES ($1, 0, NULL) ON CONFLICT DO NOTHING`,
+  streakSet: `UPDATE sign_streak SET streak = $1, last_day = $2
+    WHERE account_id = $3 AND streak = $4 AND last_day IS NOT DISTINCT FROM $5`,
+  pieces: 'SELECT pieces FROM accounts WHERE id = $1',
+  addPieces: 'UPDATE accounts SET pieces = pieces + $1 WHERE id = $2 RETURNING pieces',
+  redStatus: 'SELECT s512, s1024, s2048 FROM red_status WHERE account_id = $1',
+  redInit: 'INSERT INTO red_status (account_id) VALUES ($1) ON CONFLICT DO NOTHING',
+  redClear: 'UPDATE red_status SET s512 = 0, s1024 = 0, s2048 = 0 WHERE account_id = $1 RETURNING s512, s1024, s2048',
+  // Column names come from a fixed list, never from a request.
+  redSet_s512: 'UPDATE red_status SET s512 = $1 WHERE account_id = $2 RETURNING s512, s1024, s2048',
+  redSet_s1024: 'UPDATE red_status SET s1024 = $1 WHERE account_id = $2 RETURNING s512, s1024, s2048',
+  redSet_s2048: 'UPDATE red_status SET s2048 = $1 WHERE account_id = $2 RETURNING s512, s1024, s2048',
+  tries: 'SELECT promote_id FROM promote_tries WHERE account_id = $1',
+  markTried: `INSERT INTO promote_tries (account_id, promote_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`,
+  triesCount: 'SELECT COUNT(*) AS n FROM promote_tries WHERE account_id = $1',
+  triedOne: 'SELECT 1 FROM promote_tries WHERE account_id = $1 AND promote_id = $2',
+  binding: 'SELECT openid, name, country, iconurl, bound_at FROM wx_bindings WHERE account_id = $1',
+  // A payee another account holds conflicts on its unique key: nothing is inserted.
+  insertBinding: `INSERT INTO wx_bindings (account_id, openid, name, country, iconurl, bound_at)
+    VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING`,
+  refreshBinding: `UPDATE wx_bindings SET name = $1, country = $2, iconurl = $3, bound_at = $4
+    WHERE account_id = $5 AND openid = $6`,
+} as const;
+
+type Statement = keyof typeof SQL;
+
+/** Runs named statements on a pool or on the client of one transaction. */
+interface Db {
+  rows(name: Statement, values: unknown[]): Promise<Row[]>;
+  first(name: Statement, values: unknown[]): Promise<Row | undefined>;
+  changes(name: Statement, values: unknown[]): Promise<number>;
+}
+
+function dbOver(q: pg.Pool | pg.PoolClient): Db {
+  const run = (name: Statement, values: unknown[]) => q.query({ name, text: SQL[name], values });
+  return {
+    rows: async (name, values) => (await run(name, values)).rows as Row[],
+    first: async (name, values) => (await run(name, values)).rows[0] as Row | undefined,
+    changes: async (name, values) => (await run(name, values)).rowCount ?? 0,
+  };
+}
+
+// Whole numbers come back as JS numbers: BIGINT (int8), NUMERIC and COUNT would otherwise be strings.
+const asNumber = (text: string) => Number(text);
+const types = {
+  getTypeParser: ((oid: number, format?: string) => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return asNumber;
+    return pg.types.getTypeParser(oid, format as 'text');
+  }) as typeof pg.types.getTypeParser,
+};
+
+function toAccount(r: Row): Account {
+  return {
+    id: r.id,
+    device: r.device,
+    nickname: r.nickname,
+    avatarUrl: r.avatar_url,
+    gender: r.gender,
+    inviteCode: 100000 + Number(r.id),
+    withdrawalStatus: r.withdrawal_status,
+    createdAt: r.created_at,
+  };
+}
+
+function toReviewItem(r: Row): ReviewItem {
+  return {
+    id: r.id,
+    accountId: r.account_id,
+    amount: r.amount,
+    specialIndex: r.special_index,
+    status: r.status as WithdrawalStatusCode,
+    openid: r.openid,
+    createdAt: r.created_at,
+    signals: JSON.parse(r.signals) as FraudSignals,
+    reviewedBy: r.reviewed_by,
+    note: r.note,
+    updatedAt: r.updated_at,
+  };
+}
+
+function sqlState(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+/** A deadlock or a serialization failure: nothing was changed, the transaction may run again. */
+const retryable = (err: unknown) => ['40001', '40P01'].includes(sqlState(err));
+
+/** The server cannot reach the database, or it is shedding load: the request may be sent again. */
+function isUnavailable(err: unknown): boolean {
+  const code = sqlState(err);
+  // 55P03: a lock held by another transaction past `lock_timeout`.
+  if (/^(08|53|57P0|55P03)/.test(code)) return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'ETIMEDOUT', 'EPIPE'].includes(code)) return true;
+  const msg = err instanceof Error ? err.message : '';
+  return /timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error/.test(
+    msg,
+  );
+}
+
+/** PostgreSQL's own errors leave as the repository's: busy (send again) or refused by a storage rule. */
+function storageError(err: unknown): unknown {
+  if (err instanceof Refusal) return err;
+  if (isUnavailable(err) || retryable(err)) return new StorageBusyError();
+  if (/^23/.test(sqlState(err))) return new StorageRefusedError();
+  return err;
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps open at most. */
+  poolSize?: number;
+  /**
+   * How long a request waits for a free connection, and a statement for another transaction's lock,
+   * before it answers "busy, try again".
+   */
+  waitMs?: number;
+}
+
+export class PostgresRepository implements Repository {
+  private readonly pool: pg.Pool;
+  private readonly db: Db;
+  private ready: Promise<void>;
+  private closed = false;
+
+  constructor(url: string, opts: PostgresOptions = {}) {
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: opts.poolSize ?? 10,
+      connectionTimeoutMillis: opts.waitMs ?? 2000,
+      lock_timeout: opts.waitMs ?? 2000,
+      types,
+    });
+    // An idle connection the database dropped must not take the process down; the next query reconnects.
+    this.pool.on('error', () => {});
+    this.db = dbOver(this.pool);
+    this.ready = this.migrate();
+    // A failed start is reported by the first query (and by `migrated`), never as an unhandled rejection.
+    this.ready.catch(() => {});
+  }
+
+  /** Resolves once the schema is current; rejects with the reason it could not be made so. */
+  migrated(): Promise<void> {
+    return this.ready;
+  }
+
+  /** Under one advisory lock, so two processes starting together migrate once. */
+  private async migrate(): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      // Another process migrating may take longer than a request would wait for a lock.
+      await c.query('SET LOCAL lock_timeout = 0');
+      await c.query('SELECT pg_advisory_xact_lock(7163001)');
+      await c.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const r = await c.query('SELECT version FROM schema_version');
+      let version = r.rows.length ? Number(r.rows[0].version) : 0;
+      if (!r.rows.length) await c.query('INSERT INTO schema_version (version) VALUES (0)');
+      for (; version < pgMigrations.length; version++) await c.query(pgMigrations[version]!);
+      await c.query('UPDATE schema_version SET version = $1', [version]);
+      await c.query('COMMIT');
+    } catch (err) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      c.release();
+    }
+  }
+
+  /** A query outside a transaction (one statement is atomic on its own). */
+  private async one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    try {
+      await this.ready;
+      return await fn(this.db);
+    } catch (err) {
+      throw storageError(err);
+    }
+  }
+
+  /**
+   * One transaction on one connection. A deadlock (which the lock order should rule out) runs it again;
+   * nothing of a rolled-back attempt is left, so running it again cannot repeat a credit.
+   */
+  private async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    try {
+      await this.ready;
+    } catch (err) {
+      throw storageError(err);
+    }
+    for (let attempt = 0; ; attempt++) {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (err) {
+        throw storageError(err);
+      }
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const result = await fn(dbOver(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        try {
+          await client.query('ROLLBACK');
+        } catch (e) {
+          broken = e instanceof Error ? e : new Error(String(e));
+        }
+        if (retryable(err) && attempt < 4) continue;
+        throw storageError(err);
+      } finally {
+        // A connection whose rollback failed is dropped rather than handed to the next request.
+        client.release(broken);
+      }
+    }
+  }
+
+  /** A transaction whose refusals roll it back and come out as values. */
+  private async refusable<T, R extends string>(fn: (db: Db) => Promise<T>): Promise<T | { ok: false; reason: R }> {
+    try {
+      return await this.tx(fn);
+    } catch (e) {
+      if (e instanceof Refusal) return { ok: false, reason: e.reason as R };
+      throw e;
+    }
+  }
+
+  /** Takes the account's row lock, so this transaction's checks and changes run alone for the account. */
+  private async lock(db: Db, accountId: number): Promise<void> {
+    if (!(await db.first('lockAccount', [accountId]))) throw new Error(`no account ${accountId}`);
+  }
+
+  async login(req: LoginRequest): Promise<Account> {
+    return this.tx(async (db) => {
+      let row = await db.first('insertAccount', [req.device, req.now]);
+      if (row) {
+        row.nickname = `游客${row.id}`;
+        await db.changes('setNickname', [row.nickname, row.id]);
+      } else {
+        row = await db.first('lockDevice', [req.device]);
+        if (!row) throw new StorageBusyError();
+      }
+      await db.changes('insertSession', [req.tokenHash, row.id, req.now, req.expiresAt]);
+      await db.changes('revokeSessions', [row.id, Math.max(1, req.keep)]);
+      await db.changes('pruneExpired', [req.now]);
+      await db.changes('seenAddress', [req.address, row.id, req.day]);
+      return toAccount(row);
+    });
+  }
+
+  async findSession(tokenHash: string): Promise<Session | null> {
+    const r = await this.one((db) => db.first('session', [tokenHash]));
+    return r ? { accountId: r.account_id as number, expiresAt: r.expires_at as number } : null;
+  }
+
+  async getAccount(accountId: number): Promise<Account | null> {
+    const r = await this.one((db) => db.first('accountById', [accountId]));
+    return r ? toAccount(r) : null;
+  }
+
+  async getProgressJson(accountId: number, defaults: string): Promise<string> {
+    const r = await this.one((db) => db.first('progress', [accountId]));
+    if (!r) return defaults;
+    // Stored keys laid over the defaults, which keep their order.
+    return JSON.stringify({ ...(JSON.parse(defaults) as object), ...(JSON.parse(r.doc as string) as object) });
+  }
+
+  async getProgress(accountId: number, defaults: string): Promise<ProgressRecord> {
+    return JSON.parse(await this.getProgressJson(accountId, defaults)) as ProgressRecord;
+  }
+
+  async setProgress(
+    accountId: number,
+    key: string,
+    value: string | number,
+    rule: { keepMax: boolean; limit?: ProgressLimit },
+    now: number,
+  ): Promise<string | number> {
+    const r = await this.one((db) => {
+      if (rule.limit) {
+        const { step, floor, ceiling } = rule.limit;
+        return db.first('progressLimited', [accountId, key, value, now, step, floor, ceiling]);
+      }
+      if (rule.keepMax) return db.first('progressMax', [accountId, key, value, now]);
+      return db.first('progressSet', [accountId, key, JSON.stringify(value), now]);
+    });
+    return r!.v as string | number;
+  }
+
+  async getBalance(accountId: number): Promise<number> {
+    const r = await this.one((db) => db.first('balance', [accountId]));
+    return r ? (r.balance as number) : 0;
+  }
+
+  async ledger(accountId: number): Promise<LedgerEntry[]> {
+    const rows = await this.one((db) => db.rows('ledger', [accountId]));
+    return rows.map((r) => ({
+      id: r.id,
+      amount: r.amount,
+      reason: r.reason,
+      balanceAfter: r.balance_after,
+      createdAt: r.created_at,
+    }));
+  }
+
+  async countToday(accountId: number, name: string, day: string): Promise<number> {
+    const r = await this.one((db) => db.first('dailyCount', [accountId, name, day]));
+    return r ? (r.count as number) : 0;
+  }
+
+  async hasClaimed(accountId: number, name: string): Promise<boolean> {
+    return (await this.one((db) => db.first('claimed', [accountId, name]))) !== undefined;
+  }
+
+  async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
+    return this.refusable<CreditResult, CreditRefusal>(async (db) => {
+      await this.lock(db, accountId);
+      await this.passLimits(db, accountId, req);
+      return { ok: true, ...(await this.creditNow(db, accountId, req)) };
+    });
+  }
+
+  async withdraw(
+    accountId: number,
+    req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
+  ): Promise<WithdrawResult> {
+    return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee'>(async (db) => {
+      await this.lock(db, accountId);
+      const owner = await db.first('boundTo', [req.openid]);
+      if (owner && owner.account_id !== accountId) throw new Refusal('payee');
+      if (req.specialIndex !== null && (await db.first('specialUsed', [accountId, req.specialIndex]))) {
+        throw new Refusal('special');
+      }
+      const row = await db.first('takeBalance', [req.amount, accountId]);
+      if (!row) throw new Refusal('balance');
+      const w = (await db.first('insertWithdrawal', [
+        accountId,
+        req.amount,
+        req.specialIndex,
+        req.openid,
+        req.now,
+        JSON.stringify(req.signals),
+      ]))!;
+      await db.changes('insertLedger', [accountId, -req.amount, `withdrawal:${w.id}`, row.balance, req.now]);
+      return { ok: true as const, id: w.id as number, balance: row.balance as number };
+    });
+  }
+
+  async withdrawals(accountId: number): Promise<WithdrawalRecord[]> {
+    const rows = await this.one((db) => db.rows('withdrawals', [accountId]));
+    return rows.map((r) => ({
+      id: r.id,
+      amount: r.amount,
+      specialIndex: r.special_index,
+      status: r.status,
+      createdAt: r.created_at,
+    }));
+  }
+
+  async usedSpecials(accountId: number): Promise<Set<number>> {
+    const rows = await this.one((db) => db.rows('usedSpecials', [accountId]));
+    return new Set(rows.map((r) => r.special_index as number));
+  }
+
+  async reviewQueue(query: { status: WithdrawalStatusCode; afterId?: number; limit: number }): Promise<ReviewItem[]> {
+    const rows = await this.one((db) => db.rows('reviewQueue', [query.status, query.afterId ?? 0, query.limit]));
+    return rows.map(toReviewItem);
+  }
+
+  async getWithdrawal(id: number): Promise<ReviewItem | null> {
+    const r = await this.one((db) => db.first('withdrawal', [id]));
+    return r ? toReviewItem(r) : null;
+  }
+
+  /** Moves a withdrawal between states; `also` runs in the same transaction once it has moved. */
+  private moveWithdrawal(
+    id: number,
+    from: WithdrawalStatusCode[],
+    to: WithdrawalStatusCode,
+    action: ReviewAction,
+    also?: (db: Db, item: ReviewItem) => Promise<void>,
+  ): Promise<ReviewResult> {
+    return this.refusable<ReviewResult, 'missing' | 'state' | 'ceiling'>(async (db) => {
+      const owner = await db.first('withdrawalOwner', [id]);
+      if (!owner) throw new Refusal('missing');
+      // The account first, as every money transaction takes it: one lock order, no deadlock.
+      await this.lock(db, owner.account_id as number);
+      const moved = await db.first('moveWithdrawal', [id, to, action.reviewer, action.note ?? null, action.now, from]);
+      if (!moved) throw new Refusal('state');
+      const item = toReviewItem(moved);
+      await also?.(db, item);
+      return { ok: true as const, item };
+    });
+  }
+
+  async approveWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
+    return this.moveWithdrawal(id, [WithdrawalStatus.pending], WithdrawalStatus.approved, action);
+  }
+
+  async markWithdrawalPaid(id: number, action: ReviewAction): Promise<ReviewResult> {
+    return this.moveWithdrawal(id, [WithdrawalStatus.approved], WithdrawalStatus.paid, action);
+  }
+
+  async rejectWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
+    return this.moveWithdrawal(
+      id,
+      [WithdrawalStatus.pending, WithdrawalStatus.approved],
+      WithdrawalStatus.rejected,
+      action,
+      async (db, item) => {
+        // The refund is no day's earnings: it passes no daily total, and a balance at the ceiling refuses it whole.
+        await this.creditNow(db, item.accountId, { amount: item.amount, reason: `refund:${item.id}`, now: action.now });
+      },
+    );
+  }
+
+  async recordFraud(accountId: number, e: { kind: string; detail: string; now: number; day: string }): Promise<void> {
+    await this.tx(async (db) => {
+      if (!(await db.first('useDaily', [accountId, `fraud:${e.kind}`, e.day, FRAUD_EVENTS_PER_DAY]))) return;
+      await db.changes('insertFraud', [accountId, e.kind, e.detail, e.now]);
+    });
+  }
+
+  async fraudEvents(accountId: number): Promise<FraudEvent[]> {
+    const rows = await this.one((db) => db.rows('fraudEvents', [accountId]));
+    return rows.map((r) => ({ kind: r.kind, detail: r.detail, createdAt: r.created_at }));
+  }
+
+  async fraudSignals(accountId: number, now: number): Promise<FraudSignals> {
+    const since = new Date(now - WEEK_MS).toISOString().slice(0, 10);
+    const r = (await this.one((db) => db.first('signals', [accountId, now - DAY_MS, now - 3_600_000, since])))!;
+    const ageHours = Math.max(1 / 60, (now - ((r.created_at as number | null) ?? now)) / 3_600_000);
+    const column = Number(r.column_max ?? 0);
+    return {
+      creditedDay: r.credited_day,
+      creditsHour: r.credits_hour,
+      sharedAddressAccounts: r.shared,
+      deviceMarks: r.marks,
+      columnStepsPerHour: Math.round((column / ageHours) * 100) / 100,
+      suspiciousEvents: r.events,
+    };
+  }
+
+  async hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
+    const start = Math.floor(now / windowMs) * windowMs;
+    return this.one(async (db) => {
+      await db.changes('pruneHits', [start]);
+      const r = (await db.first('hit', [key, start]))!;
+      return { count: r.count as number, resetAt: start + windowMs };
+    });
+  }
+
+  async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {
+    await this.one((db) => db.changes('seenMark', [address, mark, day]));
+  }
+
+  async getCalendar(accountId: number): Promise<CalendarState> {
+    const r = await this.one((db) => db.first('calendar', [accountId]));
+    return r ? { signed: r.signed, lastDay: r.last_day } : { signed: 0, lastDay: null };
+  }
+
+  async signCalendar(
+    accountId: number,
+    from: CalendarState,
+    to: CalendarState,
+    reward: CreditRequest,
+  ): Promise<CreditResult | null> {
+    const r = await this.refusable<CreditResult | null, CreditRefusal | 'stale'>(async (db) => {
+      await this.lock(db, accountId);
+      await db.changes('calendarInit', [accountId]);
+      const moved = await db.changes('calendarSet', [to.signed, to.lastDay, accountId, from.signed, from.lastDay]);
+      if (moved === 0) throw new Refusal('stale');
+      if (reward.amount <= 0) return { ok: true, amount: 0, balance: await this.balanceNow(db, accountId) };
+      return { ok: true, ...(await this.creditNow(db, accountId, reward)) };
+    });
+    if (r && !r.ok && r.reason === 'stale') return null;
+    return r as CreditResult | null;
+  }
+
+  async getStreak(accountId: number): Promise<StreakState> {
+    const r = await this.one((db) => db.first('streak', [accountId]));
+    return r ? { streak: r.streak, lastDay: r.last_day } : { streak: 0, lastDay: null };
+  }
+
+  async signStreak(accountId: number, from: StreakState, to: StreakState): Promise<boolean> {
+    return this.tx(async (db) => {
+      await this.lock(db, accountId);
+      await db.changes('streakInit', [accountId]);
+      return (await db.changes('streakSet', [to.streak, to.lastDay, accountId, from.streak, from.lastDay])) === 1;
+    });
+  }
+
+  async getPieces(accountId: number): Promise<number> {
+    const r = await this.one((db) => db.first('pieces', [accountId]));
+    return r ? (r.pieces as number) : 0;
+  }
+
+  async roll(accountId: number, req: RollRequest): Promise<RollResult> {
+    return this.refusable<RollResult, 'draws' | CreditRefusal>(async (db) => {
+      if (req.max < 1) throw new Refusal('draws');
+      await this.lock(db, accountId);
+      const used = await db.first('useDaily', [accountId, 'roll', req.day, req.max]);
+      if (!used) throw new Refusal('draws');
+      const pieces = (await db.first('addPieces', [req.pieces, accountId]))!.pieces as number;
+      const paid =
+        req.amount > 0
+          ? await this.creditNow(db, accountId, {
+              amount: req.amount,
+              reason: 'lottery',
+              now: req.now,
+              total: req.total,
+            })
+          : { amount: 0, balance: await this.balanceNow(db, accountId) };
+      return { ok: true as const, left: req.max - (used.count as number), pieces, ...paid };
+    });
+  }
+
+  async getRedStatus(accountId: number): Promise<number[]> {
+    const r = await this.one((db) => db.first('redStatus', [accountId]));
+    return r ? RED_COLUMNS.map((c) => r[c] as number) : [0, 0, 0];
+  }
+
+  async setRedStatus(accountId: number, index: number | null, status: number): Promise<number[]> {
+    return this.tx(async (db) => {
+      await db.changes('redInit', [accountId]);
+      const r =
+        index === null
+          ? await db.first('redClear', [accountId])
+          : await db.first(`redSet_${RED_COLUMNS[index]!}`, [status, accountId]);
+      return RED_COLUMNS.map((c) => r![c] as number);
+    });
+  }
+
+  async triedPromotes(accountId: number): Promise<Set<number>> {
+    const rows = await this.one((db) => db.rows('tries', [accountId]));
+    return new Set(rows.map((r) => r.promote_id as number));
+  }
+
+  async markTried(
+    accountId: number,
+    promoteId: number,
+    now: number,
+    daily: { day: string; max: number },
+  ): Promise<TryResult> {
+    return this.tx(async (db) => {
+      await this.lock(db, accountId);
+      if (await db.first('triedOne', [accountId, promoteId])) return 'already';
+      if (!(await db.first('useDaily', [accountId, 'try', daily.day, daily.max]))) return 'capped';
+      await db.changes('markTried', [accountId, promoteId, now]);
+      return 'tried';
+    });
+  }
+
+  async claimPromoteReward(
+    accountId: number,
+    req: { minTried: number; amount: number; now: number; total: DailyTotal },
+  ): Promise<ClaimResult> {
+    return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(async (db) => {
+      await this.lock(db, accountId);
+      if (((await db.first('triesCount', [accountId]))!.n as number) < req.minTried) throw new Refusal('tries');
+      if ((await db.changes('claim', [accountId, 'promote', req.now])) === 0) throw new Refusal('taken');
+      const { balance } = await this.creditNow(db, accountId, {
+        amount: req.amount,
+        reason: 'promote',
+        now: req.now,
+        total: req.total,
+      });
+      return { ok: true as const, balance };
+    });
+  }
+
+  async getBinding(accountId: number): Promise<Binding | null> {
+    const r = await this.one((db) => db.first('binding', [accountId]));
+    return r ? { openid: r.openid, name: r.name, country: r.country, iconurl: r.iconurl, boundAt: r.bound_at } : null;
+  }
+
+  async bind(accountId: number, b: Binding): Promise<'bound' | 'swap' | 'taken'> {
+    return this.tx(async (db) => {
+      await this.lock(db, accountId);
+      const mine = await db.first('binding', [accountId]);
+      if (mine && mine.openid !== b.openid) return 'swap';
+      if (mine) {
+        await db.changes('refreshBinding', [b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid]);
+        return 'bound';
+      }
+      const inserted = await db.changes('insertBinding', [
+        accountId,
+        b.openid,
+        b.name,
+        b.country,
+        b.iconurl,
+        b.boundAt,
+      ]);
+      return inserted === 1 ? 'bound' : 'taken';
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.ready.catch(() => {});
+    await this.pool.end();
+  }
+
+  /** Credits inside a transaction holding the account's lock, applying the daily total and the ceiling. */
+  private async creditNow(db: Db, accountId: number, req: CreditRequest): Promise<{ amount: number; balance: number }> {
+    let amount = req.amount;
+    if (req.total) {
+      const used = ((await db.first('dailyCount', [accountId, 'credit', req.total.day]))?.count as number) ?? 0;
+      amount = Math.min(amount, req.total.max - used);
+      if (amount <= 0 || (req.total.whole && amount < req.amount)) throw new Refusal('total');
+      await db.changes('addDaily', [accountId, 'credit', req.total.day, amount]);
+    }
+    const row = await db.first('addBalance', [amount, accountId]);
+    if (!row) {
+      if (!(await db.first('balance', [accountId]))) throw new Error(`no account ${accountId}`);
+      throw new Refusal('ceiling');
+    }
+    await db.changes('insertLedger', [accountId, amount, req.reason, row.balance, req.now]);
+    return { amount, balance: row.balance as number };
+  }
+
+  /** Applies a credit's count limits; throws a Refusal when one is already reached. */
+  private async passLimits(db: Db, accountId: number, req: CreditRequest): Promise<void> {
+    if (req.daily) {
+      if (req.daily.max < 1) throw new Refusal('daily');
+      if (!(await db.first('useDaily', [accountId, req.daily.name, req.daily.day, req.daily.max]))) {
+        throw new Refusal('daily');
+      }
+    }
+    if (req.once && (await db.changes('claim', [accountId, req.once, req.now])) === 0) throw new Refusal('once');
+  }
+
+  private async balanceNow(db: Db, accountId: number): Promise<number> {
+    return (await db.first('balance', [accountId]))!.balance as number;
+  }
+}
+
+class Refusal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
