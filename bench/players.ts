@@ -1,0 +1,409 @@
+// Simulated players against real server processes on loopback: each player its own device and session, playing
+// both games with the client's request mix (start-up reads, a save per move, scores, video packets, the wallet).
+// `npx tsx bench/players.ts`; PLAYERS=500,2000 (each run in turn), SECONDS=60 per run, SETUPS=sqlite:1,postgres:2
+// (database:processes). PostgreSQL runs use a database of their own in the local cluster (BENCH_PG_URL, by default
+// the OS user over /var/run/postgresql), dropped after. Every run stops by itself after SECONDS.
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsxLoader = 'tsx';
+const playerCounts = (process.env.PLAYERS ?? '500,2000').split(',').map(Number);
+const seconds = Number(process.env.SECONDS ?? 60);
+const setups = (process.env.SETUPS ?? 'sqlite:1,sqlite:2,postgres:1,postgres:2').split(',').map((s) => {
+  const [db, n] = s.split(':');
+  return { db: db as 'sqlite' | 'postgres', processes: Number(n ?? 1) };
+});
+const adminUrl =
+  process.env.BENCH_PG_URL ??
+  `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
+/** Mean pause between one player's requests: a move, a look at the wallet, a video. */
+const THINK_MS = Number(process.env.THINK_MS ?? 2000);
+const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
+
+interface Server {
+  proc: ChildProcess;
+  url: string;
+}
+
+/** The players run in several processes: one event loop could not send their requests on time. */
+const WORKERS = Number(process.env.WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.cpus().length / 3))));
+
+interface Share {
+  run: string;
+  urls: string[];
+  deadline: number;
+  steadyFrom: number;
+  from: number;
+  to: number;
+}
+
+interface WorkerStats {
+  latencies: [string, number[]][];
+  errors: [string, number][];
+  refused: [string, number][];
+  total: number;
+}
+
+const toWire = (s: Stats): WorkerStats => ({
+  latencies: [...s.latencies],
+  errors: [...s.errors],
+  refused: [...s.refused],
+  total: s.total,
+});
+
+function merge(into: Stats, from: WorkerStats): void {
+  for (const [k, v] of from.latencies) into.latencies.set(k, [...(into.latencies.get(k) ?? []), ...v]);
+  for (const [k, v] of from.errors) into.errors.set(k, (into.errors.get(k) ?? 0) + v);
+  for (const [k, v] of from.refused) into.refused.set(k, (into.refused.get(k) ?? 0) + v);
+  into.total += from.total;
+}
+
+const cpuSince = (before: NodeJS.CpuUsage) => {
+  const u = process.cpuUsage(before);
+  return u.user + u.system;
+};
+
+/** Runs players [from, to) in a child process and gives back their figures and its CPU time (µs). */
+function playIn(w: number, share: Share): Promise<{ arriving: WorkerStats; steady: WorkerStats; cpu: number }> {
+  const child = fork(fileURLToPath(import.meta.url), ['worker'], {
+    execArgv: ['--import', tsxLoader],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { arriving: WorkerStats; steady: WorkerStats; cpu: number }));
+    child.once('exit', (code) => reject(new Error(`players' process ${w} exited with ${code}`)));
+    child.send(share);
+  });
+}
+
+async function worker(): Promise<void> {
+  const share = await new Promise<Share>((resolve) => process.once('message', (m) => resolve(m as Share)));
+  const before = process.cpuUsage();
+  const counts: Counts = { arriving: newStats(), steady: newStats(), steadyFrom: share.steadyFrom };
+  const servers = share.urls.map((url) => ({ url }));
+  const players = [];
+  for (let i = share.from; i < share.to; i++) players.push(player(i, share.run, servers, share.deadline, counts));
+  await Promise.all(players);
+  process.send!({ arriving: toWire(counts.arriving), steady: toWire(counts.steady), cpu: cpuSince(before) }, () =>
+    process.exit(0),
+  );
+}
+
+function startServer(env: Record<string, string>): Promise<Server> {
+  const proc = spawn(process.execPath, ['--import', tsxLoader, 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (c) => {
+      out += c;
+      const m = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m) resolve({ proc, url: m[1]! });
+    });
+    proc.once('exit', (code) => reject(new Error(`server exited with ${code} before starting`)));
+  });
+}
+
+function stopServer(s: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (s.proc.exitCode !== null) return resolve();
+    s.proc.once('exit', () => resolve());
+    s.proc.kill('SIGTERM');
+  });
+}
+
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: adminUrl });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+interface Stats {
+  latencies: Map<string, number[]>;
+  errors: Map<string, number>;
+  refused: Map<string, number>;
+  total: number;
+}
+
+/** A small deterministic generator per player, so runs replay the same choices. */
+function rng(seed: number) {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+
+const HEX_ROWS = [4, 5, 6, 7, 6, 5, 4];
+
+function hexBoard(r: () => number): string {
+  return JSON.stringify(
+    HEX_ROWS.map((n) => Array.from({ length: n }, () => (r() < 0.5 ? 0 : 2 ** (1 + Math.floor(r() * 6))))),
+  );
+}
+
+function columnBoard(r: () => number, top: number): string {
+  return JSON.stringify(Array.from({ length: 5 }, () => Array.from({ length: 5 }, () => 1 + Math.floor(r() * top))));
+}
+
+/** Requests are counted in the arrival window until it ends, then in the steady state. */
+interface Counts {
+  arriving: Stats;
+  steady: Stats;
+  steadyFrom: number;
+}
+
+const newStats = (): Stats => ({ latencies: new Map(), errors: new Map(), refused: new Map(), total: 0 });
+
+async function call(
+  counts: Counts,
+  base: string,
+  route: string,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string | number>,
+): Promise<any> {
+  const body = Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  const stats = Date.now() >= counts.steadyFrom ? counts.steady : counts.arriving;
+  const t0 = performance.now();
+  stats.total++;
+  const fail = (why: string) => stats.errors.set(`${route}: ${why}`, (stats.errors.get(`${route}: ${why}`) ?? 0) + 1);
+  try {
+    const res =
+      method === 'GET'
+        ? await fetch(`${base}${path}?${body}`)
+        : await fetch(base + path, { method: 'POST', headers: FORM, body });
+    const text = await res.text();
+    const ms = performance.now() - t0;
+    let list = stats.latencies.get(route);
+    if (!list) stats.latencies.set(route, (list = []));
+    list.push(ms);
+    if (res.status !== 200) return fail(`HTTP ${res.status}`);
+    const json = JSON.parse(text) as { code: number };
+    if (json.code === 500 || json.code === 503) return fail(`code ${json.code}`);
+    if (json.code !== 1) stats.refused.set(route, (stats.refused.get(route) ?? 0) + 1);
+    return json;
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
+    return null;
+  }
+}
+
+/** One player: logs in, runs the start-up reads, then plays both games until the deadline. */
+async function player(
+  i: number,
+  run: string,
+  servers: { url: string }[],
+  deadline: number,
+  counts: Counts,
+): Promise<void> {
+  const r = rng(i * 2654435761 + run.length);
+  let n = i;
+  // Requests go round the processes, as a load balancer without stickiness would send them.
+  const base = () => servers[n++ % servers.length]!.url;
+  const sleep = (ms: number) => new Promise((res) => setTimeout(res, Math.min(ms, Math.max(0, deadline - Date.now()))));
+  await sleep(r() * (counts.steadyFrom - Date.now()));
+  if (Date.now() >= deadline) return;
+  const login = await call(counts, base(), 'POST userapp/getwxToken', 'POST', 'userapp/getwxToken', {
+    device: `load-${run}-${i}`,
+    game: 'vema',
+    type: 'android',
+  });
+  const token = login?.userinfo?.token as string | undefined;
+  if (!token) return;
+  const id = { token, type: 'android', gid: '41' };
+  for (const [m, p] of [
+    ['GET', 'Api/getUserInfo'],
+    ['GET', 'gameapi/getSwitcherList'],
+    ['POST', 'Gameapi/getRedBalance'],
+    ['GET', '/api/getSignInfo'],
+    ['GET', 'api/getSginList'],
+  ] as const) {
+    await call(counts, base(), `${m} ${p}`, m, p, id);
+  }
+  let score = 0;
+  let best = 0;
+  let column = 1;
+  while (Date.now() < deadline) {
+    // Exponential pauses: players do not move in step.
+    await sleep(-Math.log(1 - r()) * THINK_MS);
+    if (Date.now() >= deadline) break;
+    const x = r();
+    const save = (key: string, value: string | number) =>
+      call(counts, base(), `POST Api/updateUserInfo ${key}`, 'POST', 'Api/updateUserInfo', {
+        ...id,
+        key,
+        value,
+        updateType: 3,
+      });
+    if (x < 0.4) {
+      await save('box_level1', hexBoard(r));
+      // A new piece is offered once the placed one is on the board.
+      await save('pieceJson', JSON.stringify([0, [2 ** (1 + Math.floor(r() * 4))], 0]));
+      score += 3 + Math.floor(r() * 30);
+    } else if (x < 0.55) {
+      await save('now_Score_one', score);
+      if (score > best) await save('max_num1', (best = score));
+    } else if (x < 0.75) {
+      if (r() < 0.1) await save('max_num2', ++column);
+      await save('box_level2', columnBoard(r, Math.min(column, 6)));
+    } else if (x < 0.83) {
+      await call(counts, base(), 'GET gameapi/openred', 'GET', 'gameapi/openred', { ...id, open_type: 1 });
+      await call(counts, base(), 'POST Gameapi/getRedBalance', 'POST', 'Gameapi/getRedBalance', id);
+    } else if (x < 0.88) {
+      await call(counts, base(), 'GET Api/getUserInfo', 'GET', 'Api/getUserInfo', id);
+    } else if (x < 0.92) {
+      await call(counts, base(), 'GET api/getRollList', 'GET', 'api/getRollList', id);
+      await call(counts, base(), 'GET api/roll', 'GET', 'api/roll', id);
+    } else if (x < 0.96) {
+      await call(counts, base(), 'GET api/doSgin', 'GET', 'api/doSgin', { ...id, sign_type: 1 });
+    } else {
+      await call(counts, base(), 'GET Gameapi/getWxWithdrawalLog', 'GET', 'Gameapi/getWxWithdrawalLog', id);
+    }
+  }
+}
+
+const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+const CLOCK_TICKS = 100;
+
+/** CPU time a process has used, in µs (Linux); null elsewhere. */
+function cpuMicros(pid: number | undefined): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+  } catch {
+    return null;
+  }
+}
+
+/** Prints one phase's figures; gives its p99 and error count. */
+function report(name: string, stats: Stats, elapsed: number): { p99: number; errors: number } {
+  const all = [...stats.latencies.values()].flat().sort((a, b) => a - b);
+  const errors = [...stats.errors.values()].reduce((s, n) => s + n, 0);
+  const refused = [...stats.refused.values()].reduce((s, n) => s + n, 0);
+  console.log(
+    `  ${name} (${elapsed.toFixed(0)} s): ${(stats.total / elapsed).toFixed(0)} req/s,` +
+      ` p50 ${pct(all, 0.5).toFixed(1)} ms, p99 ${pct(all, 0.99).toFixed(1)} ms, ${errors} errors,` +
+      ` ${refused} refused by a rule`,
+  );
+  for (const [route, list] of [...stats.latencies.entries()].sort()) {
+    list.sort((a, b) => a - b);
+    console.log(
+      `    ${route.padEnd(40)} ${String(list.length).padStart(7)}  p50 ${pct(list, 0.5).toFixed(1).padStart(6)} ms` +
+        `  p99 ${pct(list, 0.99).toFixed(1).padStart(7)} ms` +
+        (stats.refused.get(route) ? `  (${stats.refused.get(route)} refused)` : ''),
+    );
+  }
+  for (const [what, count] of stats.errors) console.log(`    error ${what}: ${count}`);
+  return { p99: pct(all, 0.99), errors };
+}
+
+async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, players: number) {
+  const run = `${setup.db}${setup.processes}-${players}-${process.pid}`;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-load-'));
+  const settingsFile = path.join(dir, 'settings.json');
+  // Every player logs in from 127.0.0.1: the per-address login limit would stop the run, not measure it.
+  fs.writeFileSync(settingsFile, JSON.stringify({ loginRateLimit: { max: 1_000_000, timeWindowMs: 60_000 } }));
+  const env: Record<string, string> = { DATA_DIR: dir, SETTINGS_FILE: settingsFile, DATABASE_URL: '' };
+  const dbName = `tavrin_load_${process.pid}_${setup.db}${setup.processes}_${players}`;
+  let size: () => Promise<number>;
+  if (setup.db === 'postgres') {
+    await admin((c) => c.query(`CREATE DATABASE ${dbName}`));
+    const u = new URL(adminUrl);
+    u.pathname = `/${dbName}`;
+    env.DATABASE_URL = u.toString();
+    env.DB_POOL_SIZE = process.env.DB_POOL_SIZE ?? '20';
+    size = () => admin(async (c) => Number((await c.query('SELECT pg_database_size($1) AS n', [dbName])).rows[0].n));
+  } else {
+    const file = path.join(dir, 'tavrin.sqlite');
+    size = async () =>
+      ['', '-wal'].reduce((s, suffix) => s + (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : 0), 0);
+  }
+  const servers: Server[] = [];
+  try {
+    // The size of the migrated, empty database, with nothing left in a write-ahead log.
+    await stopServer(await startServer(env));
+    const emptySize = await size();
+    for (let k = 0; k < setup.processes; k++) servers.push(await startServer(env));
+    const started = Date.now();
+    const deadline = started + seconds * 1000;
+    // Players arrive over the first quarter of the run (at most ten seconds), then play on together.
+    const steadyFrom = started + Math.min(10_000, (seconds * 1000) / 4);
+    const counts: Counts = { arriving: newStats(), steady: newStats(), steadyFrom };
+    const cpuBefore = servers.map((sv) => cpuMicros(sv.proc.pid));
+    const selfBefore = process.cpuUsage();
+    const urls = servers.map((sv) => sv.url);
+    const selfCpu: number[] = [];
+    await Promise.all(
+      Array.from({ length: WORKERS }, (_v, w) =>
+        playIn(w, {
+          run,
+          urls,
+          deadline,
+          steadyFrom,
+          from: Math.floor((players * w) / WORKERS),
+          to: Math.floor((players * (w + 1)) / WORKERS),
+        }).then((r) => {
+          merge(counts.arriving, r.arriving);
+          merge(counts.steady, r.steady);
+          selfCpu.push(r.cpu);
+        }),
+      ),
+    );
+    const elapsed = (Date.now() - started) / 1000;
+    const cpu = servers.map((sv, k) => ((cpuMicros(sv.proc.pid) ?? 0) - (cpuBefore[k] ?? 0)) / (elapsed * 1e4));
+    const self = selfCpu.reduce((a, b) => a + b, 0) + cpuSince(selfBefore);
+    await Promise.all(servers.splice(0).map(stopServer));
+    const perPlayer = ((await size()) - emptySize) / players;
+    const title = `${setup.db} × ${setup.processes} process${setup.processes > 1 ? 'es' : ''}, ${players} players`;
+    console.log(
+      `\n${title}, ${elapsed.toFixed(0)} s: ${(perPlayer / 1024).toFixed(1)} KiB of database per player;` +
+        ` CPU: server${cpu.length > 1 ? 's' : ''} ${cpu.map((c) => `${c.toFixed(0)}%`).join(' + ')},` +
+        ` the players' ${WORKERS + 1} processes ${(self / (elapsed * 1e4)).toFixed(0)}%`,
+    );
+    report('arriving', counts.arriving, (steadyFrom - started) / 1000);
+    return report('steady', counts.steady, (deadline - steadyFrom) / 1000);
+  } finally {
+    await Promise.all(servers.map(stopServer));
+    if (setup.db === 'postgres') await admin((c) => c.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  console.log(
+    `Simulated players on 127.0.0.1: ${seconds} s per run, a request every ${THINK_MS} ms per player on average`,
+  );
+  const held: string[] = [];
+  for (const setup of setups) {
+    for (const n of playerCounts) {
+      const r = await runOnce(setup, n);
+      const ok = r.errors === 0 && r.p99 <= 20;
+      held.push(
+        `${setup.db} × ${setup.processes}, ${n} players: steady p99 ${r.p99.toFixed(1)} ms, ${r.errors} errors:` +
+          ` ${ok ? 'holds' : 'does not hold'} (goal p99 ≤ 20 ms, no errors)`,
+      );
+    }
+  }
+  console.log(`\n${held.join('\n')}`);
+}
+
+(process.argv[2] === 'worker' ? worker() : main()).catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
