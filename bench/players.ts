@@ -199,7 +199,9 @@ async function call(
     if (json.code !== 1) stats.refused.set(route, (stats.refused.get(route) ?? 0) + 1);
     return json;
   } catch (err) {
-    fail(err instanceof Error ? err.message : String(err));
+    // fetch hides the socket's own error (a refused or reset connection, a connect timeout) as its cause.
+    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+    fail(cause?.code ?? cause?.message ?? (err instanceof Error ? err.message : String(err)));
     return null;
   }
 }

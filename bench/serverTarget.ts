@@ -1,9 +1,11 @@
-// A server for bench/server.ts to load in its own process: `game` (the real one over a temporary
-// database) or `bare` (Fastify answering fixed JSON). Prints its address, stops on SIGTERM.
+// A server for bench/server.ts to load in its own process: `game` (the real one over a temporary SQLite
+// database), `game-pg` (the real one over a temporary PostgreSQL database in the local cluster, BENCH_PG_URL)
+// or `bare` (Fastify answering fixed JSON). Prints its address, stops on SIGTERM.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import pg from 'pg';
 import formbody from '@fastify/formbody';
 import { buildServer } from '../server/app';
 
@@ -17,24 +19,49 @@ async function bare() {
   return app;
 }
 
+const adminUrl =
+  process.env.BENCH_PG_URL ??
+  `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
+
+async function admin(sql: string): Promise<void> {
+  const c = new pg.Client({ connectionString: adminUrl });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
   const dbPath = path.join(dir, 'tavrin.sqlite');
+  const dbName = `tavrin_bench_${process.pid}`;
+  let databaseUrl = '';
+  if (kind === 'game-pg') {
+    await admin(`CREATE DATABASE ${dbName}`);
+    const u = new URL(adminUrl);
+    u.pathname = `/${dbName}`;
+    databaseUrl = u.toString();
+  }
   const app =
     kind === 'bare'
       ? await bare()
       : await buildServer({
           dbPath,
-          settings: { loginRateLimit: { max: 1000, timeWindowMs: 60_000 } },
+          settings: { loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, databaseUrl },
         });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   console.log(`listening http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/ db ${dbPath}`);
   process.once('SIGTERM', () => {
-    void app.close().then(() => {
-      fs.rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
+    void app
+      .close()
+      .then(() => (databaseUrl ? admin(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`) : undefined))
+      .then(() => {
+        fs.rmSync(dir, { recursive: true, force: true });
+        process.exit(0);
+      });
   });
 }
 
