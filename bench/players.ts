@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { reportFigures } from './figures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsxLoader = 'tsx';
@@ -294,7 +295,7 @@ function cpuMicros(pid: number | undefined): number | null {
 }
 
 /** Prints one phase's figures; gives its p99 and error count. */
-function report(name: string, stats: Stats, elapsed: number): { p99: number; errors: number } {
+function report(name: string, stats: Stats, elapsed: number): { p99: number; errors: number; rate: number } {
   const all = [...stats.latencies.values()].flat().sort((a, b) => a - b);
   const errors = [...stats.errors.values()].reduce((s, n) => s + n, 0);
   const refused = [...stats.refused.values()].reduce((s, n) => s + n, 0);
@@ -312,7 +313,7 @@ function report(name: string, stats: Stats, elapsed: number): { p99: number; err
     );
   }
   for (const [what, count] of stats.errors) console.log(`    error ${what}: ${count}`);
-  return { p99: pct(all, 0.99), errors };
+  return { p99: pct(all, 0.99), errors, rate: stats.total / elapsed };
 }
 
 async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, players: number) {
@@ -379,7 +380,19 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
         ` the players' ${WORKERS + 1} processes ${(self / (elapsed * 1e4)).toFixed(0)}%`,
     );
     report('arriving', counts.arriving, (steadyFrom - started) / 1000);
-    return report('steady', counts.steady, (deadline - steadyFrom) / 1000);
+    const steady = report('steady', counts.steady, (deadline - steadyFrom) / 1000);
+    reportFigures([
+      { name: `players, ${title}: steady requests`, value: steady.rate, unit: 'req/s' },
+      {
+        name: `players, ${title}: steady p99`,
+        value: steady.p99,
+        unit: 'ms',
+        ratio: { value: steady.p99 / 20, of: 'the 20 ms goal' },
+      },
+      { name: `players, ${title}: errors`, value: steady.errors, unit: 'requests' },
+      { name: `players, ${title}: database per player`, value: perPlayer / 1024, unit: 'KiB' },
+    ]);
+    return steady;
   } finally {
     await Promise.all(servers.map(stopServer));
     if (setup.db === 'postgres') await admin((c) => c.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`));

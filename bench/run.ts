@@ -20,6 +20,8 @@ interface Bench {
   args?: string[];
   /** Flags for Node itself. */
   node?: string[];
+  /** Settings the benchmark reads from its environment. */
+  env?: Record<string, string>;
   needs?: Need[];
 }
 
@@ -31,6 +33,7 @@ const BENCHMARKS: Bench[] = [
   { file: 'soak.ts', node: ['--expose-gc'], args: ['500'] },
   { file: 'size.ts', needs: ['client'] },
   { file: 'server.ts' },
+  { file: 'players.ts', env: { PLAYERS: '2000', SECONDS: '20' } },
   { file: 'frame-render.ts', needs: ['chromium'] },
   { file: 'hex-frame.ts', needs: ['chromium', 'client'] },
   { file: 'column-frame-chromium.ts', needs: ['chromium', 'client'] },
@@ -70,7 +73,7 @@ function run(bench: Bench, verbose: boolean): Promise<Outcome> {
       process.execPath,
       [...(bench.node ?? []), '--import', 'tsx', join('bench', bench.file), ...(bench.args ?? [])],
       {
-        env: { ...process.env, [FIGURES_ENV]: figuresFile },
+        env: { ...process.env, ...bench.env, [FIGURES_ENV]: figuresFile },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       },
