@@ -192,3 +192,32 @@ describe('the server process', () => {
     expect((await api(a.url, 'GET', 'Gameapi/getWxWithdrawalLog', { token, ...id })).data).toHaveLength(1);
   });
 });
+
+describe('a PostgreSQL address in the settings', () => {
+  it('that cannot be reached stops the start with a reason that never shows its password', async () => {
+    const secret = 'pw-not-for-logs-7f3a';
+    const proc = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: tempDir(),
+          LOG_LEVEL: 'debug',
+          DATABASE_URL: `postgres://tavrin:${secret}@127.0.0.1:1/tavrin`,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    proc.stdout!.on('data', (c) => (out += c));
+    proc.stderr!.on('data', (c) => (out += c));
+    const code = await new Promise<number | null>((resolve) => proc.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(out).toContain('Tavrin could not start');
+    expect(out).not.toContain(secret);
+  });
+});
