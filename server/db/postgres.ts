@@ -56,6 +56,7 @@ const SQL = {
     ON CONFLICT (device) DO NOTHING RETURNING *`,
   lockDevice: 'SELECT * FROM accounts WHERE device = $1 FOR UPDATE',
   setNickname: 'UPDATE accounts SET nickname = $1 WHERE id = $2',
+  setProfile: 'UPDATE accounts SET nickname = $1, avatar_url = $2, gender = $3 WHERE id = $4 RETURNING *',
   insertSession: `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
     VALUES ($1, $2, $3, $4, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = $2))`,
   // Keeps the newest `keep` sessions of the account (the one just opened among them).
@@ -392,6 +393,16 @@ export class PostgresRepository implements Repository {
 
   async getAccount(accountId: number): Promise<Account | null> {
     const r = await this.one((db) => db.first('accountById', [accountId]));
+    return r ? toAccount(r) : null;
+  }
+
+  async setProfile(
+    accountId: number,
+    profile: { nickname: string; avatarUrl: string; gender: number },
+  ): Promise<Account | null> {
+    const r = await this.one((db) =>
+      db.first('setProfile', [profile.nickname, profile.avatarUrl, profile.gender, accountId]),
+    );
     return r ? toAccount(r) : null;
   }
 
