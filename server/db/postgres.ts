@@ -6,6 +6,15 @@
 import pg from 'pg';
 import {
   type Account,
+  type AuditEntry,
+  type AuditRecord,
+  type BlockEntry,
+  type EconomyDay,
+  type Operator,
+  type OperatorSession,
+  type PlayerQuery,
+  type SessionInfo,
+  reviewAuditView,
   type Binding,
   type CalendarState,
   type ClaimResult,
@@ -159,6 +168,46 @@ const SQL = {
     VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING`,
   refreshBinding: `UPDATE wx_bindings SET name = $1, country = $2, iconurl = $3, bound_at = $4
     WHERE account_id = $5 AND openid = $6`,
+  ping: 'SELECT 1',
+  settingsOverrides: 'SELECT key, value FROM settings_overrides',
+  saveSetting: `INSERT INTO settings_overrides (key, value, updated_by, updated_at) VALUES ($1, $2, $3, $4)
+    ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by,
+      updated_at = excluded.updated_at`,
+  addOperator: 'INSERT INTO operators (name, password_hash, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  operatorByName: 'SELECT id, name, password_hash FROM operators WHERE name = $1',
+  insertOperatorSession: `INSERT INTO operator_sessions (token_hash, operator_id, csrf_secret, created_at, expires_at)
+    VALUES ($1, $2, $3, $4, $5)`,
+  pruneOperatorSessions: 'DELETE FROM operator_sessions WHERE expires_at <= $1',
+  operatorSession: `SELECT s.operator_id, o.name, s.csrf_secret, s.expires_at FROM operator_sessions s
+    JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = $1`,
+  closeOperatorSession: 'DELETE FROM operator_sessions WHERE token_hash = $1',
+  insertAudit:
+    'INSERT INTO audit_log (operator, action, target, before, after, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
+  auditLog: 'SELECT * FROM audit_log WHERE id < $1 ORDER BY id DESC LIMIT $2',
+  accountsByDevice: 'SELECT * FROM accounts WHERE device = $1',
+  // The logs' short digest of a payee (the first 12 hex digits of its sha256), worked out per row: looked up rarely.
+  accountsByOpenidHash: `SELECT a.* FROM wx_bindings b JOIN accounts a ON a.id = b.account_id
+      WHERE left(encode(sha256(convert_to(b.openid, 'UTF8')), 'hex'), 12) = $1
+    UNION SELECT a.* FROM withdrawals w JOIN accounts a ON a.id = w.account_id
+      WHERE left(encode(sha256(convert_to(w.openid, 'UTF8')), 'hex'), 12) = $1`,
+  playerSessions:
+    'SELECT seq, created_at, expires_at FROM sessions WHERE account_id = $1 AND expires_at > $2 ORDER BY seq DESC',
+  revokeSession: 'DELETE FROM sessions WHERE account_id = $1 AND seq = $2',
+  revokeAllSessions: 'DELETE FROM sessions WHERE account_id = $1',
+  blocked: 'SELECT * FROM blocked_accounts WHERE account_id = $1',
+  block: `INSERT INTO blocked_accounts (account_id, reason, blocked_by, created_at) VALUES ($1, $2, $3, $4)
+    ON CONFLICT DO NOTHING`,
+  unblock: 'DELETE FROM blocked_accounts WHERE account_id = $1',
+  newPlayers: 'SELECT COUNT(*) AS n FROM accounts WHERE created_at >= $1 AND created_at < $2',
+  activePlayers: 'SELECT COUNT(DISTINCT account_id) AS n FROM login_addresses WHERE day = $1',
+  creditsByReason: `SELECT reason, COUNT(*) AS n, SUM(amount) AS total FROM ledger
+    WHERE amount > 0 AND created_at >= $1 AND created_at < $2 AND reason NOT LIKE 'refund:%' GROUP BY reason`,
+  requested:
+    'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM withdrawals WHERE created_at >= $1 AND created_at < $2',
+  // Reviews are counted from the audit log, which keeps every step, not only the last.
+  reviewed: `SELECT action, COUNT(*) AS n, COALESCE(SUM((after::jsonb ->> 'amount')::numeric), 0) AS total FROM audit_log
+    WHERE action LIKE 'withdrawal.%' AND created_at >= $1 AND created_at < $2 GROUP BY action`,
+  capsHit: `SELECT COUNT(*) AS n FROM daily_use WHERE name = 'credit' AND day = $1 AND count >= $2`,
 } as const;
 
 type Statement = keyof typeof SQL;
@@ -463,6 +512,7 @@ export class PostgresRepository implements Repository {
   async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
     return this.refusable<CreditResult, CreditRefusal>(async (db) => {
       await this.lock(db, accountId);
+      await this.notBlocked(db, accountId);
       await this.passLimits(db, accountId, req);
       return { ok: true, ...(await this.creditNow(db, accountId, req)) };
     });
@@ -472,8 +522,9 @@ export class PostgresRepository implements Repository {
     accountId: number,
     req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
   ): Promise<WithdrawResult> {
-    return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee'>(async (db) => {
+    return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee' | 'blocked'>(async (db) => {
       await this.lock(db, accountId);
+      await this.notBlocked(db, accountId);
       const owner = await db.first('boundTo', [req.openid]);
       if (owner && owner.account_id !== accountId) throw new Refusal('payee');
       if (req.specialIndex !== null && (await db.first('specialUsed', [accountId, req.specialIndex]))) {
@@ -533,9 +584,20 @@ export class PostgresRepository implements Repository {
       if (!owner) throw new Refusal('missing');
       // The account first, as every money transaction takes it: one lock order, no deadlock.
       await this.lock(db, owner.account_id as number);
+      const before = await db.first('withdrawal', [id]);
       const moved = await db.first('moveWithdrawal', [id, to, action.reviewer, action.note ?? null, action.now, from]);
       if (!moved) throw new Refusal('state');
       const item = toReviewItem(moved);
+      if (action.audit) {
+        await this.auditNow(db, {
+          operator: action.reviewer,
+          action: action.audit.action,
+          target: `withdrawal:${id}`,
+          before: reviewAuditView(toReviewItem(before!)),
+          after: reviewAuditView(item),
+          now: action.now,
+        });
+      }
       await also?.(db, item);
       return { ok: true as const, item };
     });
@@ -619,6 +681,7 @@ export class PostgresRepository implements Repository {
       const moved = await db.changes('calendarSet', [to.signed, to.lastDay, accountId, from.signed, from.lastDay]);
       if (moved === 0) throw new Refusal('stale');
       if (reward.amount <= 0) return { ok: true, amount: 0, balance: await this.balanceNow(db, accountId) };
+      await this.notBlocked(db, accountId);
       return { ok: true, ...(await this.creditNow(db, accountId, reward)) };
     });
     if (r && !r.ok && r.reason === 'stale') return null;
@@ -650,6 +713,7 @@ export class PostgresRepository implements Repository {
       const used = await db.first('useDaily', [accountId, 'roll', req.day, req.max]);
       if (!used) throw new Refusal('draws');
       const pieces = (await db.first('addPieces', [req.pieces, accountId]))!.pieces as number;
+      if (req.amount > 0) await this.notBlocked(db, accountId);
       const paid =
         req.amount > 0
           ? await this.creditNow(db, accountId, {
@@ -706,6 +770,7 @@ export class PostgresRepository implements Repository {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(async (db) => {
       await this.lock(db, accountId);
       if (((await db.first('triesCount', [accountId]))!.n as number) < req.minTried) throw new Refusal('tries');
+      await this.notBlocked(db, accountId);
       if ((await db.changes('claim', [accountId, 'promote', req.now])) === 0) throw new Refusal('taken');
       const { balance } = await this.creditNow(db, accountId, {
         amount: req.amount,
@@ -741,6 +806,166 @@ export class PostgresRepository implements Repository {
       ]);
       return inserted === 1 ? 'bound' : 'taken';
     });
+  }
+
+  async addOperator(name: string, passwordHash: string, now: number): Promise<boolean> {
+    return (await this.one((db) => db.changes('addOperator', [name, passwordHash, now]))) === 1;
+  }
+
+  async findOperator(name: string): Promise<Operator | null> {
+    const r = await this.one((db) => db.first('operatorByName', [name]));
+    return r ? { id: r.id, name: r.name, passwordHash: r.password_hash } : null;
+  }
+
+  async openOperatorSession(req: {
+    tokenHash: string;
+    operatorId: number;
+    csrfSecret: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void> {
+    await this.tx(async (db) => {
+      await db.changes('pruneOperatorSessions', [req.now]);
+      await db.changes('insertOperatorSession', [
+        req.tokenHash,
+        req.operatorId,
+        req.csrfSecret,
+        req.now,
+        req.expiresAt,
+      ]);
+    });
+  }
+
+  async findOperatorSession(tokenHash: string): Promise<OperatorSession | null> {
+    const r = await this.one((db) => db.first('operatorSession', [tokenHash]));
+    return r ? { operatorId: r.operator_id, name: r.name, csrfSecret: r.csrf_secret, expiresAt: r.expires_at } : null;
+  }
+
+  async closeOperatorSession(tokenHash: string): Promise<void> {
+    await this.one((db) => db.changes('closeOperatorSession', [tokenHash]));
+  }
+
+  async audit(e: AuditEntry): Promise<void> {
+    await this.one((db) => this.auditNow(db, e));
+  }
+
+  private async auditNow(db: Db, e: AuditEntry): Promise<void> {
+    await db.changes('insertAudit', [
+      e.operator,
+      e.action,
+      e.target,
+      JSON.stringify(e.before ?? null),
+      JSON.stringify(e.after ?? null),
+      e.now,
+    ]);
+  }
+
+  async auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]> {
+    const rows = await this.one((db) => db.rows('auditLog', [query.beforeId ?? Number.MAX_SAFE_INTEGER, query.limit]));
+    return rows.map((r) => ({
+      id: r.id,
+      operator: r.operator,
+      action: r.action,
+      target: r.target,
+      before: JSON.parse(r.before) as unknown,
+      after: JSON.parse(r.after) as unknown,
+      createdAt: r.created_at,
+    }));
+  }
+
+  async findPlayers(query: PlayerQuery): Promise<Account[]> {
+    const rows = await this.one(async (db) => {
+      if ('uid' in query) {
+        // A uid past BIGINT would fail the cast: no such account.
+        if (!Number.isSafeInteger(query.uid)) return [];
+        return db.rows('accountById', [query.uid]);
+      }
+      if ('device' in query) return db.rows('accountsByDevice', [query.device]);
+      return db.rows('accountsByOpenidHash', [query.openidHash]);
+    });
+    return rows.map(toAccount);
+  }
+
+  async playerSessions(accountId: number, now: number): Promise<SessionInfo[]> {
+    const rows = await this.one((db) => db.rows('playerSessions', [accountId, now]));
+    return rows.map((r) => ({ seq: r.seq, createdAt: r.created_at, expiresAt: r.expires_at }));
+  }
+
+  async revokePlayerSessions(accountId: number, seq: number | null): Promise<number> {
+    return this.one((db) =>
+      seq === null ? db.changes('revokeAllSessions', [accountId]) : db.changes('revokeSession', [accountId, seq]),
+    );
+  }
+
+  async blockAccount(accountId: number, req: { reason: string; by: string; now: number }): Promise<boolean> {
+    return (await this.one((db) => db.changes('block', [accountId, req.reason, req.by, req.now]))) === 1;
+  }
+
+  async unblockAccount(accountId: number): Promise<boolean> {
+    return (await this.one((db) => db.changes('unblock', [accountId]))) === 1;
+  }
+
+  async blockEntry(accountId: number): Promise<BlockEntry | null> {
+    const r = await this.one((db) => db.first('blocked', [accountId]));
+    return r ? { accountId: r.account_id, reason: r.reason, blockedBy: r.blocked_by, createdAt: r.created_at } : null;
+  }
+
+  async settingsOverrides(): Promise<Record<string, unknown>> {
+    const rows = await this.one((db) => db.rows('settingsOverrides', []));
+    return Object.fromEntries(rows.map((r) => [r.key as string, JSON.parse(r.value as string) as unknown]));
+  }
+
+  async saveSettings(changes: Record<string, unknown>, audit: AuditEntry): Promise<void> {
+    await this.tx(async (db) => {
+      for (const [key, value] of Object.entries(changes)) {
+        await db.changes('saveSetting', [key, JSON.stringify(value), audit.operator, audit.now]);
+      }
+      await this.auditNow(db, audit);
+    });
+  }
+
+  async economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]> {
+    return this.one((db) =>
+      Promise.all(
+        days.map(async ({ day, start, end }) => {
+          const credits: EconomyDay['credits'] = {};
+          for (const r of await db.rows('creditsByReason', [start, end])) {
+            credits[r.reason as string] = { count: r.n, amount: r.total };
+          }
+          const requested = (await db.first('requested', [start, end]))!;
+          const reviewed = Object.fromEntries(
+            (await db.rows('reviewed', [start, end])).map((r) => [
+              r.action,
+              { n: r.n as number, total: r.total as number },
+            ]),
+          );
+          return {
+            day,
+            newPlayers: (await db.first('newPlayers', [start, end]))!.n as number,
+            activePlayers: (await db.first('activePlayers', [day]))!.n as number,
+            credits,
+            withdrawals: {
+              requested: requested.n,
+              requestedAmount: requested.total,
+              approved: reviewed['withdrawal.approve']?.n ?? 0,
+              paid: reviewed['withdrawal.pay']?.n ?? 0,
+              paidAmount: reviewed['withdrawal.pay']?.total ?? 0,
+              rejected: reviewed['withdrawal.reject']?.n ?? 0,
+            },
+            capsHit: (await db.first('capsHit', [day, dailyTotalHao]))!.n as number,
+          };
+        }),
+      ),
+    );
+  }
+
+  async ping(): Promise<void> {
+    await this.one((db) => db.first('ping', []));
+  }
+
+  /** Inside a transaction: the 'blocked' refusal for an account on the blocked list. */
+  private async notBlocked(db: Db, accountId: number): Promise<void> {
+    if (await db.first('blocked', [accountId])) throw new Refusal('blocked');
   }
 
   async close(): Promise<void> {

@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
-import { SqliteRepository } from '../db/sqlite';
-import { loadSettings } from '../settings';
+import { openRepository } from '../app';
+import { type Settings, loadSettings } from '../settings';
 import { MIN_PASSWORD_LENGTH, hashPassword } from './passwords';
 
 const NAME_SHAPE = /^[A-Za-z0-9._-]{1,64}$/;
@@ -34,12 +34,13 @@ async function readPassword(): Promise<string> {
   return first;
 }
 
-async function addOperator(name: string, password: string, dbPath: string): Promise<void> {
+async function addOperator(name: string, password: string, settings: Settings, dbPath: string): Promise<void> {
   if (!NAME_SHAPE.test(name)) throw new Error('a name is 1-64 letters, digits, dots, dashes or underscores');
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new Error(`a password needs at least ${MIN_PASSWORD_LENGTH} characters`);
   }
-  const repo = new SqliteRepository(dbPath);
+  // The server's own database: PostgreSQL when DATABASE_URL is set, else the SQLite file.
+  const repo = await openRepository(settings, dbPath);
   try {
     if (!(await repo.addOperator(name, await hashPassword(password), Date.now()))) {
       throw new Error(`an operator named ${name} already exists`);
@@ -57,8 +58,8 @@ async function main(argv: string[]): Promise<void> {
   const settings = loadSettings(process.env);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const dbPath = path.join(settings.dataDir, settings.dbFileName);
-  await addOperator(name, await readPassword(), dbPath);
-  console.log(`operator ${name} added to ${dbPath}`);
+  await addOperator(name, await readPassword(), settings, dbPath);
+  console.log(`operator ${name} added to ${settings.databaseUrl ? 'the PostgreSQL database' : dbPath}`);
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {

@@ -13,7 +13,9 @@ function addOperator(name: string, password: string): Promise<{ code: number; ou
     const child = execFile(
       process.execPath,
       ['--import', 'tsx', 'server/ops/cli.ts', 'add-operator', name],
-      { env: { ...process.env, DATA_DIR: srv.dir, SETTINGS_FILE: '' } },
+      {
+        env: { ...process.env, DATA_DIR: srv.dir, SETTINGS_FILE: '', DATABASE_URL: srv.db.settings.databaseUrl ?? '' },
+      },
       (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, out: stdout + stderr }),
     );
     child.stdin!.end(`${password}\n`);

@@ -41,9 +41,15 @@ export interface TestServer {
 /** 2024-05-01 12:00 in Shanghai. */
 export const START = Date.UTC(2024, 4, 1, 4, 0, 0);
 
+/** The database of each running test server, by its SQLite path. */
+const databases = new Map<string, TestDatabase>();
+
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-'));
-  const db: TestDatabase = await createTestDatabase(dir);
+  // A server over another's data (as a second process would be) shares its database and leaves it to that one.
+  const shared = options.dbPath ? databases.get(options.dbPath) : undefined;
+  const db: TestDatabase = shared ? { ...shared, drop: async () => {} } : await createTestDatabase(dir);
+  if (!shared) databases.set(db.dbPath, db);
   const dbPath = options.dbPath ?? db.dbPath;
   const clock = {
     now: START,
@@ -58,6 +64,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     running = await startServer({ clock: () => clock.now, ...options, settings, dbPath });
   } catch (err) {
     await db.drop();
+    if (!shared) databases.delete(db.dbPath);
     throw err;
   }
   const url = running.url;
@@ -109,6 +116,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     close: async () => {
       await running.close();
       await db.drop();
+      if (!shared) databases.delete(db.dbPath);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

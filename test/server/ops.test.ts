@@ -1,12 +1,12 @@
 // The operator console's API: who may use it, the review of withdrawals, players, and the audit trail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SqliteRepository } from '../../server/db/sqlite';
+import type { Repository } from '../../server/db/repository';
 import { hashPassword } from '../../server/ops/passwords';
 import { defaultSettings } from '../../server/settings';
 import { type TestServer, books, ep, startTestServer } from './helpers';
 
 let srv: TestServer;
-let repo: SqliteRepository;
+let repo: Repository;
 const PASSWORD = 'a long enough secret';
 
 interface OpsSession {
@@ -61,7 +61,7 @@ beforeAll(async () => {
       reviewCleanLimits: { ...defaultSettings.reviewCleanLimits, sharedAddressAccounts: 1000 },
     },
   });
-  repo = new SqliteRepository(srv.dbPath);
+  repo = srv.openRepository();
   for (const name of ['ops-a', 'ops-b']) await repo.addOperator(name, await hashPassword(PASSWORD), 0);
 });
 afterAll(async () => {
@@ -139,7 +139,7 @@ describe('who may use the console', () => {
         body: JSON.stringify({ name: 'ops-limited', password }),
       });
     try {
-      const own = new SqliteRepository(first.dbPath);
+      const own = first.openRepository();
       await own.addOperator('ops-limited', await hashPassword(PASSWORD), 0);
       await own.close();
       for (let i = 0; i < 5; i++) expect((await signInTo(first, 'wrong password!!')).status).toBe(401);
@@ -255,7 +255,7 @@ describe('withdrawal review', () => {
     expect(ap.body.item).toMatchObject({ status: 'approved', reviewedBy: 'ops-a' });
     const paid = await opsCall('POST', `withdrawals/${id}/pay`, b, { reference: 'WX-2024-0001' });
     expect(paid.body.item).toMatchObject({ status: 'paid', reviewedBy: 'ops-b', note: 'payout WX-2024-0001' });
-    expect(books(srv.dbPath, uid)).toEqual({ sum: 10_000, balance: 10_000 });
+    expect(await books(srv, uid)).toEqual({ sum: 10_000, balance: 10_000 });
     const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
     const mine = audit.filter((e) => e.target === `withdrawal:${id}`).reverse();
     expect(mine.map((e) => [e.operator, e.action, e.before.status, e.after.status])).toEqual([
@@ -272,7 +272,7 @@ describe('withdrawal review', () => {
     const r = await opsCall('POST', `withdrawals/${id}/reject`, a, { reason: 'payee name mismatch' });
     expect(r.body.item).toMatchObject({ status: 'rejected', note: 'payee name mismatch', player: { balance: 20_000 } });
     expect(await balance(token)).toBe(2);
-    expect(books(srv.dbPath, uid)).toEqual({ sum: 20_000, balance: 20_000 });
+    expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
     expect((await opsCall('POST', `withdrawals/${id}/approve`, a, {})).status).toBe(409);
   });
 
@@ -283,12 +283,12 @@ describe('withdrawal review', () => {
   ])('two operators clicking $step at once move the money once', async ({ step, body }) => {
     const { uid, id } = await withdrawal(`ops-race-${step}`, 2);
     if (step === 'pay') await opsCall('POST', `withdrawals/${id}/approve`, a, {});
-    const before = books(srv.dbPath, uid);
+    const before = await books(srv, uid);
     const replies = await Promise.all(
       Array.from({ length: 6 }, (_v, i) => opsCall('POST', `withdrawals/${id}/${step}`, i % 2 ? a : b, body)),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
-    const after = books(srv.dbPath, uid);
+    const after = await books(srv, uid);
     expect(after.sum).toBe(after.balance);
     expect(after.balance - before.balance).toBe(step === 'reject' ? 10_000 : 0);
     const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
@@ -364,7 +364,7 @@ describe('players', () => {
     expect(await balance(token)).toBe(2);
     await opsCall('POST', `withdrawals/${id}/reject`, a, { reason: 'blocked account' });
     expect(await balance(token)).toBe(3);
-    expect(books(srv.dbPath, uid)).toEqual({ sum: 30_000, balance: 30_000 });
+    expect(await books(srv, uid)).toEqual({ sum: 30_000, balance: 30_000 });
     await opsCall('POST', `players/${uid}/unblock`, a, {});
     expect((await srv.call(ep('gameapi/openred'), token, { open_type: 1 })).body.code).toBe(1);
     const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
@@ -425,9 +425,9 @@ describe('the blocked list in storage', () => {
     const { uid } = await player(`ops-blocked-${path.replace(/\W/g, '-')}`);
     await repo.credit(uid, { amount: 500, reason: 'red:1', now, total });
     await repo.blockAccount(uid, { reason: 'test', by: 'ops-a', now });
-    const before = books(srv.dbPath, uid);
+    const before = await books(srv, uid);
     expect(await run(uid)).toEqual({ ok: false, reason: 'blocked' });
-    expect(books(srv.dbPath, uid)).toEqual(before);
+    expect(await books(srv, uid)).toEqual(before);
     expect(await repo.getCalendar(uid)).toEqual({ signed: 0, lastDay: null });
     expect(await repo.countToday(uid, 'roll', total.day)).toBe(0);
     await repo.unblockAccount(uid);
