@@ -1,7 +1,7 @@
 // Prometheus figures (/metrics), liveness (/healthz) and readiness (/readyz); a registry per server.
 import { timingSafeEqual } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler, onSendHookHandler } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Repository } from './db/repository';
 import { haoToYuan } from './money';
@@ -137,20 +137,49 @@ function mayReadMetrics(request: FastifyRequest, settings: Settings): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
 
-/** Counts every request by its route pattern (never the raw path, which a client could make endless). */
+/** Hooks of a route as given to `onRoute`: one, several, or none. */
+function hooksOf<T>(own: T | T[] | undefined): T[] {
+  return own === undefined ? [] : ([own].flat() as T[]);
+}
+
+/**
+ * Counts every request by its route pattern (never the raw path, which a client could make endless). The
+ * pattern and the API mark are known when a route is added, so each route carries its own counting hooks:
+ * no request builds the framework's route-options object to find them. Requests no route matched are
+ * counted by the one hook every request passes.
+ */
 export function installMetrics(app: FastifyInstance, m: Metrics, repo: Repository, settings: Settings): void {
-  // The game's replies are HTTP 200 with their own code first in the JSON: read from the start of the text.
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    if ((request.routeOptions.config as { api?: boolean } | undefined)?.api && typeof payload === 'string') {
-      const code = /^\{"code":(-?\d{1,6})[,}]/.exec(payload)?.[1];
-      if (code !== undefined) m.replyCodes.inc({ route: request.routeOptions.url ?? 'unmatched', code });
-    }
-    done(null, payload);
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const route = request.routeOptions.url ?? 'unmatched';
+  const count = (route: string, byRoute: { route: string }, request: FastifyRequest, reply: FastifyReply) => {
     m.requests.inc({ method: request.method, route, status: String(reply.statusCode) });
-    m.latency.observe({ route }, reply.elapsedTime / 1000);
+    m.latency.observe(byRoute, reply.elapsedTime / 1000);
+  };
+  const counting = (route: string): onResponseHookHandler => {
+    const byRoute = { route };
+    return (request, reply, done) => {
+      count(route, byRoute, request, reply);
+      done();
+    };
+  };
+  // The game's replies are HTTP 200 with their own code first in the JSON: read from the start of the text.
+  const replyCodes =
+    (route: string): onSendHookHandler =>
+    (_request, _reply, payload, done) => {
+      if (typeof payload === 'string') {
+        const code = /^\{"code":(-?\d{1,6})[,}]/.exec(payload)?.[1];
+        if (code !== undefined) m.replyCodes.inc({ route, code });
+      }
+      done(null, payload);
+    };
+  app.addHook('onRoute', (route) => {
+    route.onResponse = [counting(route.url), ...hooksOf(route.onResponse)];
+    // First of the route's own: later ones (compression) may turn the text into bytes.
+    if ((route.config as { api?: boolean } | undefined)?.api) {
+      route.onSend = [replyCodes(route.url), ...hooksOf(route.onSend)];
+    }
+  });
+  const unmatched = { route: 'unmatched' };
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.is404) count(unmatched.route, unmatched, request, reply);
     done();
   });
   app.get('/metrics', async (request, reply) => {
