@@ -2,17 +2,11 @@
 // user profile the platform encrypted, for the account's name, avatar and gender.
 import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { hashToken, newToken } from '../auth';
-import type { Account } from '../db/repository';
 import type { MiniGameStore } from '../minigame/store';
 import { decryptProfile, devExchange, platformExchange, type Exchange } from '../minigame/platform';
-import { Code, fail, ok, refused } from '../reply';
-import { shortHash } from '../privacy';
-import { type Ctx, endpoint, shape, str, today, whole } from './common';
-
-const autho = shape({ openid: str, gid: str });
-const userinfo = shape({ uid: whole, token: str, code: whole, avatarUrl: str, nickname: str, gender: whole });
-const LOGIN_REPLY = { data: shape({ autho, userinfo }), extra: { autho, userinfo } };
+import { Code, fail, refused } from '../reply';
+import { type Ctx, endpoint } from './common';
+import { LOGIN_REPLY, loginConfig, openSession } from './login';
 
 /**
  * Mini-game accounts are named by openid after this prefix. A device id never holds a space (its schema
@@ -34,26 +28,10 @@ function codeHash(code: string): string {
   return hash('sha256', code, 'hex');
 }
 
-/** The login reply the client keeps whole: `autho` and `userinfo` at the top, as the device login gives them. */
-function loginReply(account: Account, openid: string, token: string, gid: string) {
-  const autho = { openid, gid };
-  const userinfo = {
-    uid: account.id,
-    token,
-    code: account.inviteCode,
-    avatarUrl: account.avatarUrl,
-    nickname: account.nickname,
-    gender: account.gender,
-  };
-  return ok({ autho, userinfo }, { autho, userinfo });
-}
-
 export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fetch): FastifyPluginAsync<Ctx> {
   return async (app, ctx) => {
     const mg = ctx.settings.miniGame;
-    const limit = {
-      rateLimit: { max: ctx.settings.loginRateLimit.max, timeWindow: ctx.settings.loginRateLimit.timeWindowMs },
-    };
+    const limit = loginConfig(ctx);
 
     const exchange = async (code: string): Promise<Exchange> => {
       if (mg.appSecret) return platformExchange(code, mg, fetchFn);
@@ -65,20 +43,8 @@ export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fet
     };
 
     /** Finds or makes the openid's account and opens a game session for it. */
-    const openSession = async (openid: string, request: FastifyRequest) => {
-      const token = newToken();
-      const now = ctx.clock();
-      const account = await ctx.repo.login({
-        device: OPENID_ACCOUNT + openid,
-        tokenHash: hashToken(token),
-        now,
-        expiresAt: now + ctx.settings.tokenTtlMs,
-        keep: ctx.settings.sessionsPerDevice,
-        address: shortHash(request.ip),
-        day: today(ctx),
-      });
-      return { account, reply: loginReply(account, openid, token, ctx.settings.gid) };
-    };
+    const accountSession = (openid: string, request: FastifyRequest) =>
+      openSession(ctx, OPENID_ACCOUNT + openid, openid, request);
 
     endpoint(app, ctx, {
       method: 'GET',
@@ -102,13 +68,13 @@ export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fet
         const earlier = await store.findSessionByCode(hashed);
         if (earlier) {
           if (now - earlier.createdAt > mg.codeTtlMs) return refused('login code already used');
-          return (await openSession(earlier.openid, request)).reply;
+          return (await accountSession(earlier.openid, request)).reply;
         }
         const ex = await exchange(p.code);
         if (!ex.ok) return ex.reason === 'refused' ? refused(ex.message) : fail(Code.internal, ex.message);
         // A code opens one platform session, whoever asks with it.
         if (!(await store.useCode(hashed, now, now - 2 * mg.codeTtlMs))) return refused('login code already used');
-        const { account, reply } = await openSession(ex.openid, request);
+        const { account, reply } = await accountSession(ex.openid, request);
         await store.saveSession({
           openid: ex.openid,
           sessionKey: ex.sessionKey,
@@ -147,7 +113,7 @@ export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fet
         if (!(await ctx.repo.setProfile(session.accountId, d.profile))) {
           return fail(Code.notLoggedIn, 'no session: log in again');
         }
-        return (await openSession(p.openid, request)).reply;
+        return (await accountSession(p.openid, request)).reply;
       },
     });
   };

@@ -1,0 +1,48 @@
+// What every login shares: the session it opens and the reply the client keeps as its login data.
+import type { FastifyRequest } from 'fastify';
+import { hashToken, newToken } from '../auth';
+import type { Account } from '../db/repository';
+import { ok } from '../reply';
+import { shortHash } from '../privacy';
+import { type Ctx, shape, str, today, whole } from './common';
+
+const autho = shape({ openid: str, gid: str });
+const userinfo = shape({ uid: whole, token: str, code: whole, avatarUrl: str, nickname: str, gender: whole });
+
+/** The reply schema of every login endpoint. */
+export const LOGIN_REPLY = { data: shape({ autho, userinfo }), extra: { autho, userinfo } };
+
+/** Route config of every login endpoint: logins are rate-limited by the login setting. */
+export function loginConfig(ctx: Ctx) {
+  return { rateLimit: { max: ctx.settings.loginRateLimit.max, timeWindow: ctx.settings.loginRateLimit.timeWindowMs } };
+}
+
+/** Finds or makes the device's account and opens a game session for it; the reply names it by `openid`. */
+export async function openSession(ctx: Ctx, device: string, openid: string, request: FastifyRequest) {
+  const token = newToken();
+  const now = ctx.clock();
+  const account = await ctx.repo.login({
+    device,
+    tokenHash: hashToken(token),
+    now,
+    expiresAt: now + ctx.settings.tokenTtlMs,
+    keep: ctx.settings.sessionsPerDevice,
+    address: shortHash(request.ip),
+    day: today(ctx),
+  });
+  return { account, reply: loginReply(account, openid, token, ctx.settings.gid) };
+}
+
+/** The client keeps the whole reply as its login data and reads `autho` and `userinfo` at the top. */
+function loginReply(account: Account, openid: string, token: string, gid: string) {
+  const autho = { openid, gid };
+  const userinfo = {
+    uid: account.id,
+    token,
+    code: account.inviteCode,
+    avatarUrl: account.avatarUrl,
+    nickname: account.nickname,
+    gender: account.gender,
+  };
+  return ok({ autho, userinfo }, { autho, userinfo });
+}
