@@ -3,7 +3,6 @@
 import { Button } from '../engine/components/Button';
 import { EffectAnimation } from '../engine/components/EffectAnimation';
 import { Label } from '../engine/components/Label';
-import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
 import { skeClipName } from '../art/game2';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
@@ -14,6 +13,7 @@ import { AdController } from '../public/system/advert/AdController';
 import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
+import { effect, label, sprite } from './parts';
 import { amountText, redKindOf } from './RedKinds';
 
 export const WIN_GET_RED_TEXTS = {
@@ -75,49 +75,23 @@ export class WinGetRed extends CBasePopup {
   }
 }
 
-function label(name: string, text: string, size: number, y: number, colour: { r: number; g: number; b: number }): Node {
-  const n = new Node(name);
-  n.setPosition(0, y);
-  const l = n.addComponent(Label);
-  l.setStyle({ fontSize: size, bold: true });
-  l.string = text;
-  n.color = colour;
-  return n;
-}
-
-function framed(name: string, frame: string, w: number, h: number, y: number): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(0, y);
-  n.addComponent(Sprite).spriteFrame = frame;
-  return n;
-}
-
-function effect(name: string, w: number, h: number, y: number): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(0, y);
-  n.addComponent(EffectAnimation);
-  return n;
-}
-
 /** The result card: falling coins, the title, the amount, the note and the button with its light. */
 export function winGetRedTemplate(): Node {
   const root = new Node(RedTag.WinGetRed);
   root.setContentSize(580, 640);
   const view = root.addComponent(WinGetRed);
-  view.open_anim = effect('open_anim', 700, 820, 40);
+  view.open_anim = effect('open_anim', 700, 820, 0, 40);
   root.addChild(view.open_anim);
-  root.addChild(framed('bg', 'red_get_bg', 580, 640, 0));
-  root.addChild(label('title', WIN_GET_RED_TEXTS.title, 40, 260, { r: 255, g: 236, b: 170 }));
-  const money = label('money_lab', '', 88, 90, { r: 220, g: 40, b: 40 });
+  root.addChild(sprite('bg', 'red_get_bg', 580, 640));
+  root.addChild(label('title', WIN_GET_RED_TEXTS.title, 40, 0, 260, { r: 255, g: 236, b: 170 }));
+  const money = label('money_lab', '', 88, 0, 90, { r: 220, g: 40, b: 40 });
   view.money_lab = money.getComponent(Label)!;
   root.addChild(money);
-  root.addChild(label('des', WIN_GET_RED_TEXTS.note, 30, -20, { r: 140, g: 80, b: 40 }));
-  view.light_anim = effect('light_anim', 420, 220, -190);
+  root.addChild(label('des', WIN_GET_RED_TEXTS.note, 30, 0, -20, { r: 140, g: 80, b: 40 }));
+  view.light_anim = effect('light_anim', 420, 220, 0, -190);
   root.addChild(view.light_anim);
-  const btn = framed('btn_close', 'red_get_btn', 300, 90, -190);
-  btn.addChild(label('txt', WIN_GET_RED_TEXTS.button, 36, 0, { r: 120, g: 50, b: 10 }));
+  const btn = sprite('btn_close', 'red_get_btn', 300, 90, 0, -190);
+  btn.addChild(label('txt', WIN_GET_RED_TEXTS.button, 36, 0, 0, { r: 120, g: 50, b: 10 }));
   btn.addComponent(Button).onClick(() => view.closeWin());
   root.addChild(btn);
   return root;

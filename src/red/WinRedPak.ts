@@ -5,7 +5,6 @@ import { callFunc, scaleTo, sequence } from '../engine/actions';
 import { EffectAnimation } from '../engine/components/EffectAnimation';
 import { Label } from '../engine/components/Label';
 import { Button } from '../engine/components/Button';
-import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
 import type { TimerHandle } from '../engine/Scheduler';
 import { skeClipName } from '../art/game2';
@@ -20,6 +19,7 @@ import { AdController } from '../public/system/advert/AdController';
 import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
+import { effect, label, sprite } from './parts';
 import { redKindOf, type RedKind } from './RedKinds';
 
 /** The close button of the kinds that have one shows this long after the popup opens. */
@@ -328,32 +328,6 @@ export class WinRedPak extends CBasePopup {
   }
 }
 
-function sprite(name: string, frame: string | null, w: number, h: number, x = 0, y = 0): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(x, y);
-  n.addComponent(Sprite).spriteFrame = frame;
-  return n;
-}
-
-function label(name: string, text: string, size: number, y: number, colour: { r: number; g: number; b: number }): Node {
-  const n = new Node(name);
-  n.setPosition(0, y);
-  const l = n.addComponent(Label);
-  l.setStyle({ fontSize: size, bold: true });
-  l.string = text;
-  n.color = colour;
-  return n;
-}
-
-function effect(name: string, w: number, h: number, x = 0, y = 0): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(x, y);
-  n.addComponent(EffectAnimation);
-  return n;
-}
-
 const GOLD = { r: 255, g: 226, b: 140 };
 const CREAM = { r: 255, g: 244, b: 214 };
 
@@ -365,15 +339,15 @@ export function winRedPakTemplate(): Node {
   view.bg_anim = effect('bg_anim', 900, 900, 0, 40);
   root.addChild(view.bg_anim);
   root.addChild(sprite('bg', 'red_pak_bg', 560, 760));
-  root.addChild(label('title', RED_PAK_TEXTS.title, 44, 270, GOLD));
-  root.addChild(label('des', RED_PAK_TEXTS.line, 40, 170, CREAM));
+  root.addChild(label('title', RED_PAK_TEXTS.title, 44, 0, 270, GOLD));
+  root.addChild(label('des', RED_PAK_TEXTS.line, 40, 0, 170, CREAM));
   view.btn_anim = effect('btn_anim', 260, 260, 0, -40);
   root.addChild(view.btn_anim);
   view.openBtn = sprite('btn_open', 'red_pak_open', 200, 200, 0, -40);
-  view.openBtn.addChild(label('txt', '開', 84, 0, { r: 150, g: 70, b: 10 }));
+  view.openBtn.addChild(label('txt', '開', 84, 0, 0, { r: 150, g: 70, b: 10 }));
   view.openBtn.addComponent(Button).onClick(() => view.openClick());
   root.addChild(view.openBtn);
-  const prompt = label('ad_prom', RED_PAK_TEXTS.prompt, 32, -220, CREAM);
+  const prompt = label('ad_prom', RED_PAK_TEXTS.prompt, 32, 0, -220, CREAM);
   view.ad_prom = prompt.getComponent(Label)!;
   root.addChild(prompt);
   view.closeBtn = sprite('closeBtn', 'red_btn_close', 72, 72, 0, -460);

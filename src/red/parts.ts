@@ -1,6 +1,7 @@
 // Builders the reward popups share: sprites, labels, buttons and the card they sit on; and the tip a refusal
 // of the server becomes.
 import { Button } from '../engine/components/Button';
+import { EffectAnimation } from '../engine/components/EffectAnimation';
 import { Label, type HAlign } from '../engine/components/Label';
 import { Sprite } from '../engine/components/Sprite';
 import type { Color } from '../engine/Node';
@@ -39,6 +40,15 @@ export function label(
   n.color = colour;
   if (align === 'left') n.anchorX = 0;
   else if (align === 'right') n.anchorX = 1;
+  return n;
+}
+
+/** A node that plays an effect clip: rays, coins, a button's light. */
+export function effect(name: string, w: number, h: number, x = 0, y = 0): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(x, y);
+  n.addComponent(EffectAnimation);
   return n;
 }
 
