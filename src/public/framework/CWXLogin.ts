@@ -374,16 +374,18 @@ export class CWXLogin {
   /** The share content of the menu and of `share`: the query names who invited and from where. */
   shareContent(): ShareContent {
     const m = this.model;
-    const query = [
-      ['channel', m.channel],
-      ['tjtype', 'share'],
+    const query = this.trackedQuery('share', [
       ['invite_xcx_code', m.code],
       ['refer_gid', m.gid],
-      ['scene', m.scene ?? ''],
-    ]
-      .map(([k, v]) => k + '=' + String(v))
-      .join('&');
+    ]);
     return { title: SHARE_TITLE, imageUrl: SHARE_IMAGE, query };
+  }
+
+  /** The query a shared card or a jump carries, so the other end can count where a player came from. */
+  private trackedQuery(tjtype: string, who: [string, unknown][]): string {
+    const m = this.model;
+    const pairs: [string, unknown][] = [['channel', m.channel], ['tjtype', tjtype], ...who, ['scene', m.scene ?? '']];
+    return pairs.map(([k, v]) => k + '=' + String(v)).join('&');
   }
 
   rightTopShare(): void {
@@ -552,15 +554,10 @@ export class CWXLogin {
       return;
     }
     const m = this.model;
-    const query = [
-      ['channel', m.channel],
-      ['tjtype', 'xyx'],
+    const query = this.trackedQuery('xyx', [
       ['refer_gid', m.refer_gid],
       ['invite_xcx_code', m.invitecode],
-      ['scene', m.scene ?? ''],
-    ]
-      .map(([k, v]) => k + '=' + String(v))
-      .join('&');
+    ]);
     p.navigateToMiniProgram({
       appId,
       envVersion: 'release',
