@@ -3,35 +3,12 @@ import { registerArt } from '../../src/art';
 import { HUD_FRAMES, registerHudArt } from '../../src/art/hud';
 import { EffectAnimation, getClip } from '../../src/engine/components/EffectAnimation';
 import { Sprite } from '../../src/engine/components/Sprite';
-import type { Node } from '../../src/engine/Node';
 import { getClipPainter, getFrame, hasFrame } from '../../src/engine/render/Art';
 import { connectShell } from '../../src/public/GameMain';
 import { buildGuideView } from '../../src/public/system/guide/GuideView';
 import { buildGameUIView } from '../../src/public/system/uiManager/GameUIScene';
 import { GameUIView } from '../../src/public/system/uiManager/GameUIView';
-
-/** A 2D context that accepts every call; gradients take their stops. */
-function fakeCtx(): CanvasRenderingContext2D {
-  const gradient = { addColorStop: () => undefined };
-  return new Proxy({} as Record<string, unknown>, {
-    get: (t, k) => {
-      if (k in t) return t[k as string];
-      if (k === 'createLinearGradient' || k === 'createRadialGradient') return () => gradient;
-      if (k === 'measureText') return () => ({ width: 10 });
-      return () => undefined;
-    },
-    set: (t, k, v) => {
-      t[k as string] = v;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-}
-
-function walk(n: Node, out: Node[] = []): Node[] {
-  out.push(n);
-  for (const c of n.children) walk(c, out);
-  return out;
-}
+import { fakeCtx, walk } from '../nodes';
 
 describe('HUD and guide art', () => {
   registerArt();

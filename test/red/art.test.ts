@@ -3,34 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { WALLET_FRAMES } from '../../src/art/wallet';
 import { Sprite } from '../../src/engine/components/Sprite';
-import type { Node } from '../../src/engine/Node';
 import { getFrame, hasFrame } from '../../src/engine/render/Art';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { RedTag } from '../../src/public/system/popup/PopupTags';
 import { bootRewards, openPopup } from './rewards';
-
-function walk(n: Node, out: Node[] = []): Node[] {
-  out.push(n);
-  for (const c of n.children) walk(c, out);
-  return out;
-}
-
-/** A 2D context that accepts every call; gradients take their stops. */
-function fakeCtx(): CanvasRenderingContext2D {
-  const gradient = { addColorStop: () => undefined };
-  return new Proxy({} as Record<string, unknown>, {
-    get: (t, k) => {
-      if (k in t) return t[k as string];
-      if (k === 'createLinearGradient' || k === 'createRadialGradient') return () => gradient;
-      if (k === 'measureText') return () => ({ width: 10 });
-      return () => undefined;
-    },
-    set: (t, k, v) => {
-      t[k as string] = v;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-}
+import { fakeCtx, walk } from '../nodes';
 
 const POPUPS = [
   RedTag.WinRMB,
