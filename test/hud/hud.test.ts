@@ -9,32 +9,18 @@ import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { GameUIControl } from '../../src/public/system/uiManager/GameUIControl';
 import { hintText } from '../../src/public/system/uiManager/GameUIView';
 import { Harness } from '../../src/testing/Harness';
-
-const HUD = 'Script/GameUIView';
-const TOP = HUD + '/topUI';
-const BOTTOM = HUD + '/bottomUI';
+import { BOTTOM, HUD, REWARD_CONTROLS, TOP } from './paths';
 
 function labelAt(h: Harness, path: string): string {
   return h.find(path).getComponent(Label)!.string;
 }
 
 describe('reward switch', () => {
-  const rewardControls = [
-    TOP + '/tixianBtn',
-    TOP + '/tiXianBtn',
-    TOP + '/goldBg',
-    TOP + '/moreGame_btn',
-    TOP + '/roll',
-    HUD + '/roll',
-    BOTTOM + '/phone_btn',
-    BOTTOM + '/sign_btn',
-    HUD + '/fly_box',
-  ];
   const always = [TOP + '/pause_btn', BOTTOM + '/game_btn'];
 
   it.each([true, false])('with red %s the reward controls and both tickers follow it', (red) => {
     const h = Harness.boot({ scene: 'hud', before: (gd) => (gd.red = red) });
-    for (const path of rewardControls) expect([path, h.shown(path)]).toEqual([path, red]);
+    for (const path of REWARD_CONTROLS) expect([path, h.shown(path)]).toEqual([path, red]);
     for (const path of always) expect(h.shown(path)).toBe(true);
     // Nothing brings them back while red is off: the gift box's cool-down and the hint ticker stay quiet.
     h.advance(6000);

@@ -3,21 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { PopupTags } from '../../src/public/system/popup/PopupTags';
 import { Harness } from '../../src/testing/Harness';
-
-const HUD = 'Script/GameUIView';
-const TOP = HUD + '/topUI';
-const BOTTOM = HUD + '/bottomUI';
-const REWARD_CONTROLS = [
-  TOP + '/tixianBtn',
-  TOP + '/tiXianBtn',
-  TOP + '/goldBg',
-  TOP + '/moreGame_btn',
-  TOP + '/roll',
-  HUD + '/roll',
-  BOTTOM + '/phone_btn',
-  BOTTOM + '/sign_btn',
-  HUD + '/fly_box',
-];
+import { BOTTOM, REWARD_CONTROLS, TOP } from './paths';
 
 function boot(): Harness {
   // The column game on screen, where the hint ticker belongs.
