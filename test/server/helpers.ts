@@ -173,3 +173,18 @@ export async function books(srv: Pick<TestServer, 'value'>, uid: number): Promis
   const balance = await srv.value('SELECT balance FROM accounts WHERE id = ?', uid);
   return { sum: sum as number, balance: balance as number };
 }
+
+/** A player with `yuan` credited and a payee, who asks to withdraw `amount` yuan; `reply` is the server's answer. */
+export async function askWithdrawal(srv: TestServer, device: string, yuan: number, amount = 1) {
+  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
+  const token = r.body.userinfo.token as string;
+  const uid = r.body.userinfo.uid as number;
+  for (let i = 0; i < yuan; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
+  await srv.call(ep('Gameapi/bindOpenid'), token, { openid: `o-${device}` });
+  const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: String(amount) });
+  return { token, uid, reply: w.body };
+}
+
+/** The player's red-packet balance in yuan, as the game reads it. */
+export const balanceOf = async (srv: TestServer, token: string) =>
+  (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data.money;

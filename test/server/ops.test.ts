@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../../server/db/repository';
 import { hashPassword } from '../../server/ops/passwords';
 import { defaultSettings } from '../../server/settings';
-import { type TestServer, books, ep, startTestServer } from './helpers';
+import { type TestServer, askWithdrawal, balanceOf, books, ep, startTestServer } from './helpers';
 
 let srv: TestServer;
 let repo: Repository;
@@ -76,15 +76,12 @@ async function player(device: string) {
 
 /** A player with `yuan` credited and a payee, who asks to withdraw `amount` yuan. */
 async function withdrawal(device: string, yuan: number, amount = 1) {
-  const { token, uid } = await player(device);
-  for (let i = 0; i < yuan; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
-  await srv.call(ep('Gameapi/bindOpenid'), token, { openid: `o-${device}` });
-  const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: String(amount) });
-  expect(w.body.code).toBe(1);
-  return { token, uid, id: w.body.data.id as number };
+  const { token, uid, reply } = await askWithdrawal(srv, device, yuan, amount);
+  expect(reply.code).toBe(1);
+  return { token, uid, id: reply.data.id as number };
 }
 
-const balance = async (token: string) => (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data.money;
+const balance = (token: string) => balanceOf(srv, token);
 
 describe('who may use the console', () => {
   let a: OpsSession;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WithdrawalStatus } from '../../server/db/repository';
 import type { Repository } from '../../server/db/repository';
-import { type TestServer, books, ep, startTestServer } from './helpers';
+import { type TestServer, askWithdrawal, balanceOf, books, ep, startTestServer } from './helpers';
 
 let srv: TestServer;
 /** The operator's side: another connection to the same database, as a console process would hold. */
@@ -29,17 +29,12 @@ afterAll(async () => {
 
 /** An account with `yuan` in its balance and a payee, and its withdrawal of `amount`. */
 async function withdrawal(device: string, yuan: number, amount = 1) {
-  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
-  const token = r.body.userinfo.token as string;
-  const uid = r.body.userinfo.uid as number;
-  for (let i = 0; i < yuan; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
-  await srv.call(ep('Gameapi/bindOpenid'), token, { openid: `o-${device}` });
-  const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: String(amount) });
-  expect(w.body).toMatchObject({ code: 1, data: { status: WithdrawalStatus.pending } });
-  return { token, uid, id: w.body.data.id as number };
+  const { token, uid, reply } = await askWithdrawal(srv, device, yuan, amount);
+  expect(reply).toMatchObject({ code: 1, data: { status: WithdrawalStatus.pending } });
+  return { token, uid, id: reply.data.id as number };
 }
 
-const balance = async (token: string) => (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data.money;
+const balance = (token: string) => balanceOf(srv, token);
 const playerLog = async (token: string) =>
   (await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body.data as { id: number; status: number }[];
 
