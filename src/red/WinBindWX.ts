@@ -1,7 +1,6 @@
 // WeChat binding: the Android app authorises WeChat and answers with the profile, which the server binds as
 // the payee of withdrawals. A browser marks the binding without a profile; iOS offers none.
 import { Node } from '../engine/Node';
-import { CBasePopup } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { EventTags } from '../public/const/EventTags';
 import { CNetController, type WxProfile } from '../public/framework/CNetController';
@@ -11,6 +10,7 @@ import { androidAdvert, bridgeMissing } from '../public/system/advert/NativeAdve
 import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
+import { BackPopup } from './BackPopup';
 import { BROWN, button, card, closeCross, GREY, label, refusalTip, sprite } from './parts';
 
 export const BIND_TEXTS = {
@@ -41,20 +41,13 @@ export function readProfile(text: unknown, ios: boolean): WxProfile | null {
   }
 }
 
-export class WinBindWX extends CBasePopup {
-  pagername: string | null = null;
-
+export class WinBindWX extends BackPopup {
   onLoad(): void {
     runtime().engine.events.on(EventTags.BINDSUCCESS, this.bindSuccess, this);
   }
 
   onDestroy(): void {
     runtime().engine.events.targetOff(this);
-  }
-
-  init(args?: unknown[], pagername?: string | null): void {
-    super.init(args);
-    this.pagername = pagername ?? null;
   }
 
   bindClick(): void {
@@ -87,13 +80,7 @@ export class WinBindWX extends CBasePopup {
   }
 
   closeWin(): void {
-    this.onHide();
-    const back = this.pagername;
-    if (back) {
-      this.pagername = null;
-      PopupController.instance.openPanelByName(back);
-    }
-    PopupController.instance.closePanelByName(RedTag.WinBindWx);
+    this.closeBack(RedTag.WinBindWx);
   }
 }
 

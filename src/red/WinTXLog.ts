@@ -6,12 +6,11 @@ import { Mask } from '../engine/components/Mask';
 import { ScrollView } from '../engine/components/ScrollView';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
-import { CBasePopup } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { CNetController } from '../public/framework/CNetController';
 import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
-import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
+import { BackPopup } from './BackPopup';
 import { BROWN, button, card, GREY, label, labelOf, RED, sprite, WHITE } from './parts';
 import { yuanText } from './WalletTiers';
 
@@ -47,8 +46,7 @@ export class TXlogItem extends Component {
   }
 }
 
-export class WinTXLog extends CBasePopup {
-  pagername: string | null = null;
+export class WinTXLog extends BackPopup {
   content!: Node;
   none!: Node;
   /** Makes one row; its root carries `TXlogItem`. */
@@ -56,8 +54,7 @@ export class WinTXLog extends CBasePopup {
   readonly rows: Node[] = [];
 
   init(args?: unknown[], pagername?: string | null): void {
-    super.init(args);
-    this.pagername = pagername ?? null;
+    super.init(args, pagername);
     CNetController.instance.getWxWithdrawalLog((ok, reply) => {
       if (!ok) return;
       const list = reply?.data;
@@ -89,13 +86,7 @@ export class WinTXLog extends CBasePopup {
 
   /** "tx_back_btn": back to the popup it came from. */
   closeWin(): void {
-    this.onHide();
-    const back = this.pagername;
-    if (back) {
-      this.pagername = null;
-      PopupController.instance.openPanelByName(back);
-    }
-    PopupController.instance.closePanelByName(RedTag.WinTXLog);
+    this.closeBack(RedTag.WinTXLog);
   }
 }
 
