@@ -189,4 +189,14 @@ export const migrations: string[] = [
     updated_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- The last upload stored per key and writer (one device's store): an older one arriving late is left out.
+  CREATE TABLE progress_order (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    key TEXT NOT NULL,
+    writer TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (account_id, key)
+  ) WITHOUT ROWID;
+  `,
 ];

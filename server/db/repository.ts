@@ -33,6 +33,15 @@ export interface Account {
 
 export type ProgressRecord = Record<string, string | number>;
 
+/**
+ * Where an upload stands among one device's uploads: `seq` grows with every value the device queues. A
+ * value from the same writer with a sequence no higher than the stored one is older, and is not stored.
+ */
+export interface ProgressOrder {
+  writer: string;
+  seq: number;
+}
+
 export interface Session {
   accountId: number;
   expiresAt: number;
@@ -292,8 +301,8 @@ export interface Repository {
   getProgressJson(accountId: number, defaults: string): Promise<string>;
   getProgress(accountId: number, defaults: string): Promise<ProgressRecord>;
   /**
-   * Stores one key; with `keepMax` the larger number wins, and a `limit` bounds how far it may rise.
-   * Returns the value now stored.
+   * Stores one key; with `keepMax` the larger number wins, and a `limit` bounds how far it may rise; with
+   * `order`, a value older than the last one stored from its writer is left out. Returns the value now stored.
    */
   setProgress(
     accountId: number,
@@ -301,6 +310,7 @@ export interface Repository {
     value: string | number,
     rule: { keepMax: boolean; limit?: ProgressLimit },
     now: number,
+    order?: ProgressOrder,
   ): Promise<string | number>;
 
   getBalance(accountId: number): Promise<number>;

@@ -23,6 +23,7 @@ import {
   type LedgerEntry,
   type LoginRequest,
   type ProgressLimit,
+  type ProgressOrder,
   type ProgressRecord,
   type Repository,
   type ReviewAction,
@@ -74,6 +75,7 @@ interface ProgressWrite {
   params: { account: number; key: string; value: string | bigint; now: number };
   keepMax: boolean;
   limit: ProgressLimit | undefined;
+  order: ProgressOrder | undefined;
   resolve: (stored: string | number) => void;
   reject: (err: unknown) => void;
 }
@@ -143,6 +145,16 @@ function prepareStatements(db: Database.Database) {
          updated_at = @now
        RETURNING json_extract(doc, '$."' || @key || '"')`,
     ).pluck(true),
+    // Claims the key for an upload unless the same writer already stored a later one; no row = older.
+    progressOrder: p(
+      `INSERT INTO progress_order (account_id, key, writer, seq) VALUES (@account, @key, @writer, @seq)
+       ON CONFLICT (account_id, key) DO UPDATE SET writer = excluded.writer, seq = excluded.seq
+         WHERE progress_order.writer <> excluded.writer OR progress_order.seq < excluded.seq
+       RETURNING 1`,
+    ).pluck(true),
+    progressKey: p(`SELECT json_extract(doc, '$."' || @key || '"') FROM progress WHERE account_id = @account`).pluck(
+      true,
+    ),
     balance: p('SELECT balance FROM accounts WHERE id = ?'),
     // The ceiling is checked here so a credit past it is a refusal, not a failed CHECK.
     addBalance: p(
@@ -582,6 +594,7 @@ export class SqliteRepository implements Repository {
     value: string | number,
     rule: { keepMax: boolean; limit?: ProgressLimit },
     now: number,
+    order?: ProgressOrder,
   ): Promise<string | number> {
     return new Promise((resolve, reject) => {
       // A JS number would bind as REAL and be stored as 5.0; whole numbers go in as SQL integers.
@@ -590,6 +603,7 @@ export class SqliteRepository implements Repository {
         params: { account: accountId, key, value: bound, now },
         keepMax: rule.keepMax,
         limit: rule.limit,
+        order,
         resolve,
         reject,
       });
@@ -606,6 +620,12 @@ export class SqliteRepository implements Repository {
     this.progressQueue = [];
     if (batch.length === 0) return;
     const write = (w: ProgressWrite) => {
+      if (w.order && !first(this.s.progressOrder, { account: w.params.account, key: w.params.key, ...w.order })) {
+        // Older than what its writer already stored: the stored value stands.
+        const stored = this.s.progressKey.get({ account: w.params.account, key: w.params.key }) as
+          string | number | undefined;
+        return stored ?? (typeof w.params.value === 'bigint' ? Number(w.params.value) : w.params.value);
+      }
       if (w.limit) return first<string | number>(this.s.progressLimited, { ...w.params, ...w.limit })!;
       return first<string | number>(w.keepMax ? this.s.progressMax : this.s.progressSet, w.params)!;
     };

@@ -1,7 +1,7 @@
 // Saved progress: one record per account under the client's own key names, uploaded one key at a time.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { EMPTY_PROGRESS, PROGRESS_KEYS, checkProgressValue, columnBoardMax, columnCeiling } from '../rules/progress';
-import { intOf } from '../schema';
+import { int, intOf } from '../schema';
 import { Code, type Reply, fail, ok, okRaw } from '../reply';
 import { type Ctx, type Params, endpoint, shape, str, today } from './common';
 
@@ -32,12 +32,18 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       value: { type: 'string', maxLength: 1024 },
       // 3 stores one key; the client sends nothing else.
       updateType: intOf(3),
+      // Sent together by a client that queues its uploads: who queued the value, and when among its others.
+      writer: { type: 'string', pattern: '^[0-9a-z]{1,32}$' },
+      seq: int(1, Number.MAX_SAFE_INTEGER),
     },
     required: ['key', 'value', 'updateType'],
     data: shape({ key: str, value: stored }),
     handler: async (p: Params, accountId: number, request: FastifyRequest) => {
       const checked = checkProgressValue(p.key, p.value);
       if (!checked.ok) return fail(Code.badRequest, checked.msg);
+      if ((p.writer === undefined) !== (p.seq === undefined))
+        return fail(Code.badRequest, 'writer and seq go together');
+      const order = p.writer === undefined ? undefined : { writer: p.writer as string, seq: p.seq as number };
       const now = ctx.clock();
       if (p.key === 'max_num2') {
         // The withdrawal tiers read this number, so it moves only as fast as play can move it.
@@ -47,7 +53,7 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
           floor: settings.columnPace.free,
           ceiling: columnCeiling(settings.columnPace, now - (account?.createdAt ?? now)),
         };
-        const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: true, limit }, now);
+        const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: true, limit }, now, order);
         if ((checked.value as number) > (stored as number)) {
           return implausible(request, accountId, `max_num2 ${checked.value as number} after ${stored as number}`);
         }
@@ -60,7 +66,7 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
           return implausible(request, accountId, `box_level2 holds ${top} after ${highest}`);
         }
       }
-      const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: checked.keepMax }, now);
+      const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: checked.keepMax }, now, order);
       return ok({ key: p.key, value: stored });
     },
   };

@@ -122,6 +122,67 @@ describe('saved progress', () => {
   });
 });
 
+describe('uploads of one writer are stored in the order it queued them', () => {
+  type Upload = [writer: string, seq: number, value: number];
+  const cases: { why: string; uploads: Upload[]; stored: number }[] = [
+    {
+      why: 'a later sequence replaces',
+      uploads: [
+        ['w1', 1, 10],
+        ['w1', 2, 20],
+      ],
+      stored: 20,
+    },
+    {
+      why: 'an older one arriving late is left out',
+      uploads: [
+        ['w1', 5, 50],
+        ['w1', 3, 30],
+      ],
+      stored: 50,
+    },
+    {
+      why: 'a duplicate changes nothing',
+      uploads: [
+        ['w1', 4, 40],
+        ['w1', 4, 41],
+      ],
+      stored: 40,
+    },
+    {
+      why: 'another writer is stored whatever its sequence',
+      uploads: [
+        ['w1', 9, 90],
+        ['w2', 1, 11],
+      ],
+      stored: 11,
+    },
+  ];
+  it.each(cases)('$why', async ({ uploads, stored }) => {
+    const t = await srv.login('order-' + uploads.map((u) => u.join('.')).join('-'));
+    for (const [writer, seq, value] of uploads) {
+      const r = await srv.call(ep('Api/updateUserInfo'), t, { key: 'now_Score_one', value, writer, seq });
+      // Older values are answered as saved: the server already holds something newer from that writer.
+      expect(r.body.code).toBe(1);
+    }
+    expect((await read(t)).now_Score_one).toBe(stored);
+  });
+
+  it('of uploads that arrive together the latest queued wins, whatever their order', async () => {
+    const t = await srv.login('order-together');
+    const board = (n: number) => JSON.stringify(hexBoard.map((row) => row.map(() => n)));
+    const replies = await Promise.all(
+      [3, 1, 4, 2].map((seq) =>
+        srv.call(ep('Api/updateUserInfo'), t, { key: 'box_level1', value: board(2 ** seq), writer: 'dev', seq }),
+      ),
+    );
+    expect(replies.map((r) => r.body.code)).toEqual([1, 1, 1, 1]);
+    expect((await read(t)).box_level1).toBe(board(16));
+    // The reply to the oldest tells what stood instead of it.
+    expect(replies[1]!.body.data.value).not.toBe(board(2));
+  });
+});
+
 describe('bad uploads are refused and change nothing', () => {
   const rowsOf = (lengths: number[], v = 0) => lengths.map((n) => Array<number>(n).fill(v));
   const cases: { why: string; key?: string; value?: string; extra?: Params }[] = [
@@ -175,6 +236,12 @@ describe('bad uploads are refused and change nothing', () => {
     { why: 'updateType as text', key: 'max_num1', value: '1', extra: { updateType: 'three' } },
     { why: 'unknown host kind', key: 'max_num1', value: '1', extra: { type: 'xbox' } },
     { why: 'gid with letters', key: 'max_num1', value: '1', extra: { gid: '41; --' } },
+    { why: 'writer without seq', key: 'max_num1', value: '1', extra: { writer: 'abc' } },
+    { why: 'seq without writer', key: 'max_num1', value: '1', extra: { seq: 4 } },
+    { why: 'seq 0', key: 'max_num1', value: '1', extra: { writer: 'abc', seq: 0 } },
+    { why: 'seq as text', key: 'max_num1', value: '1', extra: { writer: 'abc', seq: 'x' } },
+    { why: 'writer with quotes', key: 'max_num1', value: '1', extra: { writer: "a'b", seq: 1 } },
+    { why: 'writer too long', key: 'max_num1', value: '1', extra: { writer: 'a'.repeat(33), seq: 1 } },
   ];
 
   it.each(cases)('$why', async ({ key, value, extra }) => {
