@@ -454,16 +454,17 @@ describe('start-up', () => {
     expect(paths(b.host.http.requests).filter((p) => p === 'Gameapi/getRedBalance')).toHaveLength(2);
   });
 
-  it('getUserInfo stops after five failures shared with the uploads, raising LOGIN_STATE', async () => {
+  it('failed uploads leave the start-up count alone: the user record still has its five attempts', async () => {
     const b = start({ 'Api/getUserInfo': () => netError, 'Api/updateUserInfo': () => netError });
-    CNetController.instance.setUserInfo('max_num1', 1);
+    for (let i = 0; i < 6; i++) CNetController.instance.setUserInfo('max_num1', i);
     await settle(b.host);
-    expect(CNetModel.instance.failTimes).toBe(5);
+    expect(CNetModel.instance.failTimes).toBe(0);
+    expect(b.count(EventTags.LOGIN_STATE)).toBe(0);
     CNetController.instance.getUserInfo();
     await settle(b.host);
-    expect(paths(b.host.http.requests).filter((p) => p === 'Api/getUserInfo')).toHaveLength(1);
-    expect(CNetModel.instance.failTimes).toBe(6);
-    expect(b.count(EventTags.LOGIN_STATE)).toBe(2);
+    expect(paths(b.host.http.requests).filter((p) => p === 'Api/getUserInfo')).toHaveLength(5);
+    expect(CNetModel.instance.failTimes).toBe(5);
+    expect(b.count(EventTags.LOGIN_STATE)).toBe(1);
     expect(b.count(EventTags.DATA_ONLOAD)).toBe(0);
   });
 
@@ -475,14 +476,20 @@ describe('start-up', () => {
     expect(b.events.filter((e) => e.type === EventTags.LOGIN_STATE)).toEqual([{ type: 'login_state', args: [false] }]);
   });
 
-  it('a failed upload is sent again with the same key and value', async () => {
+  it('a failed upload is sent again with the same key, value and order after its back-off', async () => {
     let n = 0;
     const b = start({ 'Api/updateUserInfo': () => (n++ < 2 ? netError : json({ code: 1, data: {} })) });
-    CNetController.instance.setUserInfo('box_level1', '[[0]]');
+    CNetController.instance.queueUpload('box_level1', '[[0]]');
+    for (const seconds of [1, 2]) {
+      await settle(b.host);
+      b.engine.scheduler.update(seconds);
+    }
     await settle(b.host);
-    expect(b.host.http.requests.map((r) => [r.params.key, r.params.value])).toEqual(
-      new Array(3).fill(['box_level1', '[[0]]']),
-    );
+    const sent = b.host.http.requests.map((r) => [r.params.key, r.params.value, r.params.writer, r.params.seq]);
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((s) => s.join()))).toEqual(new Set([sent[0].join()]));
+    expect(sent[0].slice(0, 2)).toEqual(['box_level1', '[[0]]']);
+    expect(CNetController.instance.saves.size).toBe(0);
   });
 
   it('a code-1 user record without data is not loaded and does not release the load screen', async () => {

@@ -239,7 +239,7 @@ describe('retry policies', () => {
     }).join(' ');
   it.each([
     { name: 'userData', want: 'R+ R+ R+ R+ S S' },
-    { name: 'upload', want: 'R R R R S S' },
+    { name: 'upload', want: 'R R R R R R' },
     { name: 'binding', want: 'R+ R+ R+ R+ R+ T+' },
     { name: 'restartChain', want: 'R+ R+ R+ R+ R+ R+' },
     { name: 'moveOn', want: 'M M M M M M' },

@@ -102,7 +102,8 @@ describe('PlayerModel', () => {
     await settle(b.host);
     const req = b.host.http.requests[0];
     expect([req.params.key, req.params.value]).toEqual([key, sent(GameData.instance)]);
-    // Nothing is kept on the device.
-    expect(b.host.storage.keys()).toEqual([]);
+    // Once the server has it, nothing is left waiting on the device.
+    expect(b.host.storage.keys()).toEqual(['vemasaveQueue']);
+    expect(JSON.parse(b.host.storage.getItem('vemasaveQueue')!).fields).toEqual({});
   });
 });

@@ -183,17 +183,13 @@ export class PieceMoveView extends Component {
         this.setReady();
         return;
       }
-      for (const e of entries) {
-        board.ChangeTargetJson(e[0], e[1], e[2]);
-        board.CreatePlacePieceBg(e[0], e[1], e[2]);
-      }
-      PlayerModel.instance.UpdateUserData('box_level1');
-    } else {
-      for (const e of entries) {
-        board.ChangeTargetJson(e[0], e[1], e[2]);
-        board.CreatePlacePieceBg(e[0], e[1], e[2]);
-      }
     }
+    for (const e of entries) {
+      board.ChangeTargetJson(e[0], e[1], e[2]);
+      board.CreatePlacePieceBg(e[0], e[1], e[2]);
+    }
+    // Saved at once, merge or not: a game closed right after a move keeps it.
+    PlayerModel.instance.UpdateUserData('box_level1');
     this.isGuide();
 
     DrawPieceControl.instance.recoverPiece(piece, this.pieceType);

@@ -7,7 +7,15 @@ import { EventTags } from '../const/EventTags';
 import { GameData, type UserInfo } from '../GameData';
 import { CAppLogin } from './CAppLogin';
 import { CNetModel } from './CNetModel';
-import { CDeferred, CWebUtil, codeMatches, type ParamValue, type Reply, type ReplyCallback } from './CWebUtil';
+import {
+  CDeferred,
+  CWebUtil,
+  codeMatches,
+  TIMEOUT_MS,
+  type ParamValue,
+  type Reply,
+  type ReplyCallback,
+} from './CWebUtil';
 import { CWXLogin } from './CWXLogin';
 import { LocolStorage } from './LocolStorage';
 import { buildParams, ENDPOINTS, type Endpoint, type Operation } from './net/Endpoints';
@@ -28,6 +36,7 @@ import {
   type Warnings,
 } from './net/ReplyApply';
 import { afterFailure, policyOf, RETRY_POLICIES, type RetryDecision } from './net/RetryPolicies';
+import { SaveQueue, type UploadOrder, type UploadOutcome } from './net/SaveQueue';
 import { runStartupChain, type ChainStep } from './net/StartupChain';
 import { StartupRetry, type StartupStep } from './net/StartupRetry';
 import { isRecord, redact, toNum, toText } from './ReplyCheck';
@@ -44,6 +53,16 @@ export interface WxProfile {
 }
 
 type Applier = (gd: GameData, reply: Reply) => Warnings;
+
+/** Reply codes to an upload that mean "not now" (signed out, too many, busy, a fault) rather than "never". */
+const UPLOAD_LATER = [401, 429, 503, -1];
+
+/** A name for this device's uploads, unguessable enough that two devices never share one. */
+function newWriterName(): string {
+  const { host, random } = runtime();
+  const draw = () => Math.floor((host.secureRandom ? host.secureRandom() : random.next()) * 2 ** 40).toString(36);
+  return (draw() + draw()).slice(0, 32);
+}
 
 /** What the client reports beside its requests: analytics, through the ads facade; handed in at set-up. */
 export interface NetPort {
@@ -97,6 +116,24 @@ export class CNetController {
 
   get model(): CNetModel {
     return CNetModel.instance;
+  }
+
+  private queue: SaveQueue | null = null;
+
+  /** Progress the server has not acknowledged, as the device keeps it; read from the store on first use. */
+  get saves(): SaveQueue {
+    this.queue ??= new SaveQueue(
+      {
+        send: (key, value, order, done) => this.sendUpload(key, value, order, done),
+        load: () => LocolStorage.instance.getItem(LocolStorage.saveQueue),
+        save: (q) => LocolStorage.instance.setItem(LocolStorage.saveQueue, q),
+        clock: () => runtime().engine.scheduler,
+        newWriter: newWriterName,
+        warn: (...args) => this.log.warn(...args),
+      },
+      new Set(Object.keys(GameData.instance.userInfo)),
+    );
+    return this.queue;
   }
 
   private get log() {
@@ -275,20 +312,59 @@ export class CNetController {
     const store = LocolStorage.instance;
     const local = {} as Record<LocalKept, number | null>;
     for (const key of LOCAL_KEPT) local[key] = toNum(store.getItem(key));
-    const result = mergeUserData(GameData.instance.userInfo, data, local);
+    // Values still queued are newer than the server's: they stay what the player sees, and go up later.
+    const pending = this.saves.pending();
+    const merged = Object.keys(pending).length > 0 ? { ...data, ...pending } : data;
+    const result = mergeUserData(GameData.instance.userInfo, merged, local);
     for (const line of result.warnings) this.log.warn(line);
     for (const [key, value] of result.store) store.setItem(key, value);
   }
 
+  /** One upload, sent once: what follows a failure is the save queue's to decide. */
   setUserInfo(key = '', value: ParamValue = null, updateType = 3, callback?: DataCallback): CDeferred<Reply> {
     const d = this.send('setUserInfo', { value, key, updateType }, (reply) => {
       if (this.accepted('setUserInfo', reply)) callback?.(reply.data);
       else this.logReply('getUserInfo数据返回有误', reply);
     });
-    d.catch((reason) => {
-      if (this.transportFailed('setUserInfo', reason, 1, key).retry) this.setUserInfo(key, value, updateType, callback);
-    });
+    d.catch((reason) => this.transportFailed('setUserInfo', reason, 1, key));
     return d;
+  }
+
+  /** Queues the latest value of a progress field; it is kept on the device until the server has it. */
+  queueUpload(key: string, value: ParamValue): void {
+    this.saves.put(key, value === null ? 'null' : String(value));
+  }
+
+  /** Sends every queued upload now, without waiting out a back-off. */
+  flushUploads(): void {
+    this.saves.flush();
+  }
+
+  /** One upload of the queue, with its order; `done` hears once what became of it. */
+  private sendUpload(key: string, value: string, order: UploadOrder, done: (outcome: UploadOutcome) => void): void {
+    const scheduler = runtime().engine.scheduler;
+    let answered = false;
+    const answer = (outcome: UploadOutcome) => {
+      if (answered) return;
+      answered = true;
+      scheduler.unschedule(guard);
+      done(outcome);
+    };
+    // A reply that cannot be read settles nothing below; the queue must still hear that the value is not saved.
+    const guard = scheduler.setTimeout(() => {
+      this.log.warn('网络错误', ENDPOINTS.setUserInfo.path, key, 'no readable reply');
+      answer('retry');
+    }, TIMEOUT_MS + 1000);
+    const args = { value, key, updateType: 3, writer: order.writer, seq: order.seq };
+    const d = this.send('setUserInfo', args, (reply) => {
+      if (this.accepted('setUserInfo', reply)) return answer('ack');
+      this.logReply('getUserInfo数据返回有误', reply);
+      answer(UPLOAD_LATER.some((c) => codeMatches(reply.code, c)) ? 'retry' : 'refused');
+    });
+    d.catch((reason) => {
+      this.transportFailed('setUserInfo', reason, 1, key);
+      answer('retry');
+    });
   }
 
   getServerTime(callback?: (time: number) => void): CDeferred<Reply> {

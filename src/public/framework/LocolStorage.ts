@@ -16,6 +16,8 @@ export class LocolStorage {
   static readonly hongbao = 'hongbao';
   static readonly lastDay = 'lastDay';
   static readonly guideRecord = 'guideRecord';
+  /** Progress the server has not acknowledged yet (the save queue). */
+  static readonly saveQueue = 'saveQueue';
 
   readonly loginData = LocolStorage.loginData;
   readonly account = LocolStorage.account;
@@ -30,6 +32,7 @@ export class LocolStorage {
   readonly hongbao = LocolStorage.hongbao;
   readonly lastDay = LocolStorage.lastDay;
   readonly guideRecord = LocolStorage.guideRecord;
+  readonly saveQueue = LocolStorage.saveQueue;
 
   static get instance(): LocolStorage {
     return instanceOfLocolStorage();

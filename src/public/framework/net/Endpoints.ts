@@ -14,6 +14,8 @@ export interface Endpoint {
   readonly path: string;
   /** Names in the order they go on the wire; `token`, `type` and `gid` come from the identity. */
   readonly params: readonly string[];
+  /** Names sent after `params`, and only when the caller supplies them. */
+  readonly optional?: readonly string[];
   /** Reply codes for which the success callback runs; empty where the client reads no code. */
   readonly codes: readonly number[];
   /** Values sent whatever the caller or the host says (the promotion endpoints spell the host kind this way). */
@@ -30,6 +32,8 @@ export const ENDPOINTS = {
     method: 'GET',
     path: 'Api/updateUserInfo',
     params: [...ID, 'value', 'key', 'updateType'],
+    // The save queue's order of its values, which the server compares so a late upload cannot undo a newer one.
+    optional: ['writer', 'seq'],
     codes: [1],
   },
   getServerTime: { method: 'POST', path: 'gameapi/getServerTime', params: [], codes: [1] },
@@ -97,7 +101,7 @@ export function buildParams(
   identity: Identity,
   args: Readonly<Record<string, ParamValue>> = {},
 ): Array<[string, ParamValue]> {
-  return endpoint.params.map((name) => {
+  const listed = endpoint.params.map((name): [string, ParamValue] => {
     const value =
       endpoint.fixed && name in endpoint.fixed
         ? endpoint.fixed[name]
@@ -109,4 +113,6 @@ export function buildParams(
     if (value === undefined) throw new Error('no value for parameter ' + name + ' of ' + endpoint.path);
     return [name, value];
   });
+  for (const name of endpoint.optional ?? []) if (args[name] !== undefined) listed.push([name, args[name]]);
+  return listed;
 }

@@ -4,7 +4,7 @@ import type { Operation } from './Endpoints';
 
 export interface RetryPolicy {
   /**
-   * Which failures count: `shared` is the run-wide `CNetModel.failTimes` (shared with the mini-game login,
+   * Which failures count: `shared` is the run-wide `CNetModel.failTimes` (the start-up's: the user record and the login,
    * never reset); `own` counts the failures of one request and its repeats.
    */
   readonly counter: 'shared' | 'own';
@@ -24,10 +24,13 @@ export interface RetryPolicy {
 
 /* prettier-ignore */
 export const RETRY_POLICIES = {
-  /** User data: five failures in all with the uploads and the login; the caller's callback is not resent. */
+  /** User data: five failures in all with the login; the caller's callback is not resent. */
   userData:     { counter: 'shared', attempts: 5,        analytics: 'on-retry',   retry: 'resend',        exhausted: 'stop' },
-  /** Progress uploads: the same shared count; the same key, value and callback again. */
-  upload:       { counter: 'shared', attempts: 5,        analytics: 'never',      retry: 'resend',        exhausted: 'stop' },
+  /**
+   * Progress uploads, through the save queue: never given up (a lost save is lost progress) and not counted
+   * with the start-up failures; 1 s, 2 s, 4 s … apart, never more than 30 s, the latest value of each field.
+   */
+  upload:       { counter: 'own',    attempts: Infinity, analytics: 'never',      retry: 'resend',        exhausted: 'stop', firstDelayMs: 1000, maxDelayMs: 30000 },
   /** The mini-game login's code exchange: the same shared count of five; the same code again. */
   login:        { counter: 'shared', attempts: 5,        analytics: 'never',      retry: 'resend',        exhausted: 'stop' },
   /** WeChat binding: six attempts, each failure reported, then the load screen's network tip. */

@@ -1,4 +1,4 @@
-// Sends saved progress to the server one key at a time, and six keys on every ten-second beat.
+// Saves progress one key at a time through the save queue, and six keys on every ten-second beat.
 import { runtime } from '../../base/Runtime';
 import { singletonOf } from '../../base/Singleton';
 import { EventTags } from '../../const/EventTags';
@@ -6,6 +6,8 @@ import { CNetController } from '../../framework/CNetController';
 import type { ParamValue } from '../../framework/CWebUtil';
 import { GameData, type UserInfo } from '../../GameData';
 
+/** Raised by the host when the page leaves the screen (a tab switched, the phone locked, the app left). */
+const PAGE_HIDDEN = 'app_hide';
 /** Fields the server keeps as JSON text. */
 const STRUCTURED = new Set<string>(['box_level1', 'box_level2', 'pieceJson']);
 /** Sent on every ten-second beat, in this order. */
@@ -39,8 +41,21 @@ export class PlayerModel {
     return instanceOfPlayerModel();
   }
 
+  private stopReconnect: (() => void) | null = null;
+
   onSetup(): void {
-    runtime().engine.events.on(EventTags.TENSEC_BEAT, this.SetUserData, this);
+    const events = runtime().engine.events;
+    events.on(EventTags.TENSEC_BEAT, this.SetUserData, this);
+    // What is queued goes before the page may be closed, and as soon as the page or the network is back.
+    events.on(PAGE_HIDDEN, this.flush, this);
+    this.stopReconnect?.();
+    this.stopReconnect = runtime().host.onReconnect?.(() => this.flush()) ?? null;
+    // Saves left from an earlier run go now that there is a session.
+    this.flush();
+  }
+
+  flush(): void {
+    CNetController.instance.flushUploads();
   }
 
   /** Sends one field; without a value the field's current value in `userInfo` goes. */
@@ -54,7 +69,7 @@ export class PlayerModel {
     if (STRUCTURED.has(key) && typeof v !== 'string') sent = JSON.stringify(v) ?? null;
     else if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') sent = v;
     else sent = JSON.stringify(v) ?? null;
-    CNetController.instance.setUserInfo(key, sent, 3);
+    CNetController.instance.queueUpload(key, sent);
   }
 
   SetUserData(): void {
