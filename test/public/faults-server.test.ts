@@ -1,0 +1,302 @@
+// A long seeded hex game against the real server while the network drops, holds back, repeats and refuses
+// requests at random, with a reload in the middle: nothing saved or queued is lost, and a request held back
+// and delivered late never undoes a newer one.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Random } from '../../src/engine/Random';
+import type { HttpFailure, HttpResponse } from '../../src/host/Host';
+import type { HttpHandler, RecordedRequest } from '../../src/host/test/TestHost';
+import { CNetController } from '../../src/public/framework/CNetController';
+import { CNetModel } from '../../src/public/framework/CNetModel';
+import { GameData, type UserInfo } from '../../src/public/GameData';
+import { PlayerModel } from '../../src/public/system/player/PlayerModel';
+import { PopupController } from '../../src/public/system/popup/PopupController';
+import { GameOneControl } from '../../src/game1/control/GameOneControl';
+import { cellName } from '../../src/game1/rules/HexGrid';
+import { Harness } from '../../src/testing/Harness';
+
+const APP = path.resolve('server/app.ts');
+const STRUCTURED = new Set(['box_level1', 'box_level2', 'pieceJson']);
+
+interface Running {
+  url: string;
+  close(): Promise<void>;
+}
+
+const down: HttpFailure = { ok: false, kind: 'network', message: 'dropped' };
+
+/** One real turn of the event loop, so replies from the real server come in. */
+const turn = () => new Promise<void>((r) => setTimeout(r, 1));
+
+/**
+ * The network between the game and the server. While `faulty`, each request is passed, lost on its way,
+ * answered and then lost, held back until `release`, sent twice, or refused (a 503, or a "too many" reply).
+ */
+class FaultyNetwork {
+  faulty = false;
+  /** Every request lost, as with no network at all. */
+  outage = false;
+  readonly held: Array<{ req: RecordedRequest; release: () => void }> = [];
+  readonly seen: Record<string, number> = {};
+  /** Requests on their way to the server, a closed page's included. */
+  private readonly transit = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly server: string,
+    private readonly rnd: Random,
+  ) {}
+
+  private forward(req: RecordedRequest): Promise<HttpResponse | HttpFailure> {
+    const p = (async (): Promise<HttpResponse | HttpFailure> => {
+      try {
+        const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body ?? undefined });
+        const body = await res.text();
+        return { ok: true, status: res.status, statusText: res.statusText, body: body === '' ? null : body };
+      } catch (e) {
+        return { ok: false, kind: 'network', message: String(e) };
+      }
+    })();
+    this.transit.add(p);
+    void p.then(() => this.transit.delete(p));
+    return p;
+  }
+
+  /** Until every request let through has reached the server and been answered. */
+  async arrived(): Promise<void> {
+    while (this.transit.size > 0) await Promise.allSettled([...this.transit]);
+  }
+
+  /**
+   * The network as one page load sees it. Once the page is closed its requests may still reach the server,
+   * but no reply reaches the page: a closed page runs nothing.
+   */
+  page(): { handler: HttpHandler; close(): void } {
+    let closed = false;
+    return {
+      handler: async (req) => {
+        const res = await this.send(req);
+        if (closed) await new Promise(() => {});
+        return res;
+      },
+      close: () => (closed = true),
+    };
+  }
+
+  private send: HttpHandler = async (req) => {
+    if (!req.url.startsWith(this.server) || this.outage) return down;
+    if (!this.faulty) return this.forward(req);
+    const roll = this.rnd.next();
+    const fault =
+      roll < 0.1
+        ? 'lost'
+        : roll < 0.2
+          ? 'reply-lost'
+          : roll < 0.35
+            ? 'held'
+            : roll < 0.45
+              ? 'twice'
+              : roll < 0.5
+                ? 'unavailable'
+                : roll < 0.55
+                  ? 'too-many'
+                  : 'passed';
+    this.seen[fault] = (this.seen[fault] ?? 0) + 1;
+    switch (fault) {
+      case 'lost':
+        return down;
+      case 'reply-lost':
+        await this.forward(req);
+        return down;
+      case 'held':
+        await new Promise<void>((release) => this.held.push({ req, release }));
+        return this.forward(req);
+      case 'twice': {
+        const [first] = await Promise.all([this.forward(req), this.forward(req)]);
+        return first;
+      }
+      case 'unavailable':
+        return { ok: true, status: 503, statusText: 'Service Unavailable', body: null };
+      case 'too-many':
+        return { ok: true, status: 200, statusText: 'OK', body: JSON.stringify({ code: 429, msg: 'slow down' }) };
+      default:
+        return this.forward(req);
+    }
+  };
+
+  /** Lets some held requests go on to the server (all of them with `p` = 1). */
+  release(p: number): void {
+    for (let i = this.held.length - 1; i >= 0; i--) if (this.rnd.next() < p) this.held.splice(i, 1)[0].release();
+  }
+}
+
+/** The saved record as the client holds it, in the server's terms. */
+function clientRecord(ui: UserInfo): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(ui).map(([k, v]) => [k, structuredClone(v)]));
+}
+
+function serverRecord(data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(data).map(([k, v]) => [k, STRUCTURED.has(k) && typeof v === 'string' ? JSON.parse(v) : v]),
+  );
+}
+
+describe.skipIf(!existsSync(APP))('saves under network faults, against the real server', () => {
+  let server: Running;
+  let dir: string;
+  const runs: Harness[] = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tavrin-faults-'));
+    const mod = (await import(/* @vite-ignore */ APP)) as {
+      startServer(o: { port: number; dbPath: string }): Promise<Running>;
+    };
+    server = await mod.startServer({ port: 0, dbPath: path.join(dir, 'db.sqlite') });
+  });
+
+  afterAll(async () => {
+    // Beats and retries must not outlive the server.
+    for (const h of runs) h.host.http.setHandler(() => new Promise(() => {}));
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A page load on this device's store, up to the game scene. */
+  async function load(
+    net: FaultyNetwork,
+    store: Record<string, string>,
+    seed: number,
+  ): Promise<Harness & { close(): void }> {
+    const page = net.page();
+    const h = Harness.boot({
+      seed,
+      store,
+      handler: page.handler,
+      settings: { serverUrl: server.url, cpsUrl: server.url + 'cps/' },
+      scene: 'startup',
+      startWith: 'hex',
+    });
+    runs.push(h);
+    for (let i = 0; i < 3000 && h.engine.director.sceneName !== 'game'; i++) {
+      await turn();
+      h.frame();
+    }
+    expect(h.engine.director.sceneName).toBe('game');
+    // The systems are set up and the round begun on the scene's first frames.
+    h.frames(3);
+    // Red packets would open popups over the board; this test is about the saves.
+    h.data.red = false;
+    return Object.assign(h, { close: page.close });
+  }
+
+  /** Real time and game time together until the queue is empty and nothing is on its way. */
+  async function drain(h: Harness, turns = 4000): Promise<void> {
+    for (let i = 0; i < turns && (CNetController.instance.saves.size > 0 || h.host.http.pending > 0); i++) {
+      await turn();
+      h.advance(100);
+    }
+  }
+
+  async function readServer(): Promise<Record<string, unknown>> {
+    const m = CNetModel.instance;
+    const q = new URLSearchParams({ type: m.osType, token: m.token, gid: m.gid });
+    const reply = (await (await fetch(server.url + 'Api/getUserInfo?' + q)).json()) as { code: number; data: any };
+    expect(reply.code).toBe(1);
+    return serverRecord(reply.data);
+  }
+
+  /** One move: the offered piece onto a free cell the seeded source picks (another if it does not fit). */
+  function move(h: Harness, rnd: Random): void {
+    PopupController.instance.closeAllPanel();
+    if (!h.offered()) {
+      // The round is over (or its revive offer is up): a new one.
+      GameOneControl.instance.reStart();
+      h.frames(2);
+      return;
+    }
+    const free: string[] = [];
+    h.board().forEach((row, r) => row.forEach((v, c) => v === 0 && free.push(cellName(r, c))));
+    for (let tries = 0; tries < 4 && free.length > 0; tries++) {
+      const cell = free.splice(Math.floor(rnd.next() * free.length), 1)[0];
+      const before = h.data.localData.placeStep;
+      h.dropPieceOn(cell);
+      if (h.data.localData.placeStep > before) break;
+    }
+  }
+
+  async function play(h: Harness, net: FaultyNetwork, rnd: Random, moves: number): Promise<void> {
+    for (let i = 0; i < moves; i++) {
+      move(h, rnd);
+      // Merges, the beat and the back-off run on the game clock; the replies come in real time.
+      for (let k = 0; k < 4; k++) {
+        h.advance(400 + rnd.next() * 400);
+        await turn();
+      }
+      net.release(0.1);
+      if (rnd.next() < 0.05) h.engine.events.emit('app_hide');
+      if (rnd.next() < 0.05) h.host.reconnect('online');
+    }
+  }
+
+  it('a long play with faults and a reload in the middle ends with the server holding the client record', async () => {
+    const rnd = new Random(20261230);
+    const net = new FaultyNetwork(server.url, rnd);
+
+    // A device that has been through both guides, saved without faults.
+    const first = await load(net, {}, 1);
+    const ui0 = first.data.userInfo;
+    ui0.is_over_guid1 = 1;
+    ui0.is_over_guid2 = 1;
+    PlayerModel.instance.UpdateUserData('is_over_guid1');
+    PlayerModel.instance.UpdateUserData('is_over_guid2');
+    await drain(first);
+    expect(CNetController.instance.saves.size).toBe(0);
+    first.close();
+
+    // Play on a bad network, then the page is closed at once: whatever was on its way stays held back.
+    const second = await load(net, first.host.storage.snapshot(), 2);
+    net.faulty = true;
+    await play(second, net, rnd, 120);
+    // The last moves are made with no network at all.
+    net.outage = true;
+    await play(second, net, rnd, 3);
+    net.outage = false;
+    const beforeReload = clientRecord(second.data.userInfo);
+    const queuedAtReload = CNetController.instance.saves.size;
+    second.close();
+
+    // The page opens again (the start-up itself without faults): what the player had is what it shows.
+    net.faulty = false;
+    const third = await load(net, second.host.storage.snapshot(), 3);
+    expect(clientRecord(third.data.userInfo)).toEqual(beforeReload);
+    expect(third.host.log.text()).not.toContain(CNetModel.instance.token);
+
+    // More play on the bad network, then it heals.
+    net.faulty = true;
+    await play(third, net, rnd, 120);
+    net.faulty = false;
+    third.host.reconnect('online');
+    await drain(third);
+    expect(CNetController.instance.saves.size).toBe(0);
+    const recovered = clientRecord(third.data.userInfo);
+    expect(await readServer()).toEqual(recovered);
+
+    // Requests held back through all of it arrive now, late: none of them undoes a newer value.
+    const wire = (k: string) => (STRUCTURED.has(k) ? JSON.stringify(recovered[k]) : String(recovered[k]));
+    const late = net.held.map((h) => h.req.params).filter((p) => p.key !== undefined);
+    // Some of them carry an older value of a field, so this step would show an undone save.
+    expect(late.filter((p) => p.value !== wire(p.key)).length).toBeGreaterThan(0);
+    net.release(1);
+    await net.arrived();
+    expect(await readServer()).toEqual(recovered);
+
+    // The faults did happen, all of them, and the play was long.
+    for (const f of ['lost', 'reply-lost', 'held', 'twice', 'unavailable', 'too-many', 'passed']) {
+      expect(net.seen[f] ?? 0, f).toBeGreaterThan(5);
+    }
+    // The page was closed with saves still queued.
+    expect(queuedAtReload).toBeGreaterThan(0);
+    expect(GameData.instance.statisticsData.placeCount).toBeGreaterThan(60);
+  }, 120_000);
+});
