@@ -32,6 +32,7 @@ import {
   applySwitchers,
   LOCAL_KEPT,
   mergeUserData,
+  withQueued,
   type LocalKept,
   type Warnings,
 } from './net/ReplyApply';
@@ -313,9 +314,9 @@ export class CNetController {
     const local = {} as Record<LocalKept, number | null>;
     for (const key of LOCAL_KEPT) local[key] = toNum(store.getItem(key));
     // Values still queued are newer than the server's: they stay what the player sees, and go up later.
-    const pending = this.saves.pending();
-    const merged = Object.keys(pending).length > 0 ? { ...data, ...pending } : data;
-    const result = mergeUserData(GameData.instance.userInfo, merged, local);
+    const queued = withQueued(data, this.saves.pending());
+    for (const line of queued.warnings) this.log.warn(line);
+    const result = mergeUserData(GameData.instance.userInfo, queued.data, local);
     for (const line of result.warnings) this.log.warn(line);
     for (const [key, value] of result.store) store.setItem(key, value);
   }

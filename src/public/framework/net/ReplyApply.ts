@@ -83,6 +83,31 @@ export function mergeUserData(
   return { warnings, store };
 }
 
+const STRUCTURED_CHECKS: Record<string, (v: unknown) => boolean> = {
+  box_level1: isHexBoard,
+  box_level2: isColumnBoard,
+  pieceJson: isPieceJson,
+};
+
+/**
+ * The server's user record with the values still queued on the device laid over it: those are newer. A
+ * queued value that does not read as its field is left out, so it cannot hide the server's.
+ */
+export function withQueued(
+  data: JsonRecord,
+  queued: Readonly<Record<string, string>>,
+): { data: JsonRecord; warnings: Warnings } {
+  const warnings: Warnings = [];
+  const out: JsonRecord = { ...data };
+  for (const [key, text] of Object.entries(queued)) {
+    const check = STRUCTURED_CHECKS[key];
+    const readable = check ? check(parseStructured(text)) : toNum(text) !== null;
+    if (readable) out[key] = text;
+    else warnings.push("initUserData: queued value unreadable, the server's kept " + key);
+  }
+  return { data: out, warnings };
+}
+
 const dataOf = (reply: Reply): JsonRecord => (isRecord(reply.data) ? reply.data : {});
 
 /** `Api/getWxbinding`: how a WeChat account is bound. */

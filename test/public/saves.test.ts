@@ -1,0 +1,137 @@
+// Progress uploads through the save queue in the running client: what each reply leads to, what sends the
+// queue at once, how a queued value meets the server's record at load, and the save of a placement.
+import { describe, expect, it } from 'vitest';
+import type { HttpFailure, HttpResponse } from '../../src/host/Host';
+import type { RecordedRequest } from '../../src/host/test/TestHost';
+import { CNetController } from '../../src/public/framework/CNetController';
+import { GameData } from '../../src/public/GameData';
+import { PlayerModel } from '../../src/public/system/player/PlayerModel';
+import { Harness } from '../../src/testing/Harness';
+import { BASE, boot, fakeServer, json, netError, okReplies, settle } from './helpers';
+
+const LOGIN = JSON.stringify({ userinfo: { uid: 3, token: 'TK' }, autho: {} });
+const uploads = (reqs: RecordedRequest[]) => reqs.filter((r) => r.path.endsWith('Api/updateUserInfo'));
+const queued = () => CNetController.instance.saves.pending();
+
+describe('what a reply to an upload leads to', () => {
+  const cases: Array<{ reply: HttpResponse | HttpFailure; kept: boolean }> = [
+    { reply: json({ code: 1, data: {} }), kept: false },
+    { reply: json({ code: '1', data: {} }), kept: false },
+    // Refused for good: sending it again would never help.
+    { reply: json({ code: 400, msg: 'bad value' }), kept: false },
+    { reply: json({ code: 0, msg: 'refused' }), kept: false },
+    { reply: json({ code: 409, msg: 'implausible' }), kept: false },
+    // Not now: signed out, too many, busy, a fault of the server.
+    { reply: json({ code: 401, msg: 'log in' }), kept: true },
+    { reply: json({ code: 429, msg: 'slow down' }), kept: true },
+    { reply: json({ code: 503, msg: 'busy' }), kept: true },
+    { reply: json({ code: -1, msg: 'fault' }), kept: true },
+    { reply: json({ code: 1 }, 500, 'Internal Server Error'), kept: true },
+    { reply: netError, kept: true },
+    { reply: { ok: true, status: 200, statusText: 'OK', body: '<html>proxy</html>' }, kept: true },
+    { reply: { ok: true, status: 200, statusText: 'OK', body: null }, kept: true },
+  ];
+  it.each(cases)('$reply.body $reply.status: kept $kept', async ({ reply, kept }) => {
+    const b = boot({ store: { vemaloginData: LOGIN }, handler: fakeServer({ 'Api/updateUserInfo': () => reply }) });
+    PlayerModel.instance.UpdateUserData('max_num1', 77);
+    await settle(b.host);
+    // A reply nobody can read is given up on after the request's own time-out.
+    b.engine.scheduler.update(12);
+    expect(queued()).toEqual(kept ? { max_num1: '77' } : {});
+    const stored = JSON.parse(b.host.storage.getItem('vemasaveQueue')!);
+    expect(Object.keys(stored.fields)).toEqual(kept ? ['max_num1'] : []);
+    expect(b.host.log.text()).not.toContain('TK');
+  });
+});
+
+describe('what sends the queue at once', () => {
+  it.each([
+    { why: 'the page is hidden', act: (b: ReturnType<typeof boot>) => b.engine.events.emit('app_hide') },
+    { why: 'the network is back', act: (b: ReturnType<typeof boot>) => b.host.reconnect('online') },
+    { why: 'the page is shown again', act: (b: ReturnType<typeof boot>) => b.host.reconnect('visible') },
+  ])('$why', async ({ act }) => {
+    let up = false;
+    const b = boot({
+      store: { vemaloginData: LOGIN },
+      handler: fakeServer({ 'Api/updateUserInfo': () => (up ? json({ code: 1, data: {} }) : netError) }),
+    });
+    PlayerModel.instance.onSetup();
+    PlayerModel.instance.UpdateUserData('box_level1');
+    await settle(b.host);
+    expect(CNetController.instance.saves.waiting).toBe(true);
+    up = true;
+    act(b);
+    await settle(b.host);
+    // No time has passed on the game clock: the back-off's wait was cut short.
+    expect(uploads(b.host.http.requests)).toHaveLength(2);
+    expect(queued()).toEqual({});
+  });
+
+  it('saves left by an earlier run go when the game scene sets up, before any beat', async () => {
+    const stored = { writer: 'dev1', seq: 8, fields: { pieceJson: ['[3,[8,16],60]', 8] } };
+    const b = boot({
+      store: { vemaloginData: LOGIN, vemasaveQueue: JSON.stringify(stored) },
+      handler: fakeServer(),
+    });
+    PlayerModel.instance.onSetup();
+    await settle(b.host);
+    expect(
+      uploads(b.host.http.requests).map((r) => [r.params.key, r.params.value, r.params.writer, r.params.seq]),
+    ).toEqual([['pieceJson', '[3,[8,16],60]', 'dev1', '8']]);
+  });
+});
+
+describe('queued values at load', () => {
+  it('stand over the server record, are checked like it, and the rest comes from the server', async () => {
+    const hex = [
+      [2, 0, 0, 0],
+      [0, 4, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 8, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0],
+      [0, 0, 0, 16],
+    ];
+    const stored = {
+      writer: 'dev1',
+      seq: 12,
+      fields: {
+        box_level1: [JSON.stringify(hex), 10],
+        now_Score_one: ['340', 11],
+        // Broken on the device: the server's value stays.
+        hammerCount: ['lots', 12],
+      },
+    };
+    const replies = okReplies();
+    const data = (replies['Api/getUserInfo'] as { data: Record<string, unknown> }).data;
+    Object.assign(data, { now_Score_one: 90, hammerCount: 3, boomCount: 2, box_level1: -1 });
+    const b = boot({
+      store: { vemaloginData: LOGIN, vemasaveQueue: JSON.stringify(stored) },
+      handler: fakeServer({ 'Api/updateUserInfo': () => netError }, replies),
+    });
+    CNetController.instance.getUserInfo();
+    await settle(b.host);
+    const ui = GameData.instance.userInfo;
+    expect(ui.box_level1).toEqual(hex);
+    expect(ui.now_Score_one).toBe(340);
+    expect(ui.hammerCount).toBe(3);
+    expect(ui.boomCount).toBe(2);
+    expect(b.host.log.text()).toContain('hammerCount');
+  });
+});
+
+describe('a placement', () => {
+  it('sends the board at once, though the piece merges nothing', async () => {
+    const h = Harness.boot({ seed: 5, handler: fakeServer(), settings: { serverUrl: BASE } });
+    await h.idle();
+    const before = uploads(h.requests).length;
+    h.offer(0, [8]);
+    h.dropPieceOn('33');
+    const sent = uploads(h.requests)
+      .slice(before)
+      .filter((r) => r.params.key === 'box_level1');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].params.value)[3][3]).toBe(8);
+    expect(h.data.localData.placeStep).toBe(1);
+  });
+});
