@@ -249,11 +249,13 @@ describe('retry policies', () => {
     expect(run(name, 6)).toBe(want);
   });
 
-  it('the back-off waits 1 s, doubling to at most 30 s; every other policy retries at once', () => {
+  it('the back-off and the uploads wait 1 s, doubling to at most 30 s; every other policy retries at once', () => {
     const waits = (name: PolicyName) => [1, 2, 3, 4, 5, 6, 7, 60, 2000].map((n) => retryDelay(RETRY_POLICIES[name], n));
     expect(waits('backoff')).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000]);
+    // The save queue's uploads wait the same way.
+    expect(waits('upload')).toEqual(waits('backoff'));
     for (const name of Object.keys(RETRY_POLICIES) as PolicyName[]) {
-      if (name !== 'backoff')
+      if (name !== 'backoff' && name !== 'upload')
         expect(
           waits(name).every((w) => w === 0),
           name,

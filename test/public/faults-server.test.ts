@@ -38,7 +38,9 @@ class FaultyNetwork {
   faulty = false;
   /** Every request lost, as with no network at all. */
   outage = false;
-  readonly held: Array<{ req: RecordedRequest; release: () => void }> = [];
+  /** Every request held back, until the very end. */
+  holdAll = false;
+  readonly held: Array<{ req: RecordedRequest; release: () => void; toTheEnd: boolean }> = [];
   readonly seen: Record<string, number> = {};
   /** Requests on their way to the server, a closed page's included. */
   private readonly transit = new Set<Promise<unknown>>();
@@ -61,6 +63,11 @@ class FaultyNetwork {
     this.transit.add(p);
     void p.then(() => this.transit.delete(p));
     return p;
+  }
+
+  /** A request is on its way to the server or back. */
+  get busy(): boolean {
+    return this.transit.size > 0;
   }
 
   /** Until every request let through has reached the server and been answered. */
@@ -87,7 +94,7 @@ class FaultyNetwork {
   private send: HttpHandler = async (req) => {
     if (!req.url.startsWith(this.server) || this.outage) return down;
     if (!this.faulty) return this.forward(req);
-    const roll = this.rnd.next();
+    const roll = this.holdAll ? 0.3 : this.rnd.next();
     const fault =
       roll < 0.1
         ? 'lost'
@@ -110,7 +117,7 @@ class FaultyNetwork {
         await this.forward(req);
         return down;
       case 'held':
-        await new Promise<void>((release) => this.held.push({ req, release }));
+        await new Promise<void>((release) => this.held.push({ req, release, toTheEnd: this.holdAll }));
         return this.forward(req);
       case 'twice': {
         const [first] = await Promise.all([this.forward(req), this.forward(req)]);
@@ -127,7 +134,9 @@ class FaultyNetwork {
 
   /** Lets some held requests go on to the server (all of them with `p` = 1). */
   release(p: number): void {
-    for (let i = this.held.length - 1; i >= 0; i--) if (this.rnd.next() < p) this.held.splice(i, 1)[0].release();
+    for (let i = this.held.length - 1; i >= 0; i--) {
+      if ((p >= 1 || !this.held[i].toTheEnd) && this.rnd.next() < p) this.held.splice(i, 1)[0].release();
+    }
   }
 }
 
@@ -146,6 +155,7 @@ describe.skipIf(!existsSync(APP))('saves under network faults, against the real 
   let server: Running;
   let dir: string;
   const runs: Harness[] = [];
+  const nets: FaultyNetwork[] = [];
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tavrin-faults-'));
@@ -158,6 +168,11 @@ describe.skipIf(!existsSync(APP))('saves under network faults, against the real 
   afterAll(async () => {
     // Beats and retries must not outlive the server.
     for (const h of runs) h.host.http.setHandler(() => new Promise(() => {}));
+    // Whatever a failed test left held back goes, so the server has no request half-way when it closes.
+    for (const net of nets) {
+      net.release(1);
+      await net.arrived();
+    }
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -180,7 +195,8 @@ describe.skipIf(!existsSync(APP))('saves under network faults, against the real 
     runs.push(h);
     for (let i = 0; i < 3000 && h.engine.director.sceneName !== 'game'; i++) {
       await turn();
-      h.frame();
+      // The game clock waits for the server, so a slow machine does not turn its replies into time-outs.
+      if (!net.busy) h.frame();
     }
     expect(h.engine.director.sceneName).toBe('game');
     // The systems are set up and the round begun on the scene's first frames.
@@ -191,10 +207,10 @@ describe.skipIf(!existsSync(APP))('saves under network faults, against the real 
   }
 
   /** Real time and game time together until the queue is empty and nothing is on its way. */
-  async function drain(h: Harness, turns = 4000): Promise<void> {
-    for (let i = 0; i < turns && (CNetController.instance.saves.size > 0 || h.host.http.pending > 0); i++) {
+  async function drain(h: Harness, net: FaultyNetwork, turns = 4000): Promise<void> {
+    for (let i = 0; i < turns && (CNetController.instance.saves.size > 0 || net.busy); i++) {
       await turn();
-      h.advance(100);
+      if (!net.busy) h.advance(100);
     }
   }
 
@@ -242,6 +258,7 @@ describe.skipIf(!existsSync(APP))('saves under network faults, against the real 
   it('a long play with faults and a reload in the middle ends with the server holding the client record', async () => {
     const rnd = new Random(20261230);
     const net = new FaultyNetwork(server.url, rnd);
+    nets.push(net);
 
     // A device that has been through both guides, saved without faults.
     const first = await load(net, {}, 1);
@@ -250,7 +267,7 @@ describe.skipIf(!existsSync(APP))('saves under network faults, against the real 
     ui0.is_over_guid2 = 1;
     PlayerModel.instance.UpdateUserData('is_over_guid1');
     PlayerModel.instance.UpdateUserData('is_over_guid2');
-    await drain(first);
+    await drain(first, net);
     expect(CNetController.instance.saves.size).toBe(0);
     first.close();
 
@@ -275,9 +292,14 @@ describe.skipIf(!existsSync(APP))('saves under network faults, against the real 
     // More play on the bad network, then it heals.
     net.faulty = true;
     await play(third, net, rnd, 120);
+    // A few moves whose saves are all held back, then more whose saves get through.
+    net.holdAll = true;
+    await play(third, net, rnd, 3);
+    net.holdAll = false;
+    await play(third, net, rnd, 10);
     net.faulty = false;
     third.host.reconnect('online');
-    await drain(third);
+    await drain(third, net);
     expect(CNetController.instance.saves.size).toBe(0);
     const recovered = clientRecord(third.data.userInfo);
     expect(await readServer()).toEqual(recovered);

@@ -138,8 +138,8 @@ describe('a device login that does not get through', () => {
       await run(s, 10000);
       expect(server.sent).toHaveLength(5);
       expect(server.accounts.size).toBe(1);
-      // The game scene no longer listens for the page or the network.
-      expect(s.host.reconnectListening).toBe(0);
+      // The load scene no longer listens for the page or the network; the save queue does, for the whole run.
+      expect(s.host.reconnectListening).toBe(1);
     },
   );
 
