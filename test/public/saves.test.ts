@@ -7,6 +7,7 @@ import { CNetController } from '../../src/public/framework/CNetController';
 import { GameData } from '../../src/public/GameData';
 import { PlayerModel } from '../../src/public/system/player/PlayerModel';
 import { Harness } from '../../src/testing/Harness';
+import { board } from '../game1/fixtures';
 import { BASE, boot, fakeServer, json, netError, okReplies, settle } from './helpers';
 
 const LOGIN = JSON.stringify({ userinfo: { uid: 3, token: 'TK' }, autho: {} });
@@ -63,7 +64,20 @@ describe('what sends the queue at once', () => {
     act(b);
     await settle(b.host);
     // No time has passed on the game clock: the back-off's wait was cut short.
-    expect(uploads(b.host.http.requests)).toHaveLength(2);
+    expect(uploads(b.host.http.requests).filter((r) => r.params.key === 'box_level1')).toHaveLength(2);
+    expect(queued()).toEqual({});
+  });
+
+  it('a hidden page sends what the beat sends, with values no upload has carried yet', async () => {
+    const b = boot({ store: { vemaloginData: LOGIN }, handler: fakeServer() });
+    PlayerModel.instance.onSetup();
+    await settle(b.host);
+    const before = uploads(b.host.http.requests).length;
+    GameData.instance.userInfo.now_Score_two = 55;
+    b.engine.events.emit('app_hide');
+    await settle(b.host);
+    const sent = uploads(b.host.http.requests).slice(before);
+    expect(sent.map((r) => [r.params.key, r.params.value])).toContainEqual(['now_Score_two', '55']);
     expect(queued()).toEqual({});
   });
 
@@ -133,5 +147,29 @@ describe('a placement', () => {
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].params.value)[3][3]).toBe(8);
     expect(h.data.localData.placeStep).toBe(1);
+  });
+
+  it('that merges sends its points and the new best with the board, before the next beat', async () => {
+    const h = Harness.boot({
+      seed: 2,
+      board: board('31=4 32=4'),
+      handler: fakeServer(),
+      settings: { serverUrl: BASE },
+    });
+    await h.idle();
+    const before = uploads(h.requests).length;
+    h.offer(0, [4]);
+    h.dropPieceOn('33');
+    // The merge and its tip, well inside one beat.
+    h.advance(3000);
+    await h.idle();
+    const last = (key: string) =>
+      uploads(h.requests)
+        .slice(before)
+        .filter((r) => r.params.key === key)
+        .at(-1)?.params.value;
+    expect(h.score).toEqual({ now: 12, best: 12 });
+    expect([last('now_Score_one'), last('max_num1')]).toEqual(['12', '12']);
+    expect(queued()).toEqual({});
   });
 });

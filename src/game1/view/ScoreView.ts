@@ -30,10 +30,15 @@ export class ScoreView extends Component {
 
   initScore(points = 0): void {
     const u = GameData.instance.userInfo;
-    u.now_Score_one += Math.trunc(points) || 0;
+    const added = Math.trunc(points) || 0;
+    const best = u.max_num1;
+    u.now_Score_one += added;
     u.max_num1 = Math.max(u.max_num1, u.now_Score_one);
     LocolStorage.instance.setItem(LocolStorage.now_Score_one, u.now_Score_one);
     LocolStorage.instance.setItem(LocolStorage.max_num1, u.max_num1);
+    // Points go up with the merge that scored them: waiting for the next beat loses them if the game closes.
+    if (added !== 0) PlayerModel.instance.UpdateUserData('now_Score_one');
+    if (u.max_num1 !== best) PlayerModel.instance.UpdateUserData('max_num1');
     this.score_Lab.string = String(u.now_Score_one);
     if (this.best_Lab) this.best_Lab.string = String(u.max_num1);
   }

@@ -47,10 +47,16 @@ export class PlayerModel {
     const events = runtime().engine.events;
     events.on(EventTags.TENSEC_BEAT, this.SetUserData, this);
     // What is queued goes before the page may be closed, and as soon as the page or the network is back.
-    events.on(PAGE_HIDDEN, this.flush, this);
+    events.on(PAGE_HIDDEN, this.hidden, this);
     this.stopReconnect?.();
     this.stopReconnect = runtime().host.onReconnect?.(() => this.flush()) ?? null;
     // Saves left from an earlier run go now that there is a session.
+    this.flush();
+  }
+
+  /** The beat's fields go too: a page that is hidden may be closed before its next beat. */
+  private hidden(): void {
+    this.SetUserData();
     this.flush();
   }
 
