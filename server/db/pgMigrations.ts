@@ -174,4 +174,14 @@ export const pgMigrations: string[] = [
   );
   CREATE INDEX accounts_created ON accounts(created_at);
   `,
+  `
+  -- The last upload stored per key and writer (one device's store): an older one arriving late is left out.
+  CREATE TABLE progress_order (
+    account_id BIGINT NOT NULL REFERENCES accounts(id),
+    key TEXT NOT NULL,
+    writer TEXT NOT NULL,
+    seq BIGINT NOT NULL,
+    PRIMARY KEY (account_id, key)
+  );
+  `,
 ];

@@ -28,6 +28,7 @@ import {
   type LedgerEntry,
   type LoginRequest,
   type ProgressLimit,
+  type ProgressOrder,
   type ProgressRecord,
   type Repository,
   type ReviewAction,
@@ -82,6 +83,13 @@ const SQL = {
   seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
   session: 'SELECT account_id, expires_at FROM sessions WHERE token_hash = $1',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
+  progressKey: 'SELECT doc -> $2::text AS v FROM progress WHERE account_id = $1',
+  // Claims the key for an upload unless the same writer already stored a later one; no row = older. The row
+  // stays locked to the end of the transaction, so uploads of one key are stored in the order they claimed it.
+  progressOrder: `INSERT INTO progress_order (account_id, key, writer, seq) VALUES ($1, $2, $3, $4)
+    ON CONFLICT (account_id, key) DO UPDATE SET writer = excluded.writer, seq = excluded.seq
+      WHERE progress_order.writer <> excluded.writer OR progress_order.seq < excluded.seq
+    RETURNING 1 AS ok`,
   // The key is bound like any value; the route only passes keys of its fixed list. ON CONFLICT holds the row,
   // so the read of the old value and the write of the new one are one step.
   progressSet: `INSERT INTO progress (account_id, doc, updated_at) VALUES ($1, jsonb_build_object($2::text, $3::jsonb), $4)
@@ -472,16 +480,25 @@ export class PostgresRepository implements Repository {
     value: string | number,
     rule: { keepMax: boolean; limit?: ProgressLimit },
     now: number,
+    order?: ProgressOrder,
   ): Promise<string | number> {
-    const r = await this.one((db) => {
+    const write = (db: Db) => {
       if (rule.limit) {
         const { step, floor, ceiling } = rule.limit;
         return db.first('progressLimited', [accountId, key, value, now, step, floor, ceiling]);
       }
       if (rule.keepMax) return db.first('progressMax', [accountId, key, value, now]);
       return db.first('progressSet', [accountId, key, JSON.stringify(value), now]);
+    };
+    if (!order) return (await this.one(write))!.v as string | number;
+    return this.tx(async (db) => {
+      if (!(await db.first('progressOrder', [accountId, key, order.writer, order.seq]))) {
+        // Older than what its writer already stored: the stored value stands.
+        const stored = await db.first('progressKey', [accountId, key]);
+        return (stored?.v ?? value) as string | number;
+      }
+      return (await write(db))!.v as string | number;
     });
-    return r!.v as string | number;
   }
 
   async getBalance(accountId: number): Promise<number> {
