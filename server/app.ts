@@ -37,7 +37,6 @@ import { promotionRoutes } from './routes/promotion';
 import { bindingRoutes } from './routes/binding';
 import { miniGameRoutes } from './routes/minigame';
 import { cpsRoutes } from './routes/cps';
-import { SqliteMiniGameStore } from './minigame/store';
 import { serveMiniGameSim, type MiniGameSimDirs } from './minigame/simPage';
 import { createMetrics, installMetrics, instrumentRepository } from './metrics';
 import { opsRoutes } from './ops/console';
@@ -95,8 +94,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const metrics = createMetrics();
   const store = options.repository ?? (await openRepository(settings, dbFile));
   const repo = instrumentRepository(store, metrics);
-  // The mini-game sessions and statistics sit in the SQLite file, beside a repository handed in too.
-  const miniGame = new SqliteMiniGameStore(options.repository && !options.dbPath ? ':memory:' : dbFile);
   const clock = options.clock ?? Date.now;
 
   const app = Fastify({
@@ -113,7 +110,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorateRequest('accountId', 0);
   app.addHook('onClose', async () => {
-    await miniGame.close();
     await repo.close();
   });
 
@@ -147,8 +143,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ]) {
     await app.register(plugin, ctx);
   }
-  await app.register(miniGameRoutes(miniGame, options.fetch), ctx);
-  await app.register(cpsRoutes(miniGame), ctx);
+  await app.register(miniGameRoutes(options.fetch), ctx);
+  await app.register(cpsRoutes(), ctx);
   if (options.miniGameSim) await serveMiniGameSim(app, options.miniGameSim);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {

@@ -199,4 +199,42 @@ export const migrations: string[] = [
     PRIMARY KEY (account_id, key)
   ) WITHOUT ROWID;
   `,
+  `
+  -- The mini-game login and the registration and statistics service. IF NOT EXISTS: a file from before kept
+  -- these tables itself, and they are taken over as they stand.
+  CREATE TABLE IF NOT EXISTS mg_sessions (
+    openid TEXT PRIMARY KEY,
+    session_key BLOB NOT NULL,
+    code_hash TEXT NOT NULL,
+    account_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS mg_sessions_code ON mg_sessions(code_hash);
+  CREATE TABLE IF NOT EXISTS mg_used_codes (
+    code_hash TEXT PRIMARY KEY,
+    used_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS mg_used_codes_time ON mg_used_codes(used_at);
+  CREATE TABLE IF NOT EXISTS cps_registrations (
+    gid TEXT NOT NULL,
+    uid TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    gender TEXT NOT NULL,
+    refer_gid TEXT NOT NULL,
+    tjtype TEXT NOT NULL,
+    os TEXT NOT NULL,
+    scene TEXT NOT NULL,
+    ts REAL NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (gid, uid)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS cps_daily (
+    gid TEXT NOT NULL,
+    day TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (gid, day, kind)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -184,4 +184,42 @@ export const pgMigrations: string[] = [
     PRIMARY KEY (account_id, key)
   );
   `,
+  `
+  -- The mini-game login and the registration and statistics service, shared by every server process: a login
+  -- code used on one is used on all.
+  CREATE TABLE mg_sessions (
+    openid TEXT PRIMARY KEY,
+    session_key BYTEA NOT NULL,
+    code_hash TEXT NOT NULL,
+    account_id BIGINT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX mg_sessions_code ON mg_sessions(code_hash);
+  CREATE TABLE mg_used_codes (
+    code_hash TEXT PRIMARY KEY,
+    used_at BIGINT NOT NULL
+  );
+  CREATE INDEX mg_used_codes_time ON mg_used_codes(used_at);
+  CREATE TABLE cps_registrations (
+    gid TEXT NOT NULL,
+    uid TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    gender TEXT NOT NULL,
+    refer_gid TEXT NOT NULL,
+    tjtype TEXT NOT NULL,
+    os TEXT NOT NULL,
+    scene TEXT NOT NULL,
+    ts DOUBLE PRECISION NOT NULL,
+    created_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL,
+    PRIMARY KEY (gid, uid)
+  );
+  CREATE TABLE cps_daily (
+    gid TEXT NOT NULL,
+    day TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    count BIGINT NOT NULL,
+    PRIMARY KEY (gid, day, kind)
+  );
+  `,
 ];

@@ -27,6 +27,11 @@ import {
   type FraudSignals,
   type LedgerEntry,
   type LoginRequest,
+  type PlatformSession,
+  platformSessionOf,
+  type Registration,
+  registrationOf,
+  type StatKind,
   type ProgressLimit,
   type ProgressOrder,
   type ProgressRecord,
@@ -216,6 +221,23 @@ const SQL = {
   reviewed: `SELECT action, COUNT(*) AS n, COALESCE(SUM((after::jsonb ->> 'amount')::numeric), 0) AS total FROM audit_log
     WHERE action LIKE 'withdrawal.%' AND created_at >= $1 AND created_at < $2 GROUP BY action`,
   capsHit: `SELECT COUNT(*) AS n FROM daily_use WHERE name = 'credit' AND day = $1 AND count >= $2`,
+  saveMgSession: `INSERT INTO mg_sessions (openid, session_key, code_hash, account_id, created_at) VALUES ($1, $2, $3, $4, $5)
+    ON CONFLICT (openid) DO UPDATE SET session_key = excluded.session_key, code_hash = excluded.code_hash,
+      account_id = excluded.account_id, created_at = excluded.created_at`,
+  mgSession: 'SELECT * FROM mg_sessions WHERE openid = $1',
+  mgSessionByCode: 'SELECT * FROM mg_sessions WHERE code_hash = $1',
+  // Rows another process is dropping are left to it.
+  forgetCodes: `DELETE FROM mg_used_codes WHERE code_hash IN (
+    SELECT code_hash FROM mg_used_codes WHERE used_at < $1 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED)`,
+  useCode: 'INSERT INTO mg_used_codes (code_hash, used_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  register: `INSERT INTO cps_registrations (gid, uid, nickname, gender, refer_gid, tjtype, os, scene, ts, created_at, updated_at)
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $10)
+    ON CONFLICT (gid, uid) DO UPDATE SET nickname = excluded.nickname, gender = excluded.gender,
+      os = excluded.os, scene = excluded.scene, updated_at = excluded.updated_at`,
+  countStat: `INSERT INTO cps_daily (gid, day, kind, count) VALUES ($1, $2, $3, 1)
+    ON CONFLICT (gid, day, kind) DO UPDATE SET count = cps_daily.count + 1`,
+  dailyStats: 'SELECT kind, count FROM cps_daily WHERE gid = $1 AND day = $2',
+  registration: 'SELECT * FROM cps_registrations WHERE gid = $1 AND uid = $2',
 } as const;
 
 type Statement = keyof typeof SQL;
@@ -675,6 +697,57 @@ export class PostgresRepository implements Repository {
       const r = (await db.first('hit', [key, start]))!;
       return { count: r.count as number, resetAt: start + windowMs };
     });
+  }
+
+  async saveMiniGameSession(x: PlatformSession): Promise<void> {
+    await this.one((db) => db.changes('saveMgSession', [x.openid, x.sessionKey, x.codeHash, x.accountId, x.createdAt]));
+  }
+
+  async findMiniGameSession(openid: string): Promise<PlatformSession | null> {
+    return platformSessionOf(await this.one((db) => db.first('mgSession', [openid])));
+  }
+
+  async findMiniGameSessionByCode(codeHash: string): Promise<PlatformSession | null> {
+    return platformSessionOf(await this.one((db) => db.first('mgSessionByCode', [codeHash])));
+  }
+
+  async useLoginCode(codeHash: string, now: number, forgetBefore: number): Promise<boolean> {
+    return this.one(async (db) => {
+      await db.changes('forgetCodes', [forgetBefore]);
+      // The code's unique key decides between processes asking with it at once.
+      return (await db.changes('useCode', [codeHash, now])) === 1;
+    });
+  }
+
+  async registerPlayer(r: Registration, kind: 'register' | 'update_register', day: string, now: number): Promise<void> {
+    await this.tx(async (db) => {
+      await db.changes('register', [
+        r.gid,
+        r.uid,
+        r.nickname,
+        r.gender,
+        r.referGid,
+        r.tjtype,
+        r.os,
+        r.scene,
+        r.ts,
+        now,
+      ]);
+      await db.changes('countStat', [r.gid, day, kind]);
+    });
+  }
+
+  async countStat(gid: string, day: string, kind: StatKind): Promise<void> {
+    await this.one((db) => db.changes('countStat', [gid, day, kind]));
+  }
+
+  async dailyStats(gid: string, day: string): Promise<Record<string, number>> {
+    const rows = await this.one((db) => db.rows('dailyStats', [gid, day]));
+    return Object.fromEntries(rows.map((r) => [r.kind as string, r.count as number]));
+  }
+
+  async registration(gid: string, uid: string): Promise<Registration | null> {
+    return registrationOf(await this.one((db) => db.first('registration', [gid, uid])));
   }
 
   async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {

@@ -286,6 +286,59 @@ export interface EconomyDay {
   capsHit: number;
 }
 
+/** The platform session of a mini-game openid: its session key and the login code it came with. */
+export interface PlatformSession {
+  openid: string;
+  sessionKey: Buffer;
+  /** sha256 of the login code the session was opened with. */
+  codeHash: string;
+  accountId: number;
+  createdAt: number;
+}
+
+/** A mini-game registration as the statistics service is sent it. */
+export interface Registration {
+  gid: string;
+  uid: string;
+  nickname: string;
+  gender: string;
+  referGid: string;
+  tjtype: string;
+  os: string;
+  scene: string;
+  /** The client's own time of the registration, as it sent it. */
+  ts: number;
+}
+
+/** A stored mini-game session row (either database), as the routes see it. */
+export function platformSessionOf(r: Record<string, any> | undefined): PlatformSession | null {
+  if (!r) return null;
+  return {
+    openid: r.openid,
+    sessionKey: Buffer.from(r.session_key),
+    codeHash: r.code_hash,
+    accountId: Number(r.account_id),
+    createdAt: Number(r.created_at),
+  };
+}
+
+export function registrationOf(r: Record<string, any> | undefined): Registration | null {
+  if (!r) return null;
+  return {
+    gid: r.gid,
+    uid: r.uid,
+    nickname: r.nickname,
+    gender: r.gender,
+    referGid: r.refer_gid,
+    tjtype: r.tjtype,
+    os: r.os,
+    scene: r.scene,
+    ts: Number(r.ts),
+  };
+}
+
+export type StatKind = 'register' | 'update_register' | 'login' | 'adclick' | 'adclicksuccess';
+
 export interface Repository {
   /** Finds or creates the device's account, opens a session, revokes the older ones beyond `keep`, prunes expired ones. */
   login(req: LoginRequest): Promise<Account>;
@@ -417,6 +470,23 @@ export interface Repository {
   saveSettings(changes: Record<string, unknown>, audit: AuditEntry): Promise<void>;
   /** Figures per day for `days`, each [start, end) in milliseconds, named by `day`. */
   economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]>;
+
+  /** Stores (or replaces) the platform session of an openid. */
+  saveMiniGameSession(s: PlatformSession): Promise<void>;
+  findMiniGameSession(openid: string): Promise<PlatformSession | null>;
+  /** The session a login code opened, while it is the openid's latest. */
+  findMiniGameSessionByCode(codeHash: string): Promise<PlatformSession | null>;
+  /**
+   * Marks a mini-game login code used; false when it already was, by any process. Codes used before
+   * `forgetBefore` are dropped (the platform no longer takes them).
+   */
+  useLoginCode(codeHash: string, now: number, forgetBefore: number): Promise<boolean>;
+  /** Records a registration (or its update) and counts it for the game's day, together. */
+  registerPlayer(r: Registration, kind: 'register' | 'update_register', day: string, now: number): Promise<void>;
+  countStat(gid: string, day: string, kind: StatKind): Promise<void>;
+  /** The statistics of one game's day, by kind. */
+  dailyStats(gid: string, day: string): Promise<Record<string, number>>;
+  registration(gid: string, uid: string): Promise<Registration | null>;
 
   /** Answers once the database can be read; throws when it cannot. */
   ping(): Promise<void>;

@@ -22,6 +22,11 @@ import {
   type FraudSignals,
   type LedgerEntry,
   type LoginRequest,
+  type PlatformSession,
+  platformSessionOf,
+  type Registration,
+  registrationOf,
+  type StatKind,
   type ProgressLimit,
   type ProgressOrder,
   type ProgressRecord,
@@ -296,6 +301,27 @@ function prepareStatements(db: Database.Database) {
        WHERE action LIKE 'withdrawal.%' AND created_at >= ? AND created_at < ? GROUP BY action`,
     ),
     capsHit: p(`SELECT COUNT(*) FROM daily_use WHERE name = 'credit' AND day = ? AND count >= ?`).pluck(true),
+    saveMgSession: p(
+      `INSERT INTO mg_sessions (openid, session_key, code_hash, account_id, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (openid) DO UPDATE SET session_key = excluded.session_key, code_hash = excluded.code_hash,
+         account_id = excluded.account_id, created_at = excluded.created_at`,
+    ),
+    mgSession: p('SELECT * FROM mg_sessions WHERE openid = ?'),
+    mgSessionByCode: p('SELECT * FROM mg_sessions WHERE code_hash = ?'),
+    forgetCodes: p('DELETE FROM mg_used_codes WHERE used_at < ?'),
+    useCode: p('INSERT INTO mg_used_codes (code_hash, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+    register: p(
+      `INSERT INTO cps_registrations (gid, uid, nickname, gender, refer_gid, tjtype, os, scene, ts, created_at, updated_at)
+       VALUES (@gid, @uid, @nickname, @gender, @referGid, @tjtype, @os, @scene, @ts, @now, @now)
+       ON CONFLICT (gid, uid) DO UPDATE SET nickname = excluded.nickname, gender = excluded.gender,
+         os = excluded.os, scene = excluded.scene, updated_at = excluded.updated_at`,
+    ),
+    countStat: p(
+      `INSERT INTO cps_daily (gid, day, kind, count) VALUES (?, ?, ?, 1)
+       ON CONFLICT (gid, day, kind) DO UPDATE SET count = count + 1`,
+    ),
+    dailyStats: p('SELECT kind, count FROM cps_daily WHERE gid = ? AND day = ?'),
+    registration: p('SELECT * FROM cps_registrations WHERE gid = ? AND uid = ?'),
   };
 }
 
@@ -813,6 +839,45 @@ export class SqliteRepository implements Repository {
       this.s.pruneHits.run(start);
       return { count: first<number>(this.s.hit, key, start)!, resetAt: start + windowMs };
     });
+  }
+
+  async saveMiniGameSession(x: PlatformSession): Promise<void> {
+    await this.write(() => this.s.saveMgSession.run(x.openid, x.sessionKey, x.codeHash, x.accountId, x.createdAt));
+  }
+
+  async findMiniGameSession(openid: string): Promise<PlatformSession | null> {
+    return platformSessionOf(this.s.mgSession.get(openid) as Row | undefined);
+  }
+
+  async findMiniGameSessionByCode(codeHash: string): Promise<PlatformSession | null> {
+    return platformSessionOf(this.s.mgSessionByCode.get(codeHash) as Row | undefined);
+  }
+
+  async useLoginCode(codeHash: string, now: number, forgetBefore: number): Promise<boolean> {
+    return this.write(() => {
+      this.s.forgetCodes.run(forgetBefore);
+      return this.s.useCode.run(codeHash, now).changes === 1;
+    });
+  }
+
+  async registerPlayer(r: Registration, kind: 'register' | 'update_register', day: string, now: number): Promise<void> {
+    await this.write(() => {
+      this.s.register.run({ ...r, now });
+      this.s.countStat.run(r.gid, day, kind);
+    });
+  }
+
+  async countStat(gid: string, day: string, kind: StatKind): Promise<void> {
+    await this.write(() => this.s.countStat.run(gid, day, kind));
+  }
+
+  async dailyStats(gid: string, day: string): Promise<Record<string, number>> {
+    const rows = this.s.dailyStats.all(gid, day) as Row[];
+    return Object.fromEntries(rows.map((r) => [r.kind as string, r.count as number]));
+  }
+
+  async registration(gid: string, uid: string): Promise<Registration | null> {
+    return registrationOf(this.s.registration.get(gid, uid) as Row | undefined);
   }
 
   async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {

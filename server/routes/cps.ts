@@ -1,7 +1,7 @@
 // The registration and statistics service: registrations, login logs and ad clicks, counted per game and
 // day. Nothing here is needed to play, so every request is answered at once and only checked and counted.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { MiniGameStore, StatKind } from '../minigame/store';
+import type { StatKind } from '../db/repository';
 import { ok } from '../reply';
 import { type Ctx, endpoint, today } from './common';
 
@@ -37,7 +37,7 @@ function rereadQuery(request: FastifyRequest): void {
   (request as { query: unknown }).query = query;
 }
 
-export function cpsRoutes(store: MiniGameStore): FastifyPluginAsync<Ctx> {
+export function cpsRoutes(): FastifyPluginAsync<Ctx> {
   return async (app, ctx) => {
     const base = ctx.settings.cpsPrefix;
     const config = {
@@ -47,7 +47,7 @@ export function cpsRoutes(store: MiniGameStore): FastifyPluginAsync<Ctx> {
       if ((request.routeOptions.config as { rereadQuery?: boolean }).rereadQuery) rereadQuery(request);
     });
     const registration = (kind: 'register' | 'update_register') => async (p: Record<string, any>) => {
-      await store.register(
+      await ctx.repo.registerPlayer(
         {
           gid: p.gid,
           uid: p.uid,
@@ -66,7 +66,7 @@ export function cpsRoutes(store: MiniGameStore): FastifyPluginAsync<Ctx> {
       return ok(null);
     };
     const counted = (kind: StatKind) => async (p: Record<string, any>) => {
-      await store.count(p.gid, today(ctx), kind);
+      await ctx.repo.countStat(p.gid, today(ctx), kind);
       return ok(null);
     };
 

@@ -2,7 +2,6 @@
 // user profile the platform encrypted, for the account's name, avatar and gender.
 import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { MiniGameStore } from '../minigame/store';
 import { decryptProfile, devExchange, platformExchange, type Exchange } from '../minigame/platform';
 import { Code, fail, refused } from '../reply';
 import { type Ctx, endpoint } from './common';
@@ -28,7 +27,7 @@ function codeHash(code: string): string {
   return hash('sha256', code, 'hex');
 }
 
-export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fetch): FastifyPluginAsync<Ctx> {
+export function miniGameRoutes(fetchFn: typeof fetch = fetch): FastifyPluginAsync<Ctx> {
   return async (app, ctx) => {
     const mg = ctx.settings.miniGame;
     const limit = loginConfig(ctx);
@@ -65,7 +64,7 @@ export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fet
         const now = ctx.clock();
         const hashed = codeHash(p.code);
         // The same code asked again (its answer lost on the way) answers for the same player while it lives.
-        const earlier = await store.findSessionByCode(hashed);
+        const earlier = await ctx.repo.findMiniGameSessionByCode(hashed);
         if (earlier) {
           if (now - earlier.createdAt > mg.codeTtlMs) return refused('login code already used');
           return (await accountSession(earlier.openid, request)).reply;
@@ -73,9 +72,10 @@ export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fet
         const ex = await exchange(p.code);
         if (!ex.ok) return ex.reason === 'refused' ? refused(ex.message) : fail(Code.internal, ex.message);
         // A code opens one platform session, whoever asks with it.
-        if (!(await store.useCode(hashed, now, now - 2 * mg.codeTtlMs))) return refused('login code already used');
+        if (!(await ctx.repo.useLoginCode(hashed, now, now - 2 * mg.codeTtlMs)))
+          return refused('login code already used');
         const { account, reply } = await accountSession(ex.openid, request);
-        await store.saveSession({
+        await ctx.repo.saveMiniGameSession({
           openid: ex.openid,
           sessionKey: ex.sessionKey,
           codeHash: hashed,
@@ -104,7 +104,7 @@ export function miniGameRoutes(store: MiniGameStore, fetchFn: typeof fetch = fet
       config: limit,
       handler: async (p, _accountId, request) => {
         if (p.game !== ctx.settings.gameCode) return refused('unknown game code');
-        const session = await store.findSession(p.openid);
+        const session = await ctx.repo.findMiniGameSession(p.openid);
         // The profile is taken only from the client that logged in with this session's code.
         if (!session || session.codeHash !== codeHash(p.code))
           return fail(Code.notLoggedIn, 'no session: log in again');

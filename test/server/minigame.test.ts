@@ -1,10 +1,16 @@
 // The mini-game login on a real server: the code exchange (development codes on loopback, the platform's
 // service with credentials), the encrypted profile, and the registration and statistics service.
 import { createCipheriv, randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { START, type TestServer, startTestServer } from './helpers';
+import { api, cleanupProcesses, databaseEnv, spawnServer, tempDir } from './processes';
+import { onPostgres } from './testDb';
+import { PostgresRepository } from '../../server/db/postgres';
+import { SqliteRepository } from '../../server/db/sqlite';
+import { dayOf } from '../../server/days';
+import { defaultSettings } from '../../server/settings';
 
 const APP = 'tavrin-dev-app';
 
@@ -292,12 +298,7 @@ describe('registration and statistics', () => {
   beforeAll(async () => (srv = await startTestServer()));
   afterAll(() => srv.close());
 
-  const daily = (gid: string) => {
-    const db = new Database(srv.dbPath, { readonly: true });
-    const rows = db.prepare('SELECT day, kind, count FROM cps_daily WHERE gid = ? ORDER BY kind').all(gid);
-    db.close();
-    return rows;
-  };
+  const daily = (gid: string) => srv.rows('SELECT day, kind, count FROM cps_daily WHERE gid = ? ORDER BY kind', gid);
   const reg = {
     nickname: '小明',
     gid: '41',
@@ -323,18 +324,16 @@ describe('registration and statistics', () => {
     expect((await srv.get('cps/ad/adclicksuccess', { ...visit, ts: String(START / 1000) })).body).toEqual(ok);
     expect((await srv.get('cps/ad/adclick', { ...visit, ts: String(START / 1000) })).body).toEqual(ok);
     const day = '2024-05-01';
-    expect(daily('41')).toEqual([
+    expect(await daily('41')).toEqual([
       { day, kind: 'adclick', count: 2 },
       { day, kind: 'adclicksuccess', count: 1 },
       { day, kind: 'login', count: 1 },
       { day, kind: 'register', count: 1 },
       { day, kind: 'update_register', count: 1 },
     ]);
-    const db = new Database(srv.dbPath, { readonly: true });
-    expect(db.prepare('SELECT nickname FROM cps_registrations WHERE gid = ? AND uid = ?').get('41', '7')).toEqual({
-      nickname: '小红',
-    });
-    db.close();
+    expect(await srv.rows('SELECT nickname FROM cps_registrations WHERE gid = ? AND uid = ?', '41', '7')).toEqual([
+      { nickname: '小红' },
+    ]);
   });
 
   it.each([
@@ -345,9 +344,55 @@ describe('registration and statistics', () => {
     { path: 'cps/ad/adclick', params: { ...visit } },
     { path: 'cps/ad/other', params: { ...visit, ts: '1' } },
   ])('a bad request to $path is answered with a code and counts nothing', async ({ path, params }) => {
-    const before = daily('41');
+    const before = await daily('41');
     const r = await srv.get(path, params as Record<string, string>);
     expect([400, 404]).toContain(r.body.code);
-    expect(daily('41')).toEqual(before);
+    expect(await daily('41')).toEqual(before);
+  });
+});
+
+describe('two server processes over one database', () => {
+  afterEach(cleanupProcesses);
+
+  it('a login on one is the same platform session on the other, and the counts add up', async () => {
+    const dir = tempDir();
+    // On PostgreSQL as on two machines: nothing shared but the database.
+    const [a, b] = await Promise.all([spawnServer(dir), spawnServer(onPostgres ? tempDir() : dir, undefined, dir)]);
+    const key = randomBytes(16);
+    const code = devCode('oTwoHosts', key, Date.now());
+    const first = await api(a.url, 'GET', 'user/getQQToken', { game: 'vema', code, type: 'QQ' });
+    expect(first.code).toBe(1);
+    // A balancer without stickiness sends the profile to the other process: it knows the session key.
+    const sealed = seal(key, profile('oTwoHosts'));
+    const r = await api(b.url, 'POST', 'user/setQQUserData', {
+      game: 'vema',
+      ...sealed,
+      openid: 'oTwoHosts',
+      code,
+      type: 'QQ',
+    });
+    expect(r.code).toBe(1);
+    expect(r.userinfo).toMatchObject({ uid: first.userinfo.uid, nickname: '小红' });
+    // The code asked again on the other process answers for the same player, not a new exchange.
+    const again = await api(b.url, 'GET', 'user/getQQToken', { game: 'vema', code, type: 'QQ' });
+    expect(again.userinfo.uid).toBe(first.userinfo.uid);
+    const visit = {
+      gid: '41',
+      uid: '7',
+      channel: 'default',
+      os: 'iOS16.1',
+      scene: '1001',
+      ts: String(Date.now() / 1000),
+    };
+    await Promise.all([a, b, a, b].map((s) => api(s.url, 'GET', 'cps/ad/adclick', visit)));
+    const repo = onPostgres
+      ? new PostgresRepository((await databaseEnv(dir)).DATABASE_URL!)
+      : new SqliteRepository(path.join(dir, 'tavrin.sqlite'));
+    try {
+      const day = dayOf(Date.now(), defaultSettings.timeZone);
+      expect((await repo.dailyStats('41', day)).adclick).toBe(4);
+    } finally {
+      await repo.close();
+    }
   });
 });

@@ -65,10 +65,15 @@ export function tempDir(): string {
 }
 
 /** Starts the server and waits for the line that names its address; `settings` go in through a settings file. */
-export async function spawnServer(dataDir: string, settings?: object): Promise<Child> {
+export async function spawnServer(
+  dataDir: string,
+  settings?: object,
+  /** Another folder's database on PostgreSQL: a process on another machine, sharing only the database. */
+  databaseOf: string = dataDir,
+): Promise<Child> {
   const file = path.join(dataDir, 'settings.json');
   if (settings) fs.writeFileSync(file, JSON.stringify(settings));
-  const dbEnv = await databaseEnv(dataDir);
+  const dbEnv = await databaseEnv(databaseOf);
   const proc = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
     cwd: root,
     env: {

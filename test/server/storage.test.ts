@@ -104,6 +104,35 @@ describe.runIf(!onPostgres)('SQLite storage', () => {
     expect(await repo.bind(b!, { openid: 'o-shared', name: '', country: '', iconurl: '', boundAt: 5 })).toBe('taken');
     await repo.close();
   });
+
+  it('a file whose mini-game tables the server kept beside the game takes them over with their rows', async () => {
+    const fresh = open();
+    await fresh.repo.close();
+    const file = path.join(path.dirname(fresh.file), 'mini.sqlite');
+    const old = new Database(file);
+    for (const m of migrations.slice(0, -1)) old.exec(m);
+    old.pragma(`user_version = ${migrations.length - 1}`);
+    // As the login service made them itself, before the game's migrations did.
+    old.exec(`CREATE TABLE mg_sessions (openid TEXT PRIMARY KEY, session_key BLOB NOT NULL, code_hash TEXT NOT NULL,
+      account_id INTEGER NOT NULL, created_at INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE TABLE mg_used_codes (code_hash TEXT PRIMARY KEY, used_at INTEGER NOT NULL) WITHOUT ROWID;`);
+    old.prepare('INSERT INTO mg_sessions VALUES (?, ?, ?, ?, ?)').run('oKept', Buffer.from('k'.repeat(16)), 'h1', 7, 5);
+    old.prepare('INSERT INTO mg_used_codes VALUES (?, ?)').run('h1', 5);
+    old.close();
+
+    const repo = new SqliteRepository(file);
+    expect(await repo.findMiniGameSessionByCode('h1')).toEqual({
+      openid: 'oKept',
+      sessionKey: Buffer.from('k'.repeat(16)),
+      codeHash: 'h1',
+      accountId: 7,
+      createdAt: 5,
+    });
+    expect(await repo.useLoginCode('h1', 6, 0)).toBe(false);
+    await repo.countStat('41', '2024-05-01', 'login');
+    expect(await repo.dailyStats('41', '2024-05-01')).toEqual({ login: 1 });
+    await repo.close();
+  });
 });
 
 describe.runIf(onPostgres)('PostgreSQL storage', () => {
