@@ -242,6 +242,9 @@ async function player(
   let score = 0;
   let best = 0;
   let column = 1;
+  // As the client's save queue sends them: its device's writer name and a counter per upload.
+  const writer = `w${run.length.toString(36)}${i.toString(36)}`;
+  let seq = 0;
   while (Date.now() < deadline) {
     // Exponential pauses: players do not move in step.
     await sleep(-Math.log(1 - r()) * THINK_MS);
@@ -253,6 +256,8 @@ async function player(
         key,
         value,
         updateType: 3,
+        writer,
+        seq: ++seq,
       });
     if (x < 0.4) {
       await save('box_level1', hexBoard(r));

@@ -2,6 +2,13 @@
 // The tables and their rules match the SQLite ones after all of its steps, so both serve the same repository.
 import { MAX_HAO } from '../money';
 
+/** The SQLSTATE a function raises to refuse: its message is the reason. */
+export const REFUSAL_STATE = 'TV001';
+/** Expired rows one call prunes at most. */
+export const PRUNE_BATCH = 64;
+/** Any number a document holds, or NULL when the key holds something else. */
+export const num = (e: string) => `(CASE WHEN jsonb_typeof(${e}) = 'number' THEN (${e} #>> '{}')::numeric END)`;
+
 export const pgMigrations: string[] = [
   `
   CREATE TABLE accounts (
@@ -221,5 +228,153 @@ export const pgMigrations: string[] = [
     count BIGINT NOT NULL,
     PRIMARY KEY (gid, day, kind)
   );
+  `,
+  `
+  -- The steps of the busiest transactions as functions, so each is one round trip from a server process: the
+  -- connection and the account's lock are held for the work, not for the network between its statements.
+  -- Each statement in them reads what was committed before it, as separate statements of a transaction do.
+  -- A refusal raises ${REFUSAL_STATE} with the reason as its message: the statement, and all it changed, is undone.
+
+  -- Stores one progress key: 'set' replaces, 'max' keeps the larger number, 'limited' rises at most by step past
+  -- floor and never past ceiling. With a writer, a value older than the last that writer stored is left out.
+  CREATE FUNCTION progress_put(p_account BIGINT, p_key TEXT, p_value JSONB, p_now BIGINT, p_mode TEXT,
+      p_step NUMERIC, p_floor NUMERIC, p_ceiling NUMERIC, p_writer TEXT, p_seq BIGINT) RETURNS JSONB
+  LANGUAGE plpgsql AS $fn$
+  DECLARE
+    v JSONB;
+    n NUMERIC;
+  BEGIN
+    IF p_writer IS NOT NULL THEN
+      -- The claim's row stays locked to the end, so uploads of one key are stored in the order they claimed it.
+      INSERT INTO progress_order (account_id, key, writer, seq) VALUES (p_account, p_key, p_writer, p_seq)
+        ON CONFLICT (account_id, key) DO UPDATE SET writer = excluded.writer, seq = excluded.seq
+          WHERE progress_order.writer <> excluded.writer OR progress_order.seq < excluded.seq;
+      IF NOT FOUND THEN
+        SELECT doc -> p_key INTO v FROM progress WHERE account_id = p_account;
+        RETURN COALESCE(v, p_value);
+      END IF;
+    END IF;
+    IF p_mode = 'set' THEN
+      INSERT INTO progress (account_id, doc, updated_at) VALUES (p_account, jsonb_build_object(p_key, p_value), p_now)
+        ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object(p_key, p_value), updated_at = p_now
+        RETURNING doc -> p_key INTO v;
+      RETURN v;
+    END IF;
+    n := (p_value #>> '{}')::numeric;
+    IF p_mode = 'max' THEN
+      INSERT INTO progress (account_id, doc, updated_at) VALUES (p_account, jsonb_build_object(p_key, n), p_now)
+        ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object(p_key,
+          GREATEST(COALESCE(${num('progress.doc -> p_key')}, n), n)), updated_at = p_now
+        RETURNING doc -> p_key INTO v;
+      RETURN v;
+    END IF;
+    INSERT INTO progress (account_id, doc, updated_at)
+        VALUES (p_account, jsonb_build_object(p_key, LEAST(n, GREATEST(p_step, p_floor), p_ceiling)), p_now)
+      ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object(p_key, GREATEST(
+        COALESCE(${num('progress.doc -> p_key')}, 0),
+        LEAST(n, GREATEST(COALESCE(${num('progress.doc -> p_key')}, 0) + p_step, p_floor), p_ceiling))),
+        updated_at = p_now
+      RETURNING doc -> p_key INTO v;
+    RETURN v;
+  END
+  $fn$;
+
+  -- A credit inside a transaction holding the account's lock: the day's total (cut to what is left, or with
+  -- whole refused unless all fits), the balance ceiling, the ledger line. Gives the amount paid and the balance.
+  CREATE FUNCTION credit_now(p_account BIGINT, p_amount BIGINT, p_reason TEXT, p_now BIGINT,
+      p_total_day TEXT, p_total_max BIGINT, p_total_whole BOOLEAN, OUT amount BIGINT, OUT balance BIGINT)
+  LANGUAGE plpgsql AS $fn$
+  DECLARE
+    used BIGINT;
+  BEGIN
+    amount := p_amount;
+    IF p_total_day IS NOT NULL THEN
+      SELECT count INTO used FROM daily_use WHERE account_id = p_account AND name = 'credit' AND day = p_total_day;
+      amount := LEAST(amount, p_total_max - COALESCE(used, 0));
+      IF amount <= 0 OR (p_total_whole AND amount < p_amount) THEN
+        RAISE EXCEPTION USING ERRCODE = '${REFUSAL_STATE}', MESSAGE = 'total';
+      END IF;
+      INSERT INTO daily_use (account_id, name, day, count) VALUES (p_account, 'credit', p_total_day, amount)
+        ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + excluded.count;
+    END IF;
+    UPDATE accounts SET balance = accounts.balance + amount
+      WHERE id = p_account AND accounts.balance + amount <= ${MAX_HAO} RETURNING accounts.balance INTO balance;
+    IF NOT FOUND THEN
+      IF NOT EXISTS (SELECT 1 FROM accounts WHERE id = p_account) THEN
+        RAISE EXCEPTION 'no account %', p_account;
+      END IF;
+      RAISE EXCEPTION USING ERRCODE = '${REFUSAL_STATE}', MESSAGE = 'ceiling';
+    END IF;
+    INSERT INTO ledger (account_id, amount, reason, balance_after, created_at)
+      VALUES (p_account, amount, p_reason, balance, p_now);
+  END
+  $fn$;
+
+  -- A whole credit: the account's lock, the blocked list, a daily count and a once-only claim, then the credit.
+  CREATE FUNCTION credit(p_account BIGINT, p_amount BIGINT, p_reason TEXT, p_now BIGINT,
+      p_daily_name TEXT, p_daily_day TEXT, p_daily_max BIGINT, p_once TEXT,
+      p_total_day TEXT, p_total_max BIGINT, p_total_whole BOOLEAN, OUT amount BIGINT, OUT balance BIGINT)
+  LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM 1 FROM accounts WHERE id = p_account FOR UPDATE;
+    IF NOT FOUND THEN
+      RAISE EXCEPTION 'no account %', p_account;
+    END IF;
+    IF EXISTS (SELECT 1 FROM blocked_accounts WHERE account_id = p_account) THEN
+      RAISE EXCEPTION USING ERRCODE = '${REFUSAL_STATE}', MESSAGE = 'blocked';
+    END IF;
+    IF p_daily_name IS NOT NULL THEN
+      IF p_daily_max < 1 THEN
+        RAISE EXCEPTION USING ERRCODE = '${REFUSAL_STATE}', MESSAGE = 'daily';
+      END IF;
+      INSERT INTO daily_use (account_id, name, day, count) VALUES (p_account, p_daily_name, p_daily_day, 1)
+        ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + 1
+          WHERE daily_use.count < p_daily_max;
+      IF NOT FOUND THEN
+        RAISE EXCEPTION USING ERRCODE = '${REFUSAL_STATE}', MESSAGE = 'daily';
+      END IF;
+    END IF;
+    IF p_once IS NOT NULL THEN
+      INSERT INTO claims (account_id, name, created_at) VALUES (p_account, p_once, p_now) ON CONFLICT DO NOTHING;
+      IF NOT FOUND THEN
+        RAISE EXCEPTION USING ERRCODE = '${REFUSAL_STATE}', MESSAGE = 'once';
+      END IF;
+    END IF;
+    SELECT c.amount, c.balance INTO amount, balance
+      FROM credit_now(p_account, p_amount, p_reason, p_now, p_total_day, p_total_max, p_total_whole) c;
+  END
+  $fn$;
+
+  -- Finds or makes the device's account (a new one named 游客 and its id), opens a session, keeps the newest
+  -- p_keep, prunes a batch of expired ones and records the address. Gives the account.
+  CREATE FUNCTION login(p_device TEXT, p_token_hash TEXT, p_now BIGINT, p_expires_at BIGINT, p_keep INTEGER,
+      p_address TEXT, p_day TEXT) RETURNS SETOF accounts
+  LANGUAGE plpgsql AS $fn$
+  DECLARE
+    a accounts;
+  BEGIN
+    INSERT INTO accounts (device, nickname, created_at) VALUES (p_device, '', p_now)
+      ON CONFLICT (device) DO NOTHING RETURNING * INTO a;
+    IF FOUND THEN
+      UPDATE accounts SET nickname = '游客' || a.id WHERE id = a.id RETURNING * INTO a;
+    ELSE
+      SELECT * INTO a FROM accounts WHERE device = p_device FOR UPDATE;
+      IF NOT FOUND THEN
+        -- Made by a login whose transaction has not committed yet: the client asks again.
+        RAISE EXCEPTION USING ERRCODE = '55P03', MESSAGE = 'account being created';
+      END IF;
+    END IF;
+    INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
+      VALUES (p_token_hash, a.id, p_now, p_expires_at,
+        (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = a.id));
+    DELETE FROM sessions WHERE account_id = a.id AND token_hash NOT IN (
+      SELECT token_hash FROM sessions WHERE account_id = a.id ORDER BY seq DESC LIMIT GREATEST(1, p_keep));
+    -- Rows another login is pruning are left to it, so two logins never wait on each other here.
+    DELETE FROM sessions WHERE token_hash IN (
+      SELECT token_hash FROM sessions WHERE expires_at <= p_now LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED);
+    INSERT INTO login_addresses (address, account_id, day) VALUES (p_address, a.id, p_day) ON CONFLICT DO NOTHING;
+    RETURN NEXT a;
+  END
+  $fn$;
   `,
 ];

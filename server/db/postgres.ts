@@ -51,72 +51,33 @@ import {
   WithdrawalStatus,
   type WithdrawalStatusCode,
 } from './repository';
-import { pgMigrations } from './pgMigrations';
-import { MAX_HAO } from '../money';
+import { PRUNE_BATCH, REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
 
 type Row = Record<string, any>;
 
 const RED_COLUMNS = ['s512', 's1024', 's2048'] as const;
 const DAY_MS = 24 * 3600 * 1000;
 const WEEK_MS = 7 * DAY_MS;
-const PRUNE_BATCH = 64;
-/** Any number a document holds, or NULL when the key holds something else. */
-const num = (e: string) => `(CASE WHEN jsonb_typeof(${e}) = 'number' THEN (${e} #>> '{}')::numeric END)`;
 
 /** Every statement by name; each is prepared once per connection under that name and always bound. */
 const SQL = {
   lockAccount: 'SELECT id FROM accounts WHERE id = $1 FOR UPDATE',
   accountById: 'SELECT * FROM accounts WHERE id = $1',
-  insertAccount: `INSERT INTO accounts (device, nickname, created_at) VALUES ($1, '', $2)
-    ON CONFLICT (device) DO NOTHING RETURNING *`,
-  lockDevice: 'SELECT * FROM accounts WHERE device = $1 FOR UPDATE',
-  setNickname: 'UPDATE accounts SET nickname = $1 WHERE id = $2',
   setProfile: 'UPDATE accounts SET nickname = $1, avatar_url = $2, gender = $3 WHERE id = $4 RETURNING *',
-  insertSession: `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
-    VALUES ($1, $2, $3, $4, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE account_id = $2))`,
-  // Keeps the newest `keep` sessions of the account (the one just opened among them).
-  revokeSessions: `DELETE FROM sessions WHERE account_id = $1 AND token_hash NOT IN (
-    SELECT token_hash FROM sessions WHERE account_id = $1 ORDER BY seq DESC LIMIT $2)`,
-  // Rows another login is pruning are left to it, so two logins never wait on each other here.
-  pruneExpired: `DELETE FROM sessions WHERE token_hash IN (
-    SELECT token_hash FROM sessions WHERE expires_at <= $1 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED)`,
-  hit: `INSERT INTO rate_hits (key, window_start, count) VALUES ($1, $2, 1)
+  // Counts a hit and prunes a batch of past windows in one statement; rows another process is pruning are left to it.
+  hit: `WITH pruned AS (DELETE FROM rate_hits WHERE (key, window_start) IN (
+      SELECT key, window_start FROM rate_hits WHERE window_start < $2 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED))
+    INSERT INTO rate_hits (key, window_start, count) VALUES ($1, $2, 1)
     ON CONFLICT (key, window_start) DO UPDATE SET count = rate_hits.count + 1 RETURNING count`,
-  pruneHits: `DELETE FROM rate_hits WHERE (key, window_start) IN (
-    SELECT key, window_start FROM rate_hits WHERE window_start < $1 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED)`,
-  seenAddress: `INSERT INTO login_addresses (address, account_id, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`,
+  login: 'SELECT * FROM login($1, $2, $3, $4, $5, $6, $7)',
+  progressPut: 'SELECT progress_put($1, $2, $3::jsonb, $4, $5, $6, $7, $8, $9, $10) AS v',
+  credit: 'SELECT amount, balance FROM credit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
+  creditNow: 'SELECT amount, balance FROM credit_now($1, $2, $3, $4, $5, $6, $7)',
   seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
   session: 'SELECT account_id, expires_at FROM sessions WHERE token_hash = $1',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
   progressKey: 'SELECT doc -> $2::text AS v FROM progress WHERE account_id = $1',
-  // Claims the key for an upload unless the same writer already stored a later one; no row = older. The row
-  // stays locked to the end of the transaction, so uploads of one key are stored in the order they claimed it.
-  progressOrder: `INSERT INTO progress_order (account_id, key, writer, seq) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (account_id, key) DO UPDATE SET writer = excluded.writer, seq = excluded.seq
-      WHERE progress_order.writer <> excluded.writer OR progress_order.seq < excluded.seq
-    RETURNING 1 AS ok`,
-  // The key is bound like any value; the route only passes keys of its fixed list. ON CONFLICT holds the row,
-  // so the read of the old value and the write of the new one are one step.
-  progressSet: `INSERT INTO progress (account_id, doc, updated_at) VALUES ($1, jsonb_build_object($2::text, $3::jsonb), $4)
-    ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object($2::text, $3::jsonb), updated_at = $4
-    RETURNING doc -> $2::text AS v`,
-  progressMax: `INSERT INTO progress (account_id, doc, updated_at) VALUES ($1, jsonb_build_object($2::text, $3::numeric), $4)
-    ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object($2::text,
-      GREATEST(COALESCE(${num('progress.doc -> $2::text')}, $3::numeric), $3::numeric)), updated_at = $4
-    RETURNING doc -> $2::text AS v`,
-  // Never down, and up by at most $5 (step) past $6 (floor), never past $7 (ceiling).
-  progressLimited: `INSERT INTO progress (account_id, doc, updated_at)
-      VALUES ($1, jsonb_build_object($2::text, LEAST($3::numeric, GREATEST($5::numeric, $6::numeric), $7::numeric)), $4)
-    ON CONFLICT (account_id) DO UPDATE SET doc = progress.doc || jsonb_build_object($2::text, GREATEST(
-      COALESCE(${num('progress.doc -> $2::text')}, 0),
-      LEAST($3::numeric, GREATEST(COALESCE(${num('progress.doc -> $2::text')}, 0) + $5::numeric, $6::numeric), $7::numeric))),
-      updated_at = $4
-    RETURNING doc -> $2::text AS v`,
   balance: 'SELECT balance FROM accounts WHERE id = $1',
-  // The ceiling is checked here so a credit past it is a refusal, not a failed CHECK.
-  addBalance: `UPDATE accounts SET balance = balance + $1 WHERE id = $2 AND balance + $1 <= ${MAX_HAO} RETURNING balance`,
-  addDaily: `INSERT INTO daily_use (account_id, name, day, count) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + excluded.count`,
   takeBalance: 'UPDATE accounts SET balance = balance - $1 WHERE id = $2 AND balance >= $1 RETURNING balance',
   insertLedger:
     'INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES ($1, $2, $3, $4, $5)',
@@ -319,6 +280,7 @@ function isUnavailable(err: unknown): boolean {
 /** PostgreSQL's own errors leave as the repository's: busy (send again) or refused by a storage rule. */
 function storageError(err: unknown): unknown {
   if (err instanceof Refusal) return err;
+  if (sqlState(err) === REFUSAL_STATE) return new Refusal((err as Error).message);
   if (isUnavailable(err) || retryable(err)) return new StorageBusyError();
   if (/^23/.test(sqlState(err))) return new StorageRefusedError();
   return err;
@@ -432,10 +394,13 @@ export class PostgresRepository implements Repository {
     }
   }
 
-  /** A transaction whose refusals roll it back and come out as values. */
-  private async refusable<T, R extends string>(fn: (db: Db) => Promise<T>): Promise<T | { ok: false; reason: R }> {
+  /** A transaction (or with `single` one statement) whose refusals roll it back and come out as values. */
+  private async refusable<T, R extends string>(
+    fn: (db: Db) => Promise<T>,
+    opts: { single?: boolean } = {},
+  ): Promise<T | { ok: false; reason: R }> {
     try {
-      return await this.tx(fn);
+      return await (opts.single ? this.one(fn) : this.tx(fn));
     } catch (e) {
       if (e instanceof Refusal) return { ok: false, reason: e.reason as R };
       throw e;
@@ -448,21 +413,10 @@ export class PostgresRepository implements Repository {
   }
 
   async login(req: LoginRequest): Promise<Account> {
-    return this.tx(async (db) => {
-      let row = await db.first('insertAccount', [req.device, req.now]);
-      if (row) {
-        row.nickname = `游客${row.id}`;
-        await db.changes('setNickname', [row.nickname, row.id]);
-      } else {
-        row = await db.first('lockDevice', [req.device]);
-        if (!row) throw new StorageBusyError();
-      }
-      await db.changes('insertSession', [req.tokenHash, row.id, req.now, req.expiresAt]);
-      await db.changes('revokeSessions', [row.id, Math.max(1, req.keep)]);
-      await db.changes('pruneExpired', [req.now]);
-      await db.changes('seenAddress', [req.address, row.id, req.day]);
-      return toAccount(row);
-    });
+    const row = await this.one((db) =>
+      db.first('login', [req.device, req.tokenHash, req.now, req.expiresAt, req.keep, req.address, req.day]),
+    );
+    return toAccount(row!);
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {
@@ -504,23 +458,23 @@ export class PostgresRepository implements Repository {
     now: number,
     order?: ProgressOrder,
   ): Promise<string | number> {
-    const write = (db: Db) => {
-      if (rule.limit) {
-        const { step, floor, ceiling } = rule.limit;
-        return db.first('progressLimited', [accountId, key, value, now, step, floor, ceiling]);
-      }
-      if (rule.keepMax) return db.first('progressMax', [accountId, key, value, now]);
-      return db.first('progressSet', [accountId, key, JSON.stringify(value), now]);
-    };
-    if (!order) return (await this.one(write))!.v as string | number;
-    return this.tx(async (db) => {
-      if (!(await db.first('progressOrder', [accountId, key, order.writer, order.seq]))) {
-        // Older than what its writer already stored: the stored value stands.
-        const stored = await db.first('progressKey', [accountId, key]);
-        return (stored?.v ?? value) as string | number;
-      }
-      return (await write(db))!.v as string | number;
-    });
+    const mode = rule.limit ? 'limited' : rule.keepMax ? 'max' : 'set';
+    const { step = null, floor = null, ceiling = null } = rule.limit ?? {};
+    const r = await this.one((db) =>
+      db.first('progressPut', [
+        accountId,
+        key,
+        JSON.stringify(value),
+        now,
+        mode,
+        step,
+        floor,
+        ceiling,
+        order?.writer ?? null,
+        order?.seq ?? null,
+      ]),
+    );
+    return r!.v as string | number;
   }
 
   async getBalance(accountId: number): Promise<number> {
@@ -549,12 +503,25 @@ export class PostgresRepository implements Repository {
   }
 
   async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
-    return this.refusable<CreditResult, CreditRefusal>(async (db) => {
-      await this.lock(db, accountId);
-      await this.notBlocked(db, accountId);
-      await this.passLimits(db, accountId, req);
-      return { ok: true, ...(await this.creditNow(db, accountId, req)) };
-    });
+    return this.refusable<CreditResult, CreditRefusal>(
+      async (db) => {
+        const r = (await db.first('credit', [
+          accountId,
+          req.amount,
+          req.reason,
+          req.now,
+          req.daily?.name ?? null,
+          req.daily?.day ?? null,
+          req.daily?.max ?? null,
+          req.once ?? null,
+          req.total?.day ?? null,
+          req.total?.max ?? null,
+          req.total?.whole ?? false,
+        ]))!;
+        return { ok: true, amount: r.amount as number, balance: r.balance as number };
+      },
+      { single: true },
+    );
   }
 
   async withdraw(
@@ -692,11 +659,8 @@ export class PostgresRepository implements Repository {
 
   async hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
     const start = Math.floor(now / windowMs) * windowMs;
-    return this.one(async (db) => {
-      await db.changes('pruneHits', [start]);
-      const r = (await db.first('hit', [key, start]))!;
-      return { count: r.count as number, resetAt: start + windowMs };
-    });
+    const r = (await this.one((db) => db.first('hit', [key, start])))!;
+    return { count: r.count as number, resetAt: start + windowMs };
   }
 
   async saveMiniGameSession(x: PlatformSession): Promise<void> {
@@ -1067,31 +1031,16 @@ export class PostgresRepository implements Repository {
 
   /** Credits inside a transaction holding the account's lock, applying the daily total and the ceiling. */
   private async creditNow(db: Db, accountId: number, req: CreditRequest): Promise<{ amount: number; balance: number }> {
-    let amount = req.amount;
-    if (req.total) {
-      const used = ((await db.first('dailyCount', [accountId, 'credit', req.total.day]))?.count as number) ?? 0;
-      amount = Math.min(amount, req.total.max - used);
-      if (amount <= 0 || (req.total.whole && amount < req.amount)) throw new Refusal('total');
-      await db.changes('addDaily', [accountId, 'credit', req.total.day, amount]);
-    }
-    const row = await db.first('addBalance', [amount, accountId]);
-    if (!row) {
-      if (!(await db.first('balance', [accountId]))) throw new Error(`no account ${accountId}`);
-      throw new Refusal('ceiling');
-    }
-    await db.changes('insertLedger', [accountId, amount, req.reason, row.balance, req.now]);
-    return { amount, balance: row.balance as number };
-  }
-
-  /** Applies a credit's count limits; throws a Refusal when one is already reached. */
-  private async passLimits(db: Db, accountId: number, req: CreditRequest): Promise<void> {
-    if (req.daily) {
-      if (req.daily.max < 1) throw new Refusal('daily');
-      if (!(await db.first('useDaily', [accountId, req.daily.name, req.daily.day, req.daily.max]))) {
-        throw new Refusal('daily');
-      }
-    }
-    if (req.once && (await db.changes('claim', [accountId, req.once, req.now])) === 0) throw new Refusal('once');
+    const r = (await db.first('creditNow', [
+      accountId,
+      req.amount,
+      req.reason,
+      req.now,
+      req.total?.day ?? null,
+      req.total?.max ?? null,
+      req.total?.whole ?? false,
+    ]))!;
+    return { amount: r.amount as number, balance: r.balance as number };
   }
 
   private async balanceNow(db: Db, accountId: number): Promise<number> {

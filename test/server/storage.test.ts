@@ -7,6 +7,7 @@ import { migrations } from '../../server/db/migrations';
 import { StorageBusyError } from '../../server/db/repository';
 import { SqliteRepository } from '../../server/db/sqlite';
 import { EMPTY_PROGRESS } from '../../server/rules/progress';
+import { MAX_HAO } from '../../server/money';
 import { type TestDatabase, onPostgres, scratchDatabase } from './testDb';
 
 const dirs: string[] = [];
@@ -190,5 +191,65 @@ describe.runIf(onPostgres)('PostgreSQL storage', () => {
     await expect(repo.getBalance(1)).rejects.toBeInstanceOf(StorageBusyError);
     await expect(repo.credit(1, { amount: 1, reason: 'x', now: 0 })).rejects.toBeInstanceOf(StorageBusyError);
     await repo.close();
+  });
+});
+
+describe('a refused credit changes nothing', () => {
+  const made: TestDatabase[] = [];
+  afterEach(async () => {
+    for (const d of made.splice(0)) await d.drop();
+  });
+  const day = '2024-05-01';
+  const total = { day, max: 1000 };
+
+  // Each refusal comes after the steps before it already wrote: the daily count, the once-only claim.
+  it.each([
+    { reason: 'daily', req: { amount: 10, daily: { name: 'red:1', day, max: 1 } } },
+    { reason: 'once', req: { amount: 10, daily: { name: 'red:1', day, max: 5 }, once: 'gift' } },
+    {
+      reason: 'total',
+      req: { amount: 600, daily: { name: 'red:1', day, max: 5 }, once: 'fresh', total: { ...total, whole: true } },
+    },
+    { reason: 'ceiling', req: { amount: MAX_HAO, daily: { name: 'red:1', day, max: 5 }, once: 'fresh2' } },
+  ])('a credit refused for $reason leaves counts, claims and books as they were', async ({ reason, req }) => {
+    const db = await scratchDatabase();
+    made.push(db);
+    const repo = db.open();
+    try {
+      const { id } = await repo.login({
+        device: `refused-${reason}`,
+        tokenHash: reason.padEnd(64, 'x'),
+        now: 0,
+        expiresAt: 10,
+        keep: 2,
+        address: 'test-address',
+        day,
+      });
+      const first = {
+        amount: 500,
+        reason: 'red:1',
+        now: 1,
+        daily: { name: 'red:1', day, max: 5 },
+        once: 'gift',
+        total,
+      };
+      expect(await repo.credit(id, first)).toMatchObject({ ok: true, amount: 500 });
+      const before = {
+        balance: await repo.getBalance(id),
+        ledger: await repo.ledger(id),
+        daily: await repo.countToday(id, 'red:1', day),
+        credited: await repo.countToday(id, 'credit', day),
+      };
+      expect(await repo.credit(id, { reason: 'red:1', now: 2, ...req })).toEqual({ ok: false, reason });
+      expect({
+        balance: await repo.getBalance(id),
+        ledger: await repo.ledger(id),
+        daily: await repo.countToday(id, 'red:1', day),
+        credited: await repo.countToday(id, 'credit', day),
+      }).toEqual(before);
+      for (const name of ['fresh', 'fresh2']) expect(await repo.hasClaimed(id, name)).toBe(false);
+    } finally {
+      await repo.close();
+    }
   });
 });
