@@ -74,7 +74,8 @@ const SQL = {
   credit: 'SELECT amount, balance FROM credit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
   creditNow: 'SELECT amount, balance FROM credit_now($1, $2, $3, $4, $5, $6, $7)',
   seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-  session: 'SELECT account_id, expires_at FROM sessions WHERE token_hash = $1',
+  session: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = $1',
+  sessions: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = ANY($1::text[])',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
   progressKey: 'SELECT doc -> $2::text AS v FROM progress WHERE account_id = $1',
   balance: 'SELECT balance FROM accounts WHERE id = $1',
@@ -301,6 +302,11 @@ export class PostgresRepository implements Repository {
   private readonly db: Db;
   private ready: Promise<void>;
   private closed = false;
+  private sessionLookups: {
+    tokenHash: string;
+    resolve: (s: Session | null) => void;
+    reject: (err: unknown) => void;
+  }[] = [];
 
   constructor(url: string, opts: PostgresOptions = {}) {
     this.pool = new pg.Pool({
@@ -419,9 +425,39 @@ export class PostgresRepository implements Repository {
     return toAccount(row!);
   }
 
-  async findSession(tokenHash: string): Promise<Session | null> {
-    const r = await this.one((db) => db.first('session', [tokenHash]));
-    return r ? { accountId: r.account_id as number, expiresAt: r.expires_at as number } : null;
+  /**
+   * Every request asks for its session: the lookups of one event-loop turn go as one query, so under load a
+   * process spends one round trip on many of them.
+   */
+  findSession(tokenHash: string): Promise<Session | null> {
+    return new Promise((resolve, reject) => {
+      this.sessionLookups.push({ tokenHash, resolve, reject });
+      if (this.sessionLookups.length === 1) setImmediate(() => this.lookUpSessions());
+    });
+  }
+
+  private lookUpSessions(): void {
+    const batch = this.sessionLookups;
+    this.sessionLookups = [];
+    const hashes = [...new Set(batch.map((b) => b.tokenHash))];
+    const rows =
+      hashes.length === 1
+        ? this.one((db) => db.rows('session', hashes))
+        : this.one((db) => db.rows('sessions', [hashes]));
+    rows.then(
+      (found) => {
+        const by = new Map(
+          found.map((r) => [
+            r.token_hash as string,
+            { accountId: r.account_id as number, expiresAt: r.expires_at as number },
+          ]),
+        );
+        for (const b of batch) b.resolve(by.get(b.tokenHash) ?? null);
+      },
+      (err: unknown) => {
+        for (const b of batch) b.reject(err);
+      },
+    );
   }
 
   async getAccount(accountId: number): Promise<Account | null> {

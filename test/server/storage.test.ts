@@ -253,3 +253,29 @@ describe('a refused credit changes nothing', () => {
     }
   });
 });
+
+describe('session lookups', () => {
+  it('asked together, each gets its own answer: known, unknown, the same twice, revoked', async () => {
+    const db = await scratchDatabase();
+    const repo = db.open();
+    try {
+      const session = (device: string, hash: string) =>
+        repo.login({ device, tokenHash: hash, now: 0, expiresAt: 100, keep: 1, address: 'a', day: '2024-05-01' });
+      const a = await session('lookup-a', 'a'.repeat(64));
+      const b = await session('lookup-b', 'b'.repeat(64));
+      // A second login on device b keeps one session: the first is revoked.
+      await session('lookup-b', 'c'.repeat(64));
+      const asked = ['a', 'x', 'a', 'b', 'c'].map((ch) => repo.findSession(ch.repeat(64)));
+      expect(await Promise.all(asked)).toEqual([
+        { accountId: a.id, expiresAt: 100 },
+        null,
+        { accountId: a.id, expiresAt: 100 },
+        null,
+        { accountId: b.id, expiresAt: 100 },
+      ]);
+    } finally {
+      await repo.close();
+      await db.drop();
+    }
+  });
+});
