@@ -77,7 +77,6 @@ const SQL = {
   session: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = $1',
   sessions: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = ANY($1::text[])',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
-  progressKey: 'SELECT doc -> $2::text AS v FROM progress WHERE account_id = $1',
   balance: 'SELECT balance FROM accounts WHERE id = $1',
   takeBalance: 'UPDATE accounts SET balance = balance - $1 WHERE id = $2 AND balance >= $1 RETURNING balance',
   insertLedger:
