@@ -76,8 +76,15 @@ function playIn(w: number, share: Share): Promise<{ arriving: WorkerStats; stead
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { arriving: WorkerStats; steady: WorkerStats; cpu: number }));
-    child.once('exit', (code) => reject(new Error(`players' process ${w} exited with ${code}`)));
+    let answered = false;
+    child.once('message', (m) => {
+      answered = true;
+      resolve(m as { arriving: WorkerStats; steady: WorkerStats; cpu: number });
+    });
+    // 'exit' can come before a long last message is read; 'close' comes after the channel has delivered it.
+    child.once('close', (code) => {
+      if (!answered) reject(new Error(`players' process ${w} exited with ${code} before reporting`));
+    });
     child.send(share);
   });
 }
