@@ -33,6 +33,7 @@ const BENCHMARKS: Bench[] = [
   { file: 'soak.ts', node: ['--expose-gc'], args: ['500'] },
   { file: 'size.ts', needs: ['client'] },
   { file: 'server.ts' },
+  { file: 'sqlite-checkpoint.ts' },
   { file: 'players.ts', env: { PLAYERS: '2000', SECONDS: '20' } },
   { file: 'frame-render.ts', needs: ['chromium'] },
   { file: 'hex-frame.ts', needs: ['chromium', 'client'] },

@@ -47,6 +47,7 @@ import {
   WithdrawalStatus,
   type WithdrawalStatusCode,
 } from './repository';
+import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
 import { shortHash } from '../privacy';
@@ -333,6 +334,8 @@ export interface SqliteOptions {
   busyTimeoutMs?: number;
   /** How long a write keeps retrying, off the event loop, before it gives up as busy. */
   retryMs?: number;
+  /** Copy the write-ahead log into the file on a thread of its own (default); false leaves it to the writer. */
+  checkpointThread?: boolean;
 }
 
 /** A write waiting for the lock another process holds. */
@@ -392,6 +395,7 @@ export class SqliteRepository implements Repository {
   private readonly retryMs: number;
   /** Built once: better-sqlite3 builds a wrapper per transaction() call, too costly per request. */
   private readonly runInTx: Database.Transaction<(fn: () => unknown) => unknown>;
+  private checkpointer: Checkpointer | null = null;
 
   constructor(file: string, opts: SqliteOptions = {}) {
     this.db = new Database(file);
@@ -406,6 +410,8 @@ export class SqliteRepository implements Repository {
     this.runInTx = this.db.transaction((fn: () => unknown) => fn());
     this.db.function('short_hash', { deterministic: true }, (v: unknown) => shortHash(String(v)));
     this.s = prepareStatements(this.db);
+    // An in-memory database has no log to copy, and no other connection could reach it.
+    if (opts.checkpointThread !== false && !this.db.memory) this.checkpointer = new Checkpointer(file);
   }
 
   /** Each step re-reads the version under the write lock, so two processes starting together migrate once. */
@@ -1166,6 +1172,10 @@ export class SqliteRepository implements Repository {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     for (const j of this.waiting.splice(0)) j.reject(new StorageBusyError());
+    // The thread's connection first: the last one to close folds the log into the file and removes it.
+    const checkpointer = this.checkpointer;
+    this.checkpointer = null;
+    await checkpointer?.stop();
     if (this.db.open) this.db.close();
   }
 

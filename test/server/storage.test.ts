@@ -71,6 +71,21 @@ describe.runIf(!onPostgres)('SQLite storage', () => {
     await repo.close();
   });
 
+  it('closing folds the write-ahead log into the file, with the checkpoint thread stopped first', async () => {
+    const { file, repo } = open();
+    const a = await login(repo, 'fold-device', 'f'.repeat(64), 0, 10);
+    for (let i = 0; i < 200; i++) await repo.setProgress(a.id, 'max_num1', i, { keepMax: true }, i);
+    expect(fs.existsSync(`${file}-wal`)).toBe(true);
+    // Long enough for the thread to have opened its connection and copied the log.
+    await new Promise((r) => setTimeout(r, 400));
+    await repo.close();
+    // Only the last connection to close removes the log: the thread's was closed before it.
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+    const again = new SqliteRepository(file);
+    expect(JSON.parse(await again.getProgressJson(a.id, EMPTY_PROGRESS)).max_num1).toBe(199);
+    await again.close();
+  });
+
   it('migrates a new file once and opens it again unchanged', async () => {
     const { file, repo } = open();
     const a = await login(repo, 'keep-me', 'b'.repeat(64), 0, 10);
