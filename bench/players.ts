@@ -2,7 +2,8 @@
 // both games with the client's request mix (start-up reads, a save per move, scores, video packets, the wallet).
 // `npx tsx bench/players.ts`; PLAYERS=500,2000 (each run in turn), SECONDS=60 per run, SETUPS=sqlite:1,postgres:2
 // (database:processes). PostgreSQL runs use a database of their own in the local cluster (BENCH_PG_URL, by default
-// the OS user over /var/run/postgresql), dropped after. Every run stops by itself after SECONDS.
+// the OS user over /var/run/postgresql), dropped after. Every run stops by itself after SECONDS. WARM_PLAYERS=500
+// has that many other players play for 15 s first, so the wave arrives at running servers, not fresh ones.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,8 @@ const adminUrl =
   `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
 /** Mean pause between one player's requests: a move, a look at the wallet, a video. */
 const THINK_MS = Number(process.env.THINK_MS ?? 2000);
+const WARM_PLAYERS = Number(process.env.WARM_PLAYERS ?? 0);
+const WARM_MS = 15_000;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
 
 interface Server {
@@ -328,6 +331,23 @@ function report(name: string, stats: Stats, elapsed: number): { p99: number; err
   return { p99: pct(all, 0.99), errors, rate: stats.total / elapsed };
 }
 
+/** Other players on other devices play for a while; their figures are not kept. */
+async function warmUp(run: string, servers: Server[], players: number): Promise<void> {
+  const from = Date.now();
+  await Promise.all(
+    Array.from({ length: WORKERS }, (_v, w) =>
+      playIn(w, {
+        run: `${run}-warm`,
+        urls: servers.map((sv) => sv.url),
+        deadline: from + WARM_MS,
+        steadyFrom: from + WARM_MS / 3,
+        from: Math.floor((players * w) / WORKERS),
+        to: Math.floor((players * (w + 1)) / WORKERS),
+      }),
+    ),
+  );
+}
+
 async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, players: number) {
   const run = `${setup.db}${setup.processes}-${players}-${process.pid}`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-load-'));
@@ -355,6 +375,7 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     await stopServer(await startServer(env));
     const emptySize = await size();
     for (let k = 0; k < setup.processes; k++) servers.push(await startServer(env));
+    if (WARM_PLAYERS > 0) await warmUp(run, servers, WARM_PLAYERS);
     const started = Date.now();
     const deadline = started + seconds * 1000;
     // Players arrive over the first quarter of the run (at most ten seconds), then play on together.
@@ -384,8 +405,9 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     const cpu = servers.map((sv, k) => ((cpuMicros(sv.proc.pid) ?? 0) - (cpuBefore[k] ?? 0)) / (elapsed * 1e4));
     const self = selfCpu.reduce((a, b) => a + b, 0) + cpuSince(selfBefore);
     await Promise.all(servers.splice(0).map(stopServer));
-    const perPlayer = ((await size()) - emptySize) / players;
-    const title = `${setup.db} × ${setup.processes} process${setup.processes > 1 ? 'es' : ''}, ${players} players`;
+    const perPlayer = ((await size()) - emptySize) / (players + WARM_PLAYERS);
+    const warm = WARM_PLAYERS > 0 ? `, after ${WARM_PLAYERS} others played ${WARM_MS / 1000} s` : '';
+    const title = `${setup.db} × ${setup.processes} process${setup.processes > 1 ? 'es' : ''}, ${players} players${warm}`;
     console.log(
       `\n${title}, ${elapsed.toFixed(0)} s: ${(perPlayer / 1024).toFixed(1)} KiB of database per player;` +
         ` CPU: server${cpu.length > 1 ? 's' : ''} ${cpu.map((c) => `${c.toFixed(0)}%`).join(' + ')},` +
