@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { reportFigures } from './figures';
+import { rng } from './rng';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsxLoader = 'tsx';
@@ -145,17 +146,6 @@ interface Stats {
   errors: Map<string, number>;
   refused: Map<string, number>;
   total: number;
-}
-
-/** A small deterministic generator per player, so runs replay the same choices. */
-function rng(seed: number) {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 2 ** 32;
-  };
 }
 
 const HEX_ROWS = [4, 5, 6, 7, 6, 5, 4];

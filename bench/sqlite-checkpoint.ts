@@ -7,22 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { SqliteRepository } from '../server/db/sqlite';
 import { reportFigures } from './figures';
+import { rng } from './rng';
 
 const writes = Number(process.env.WRITES ?? 20000);
 const ACCOUNTS = 2000;
 
 const board = (r: () => number) =>
   JSON.stringify([4, 5, 6, 7, 6, 5, 4].map((n) => Array.from({ length: n }, () => 2 ** Math.floor(r() * 8))));
-
-function rng(seed: number) {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 2 ** 32;
-  };
-}
 
 async function run(thread: boolean) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-ckpt-'));
