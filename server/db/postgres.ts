@@ -74,7 +74,6 @@ const SQL = {
   credit: 'SELECT amount, balance FROM credit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
   creditNow: 'SELECT amount, balance FROM credit_now($1, $2, $3, $4, $5, $6, $7)',
   seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-  session: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = $1',
   sessions: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = ANY($1::text[])',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
   balance: 'SELECT balance FROM accounts WHERE id = $1',
@@ -439,11 +438,7 @@ export class PostgresRepository implements Repository {
     const batch = this.sessionLookups;
     this.sessionLookups = [];
     const hashes = [...new Set(batch.map((b) => b.tokenHash))];
-    const rows =
-      hashes.length === 1
-        ? this.one((db) => db.rows('session', hashes))
-        : this.one((db) => db.rows('sessions', [hashes]));
-    rows.then(
+    this.one((db) => db.rows('sessions', [hashes])).then(
       (found) => {
         const by = new Map(
           found.map((r) => [

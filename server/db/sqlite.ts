@@ -272,7 +272,6 @@ function prepareStatements(db: Database.Database) {
       'INSERT INTO audit_log (operator, action, target, before, after, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     auditLog: p('SELECT * FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?'),
-    accountsByDevice: p('SELECT * FROM accounts WHERE device = ?'),
     // The digest is worked out per binding: the console looks up rarely, and the logs' digest is short.
     accountsByOpenidHash: p(
       `SELECT a.* FROM wx_bindings b JOIN accounts a ON a.id = b.account_id
@@ -568,8 +567,10 @@ export class SqliteRepository implements Repository {
     accountId: number,
     profile: { nickname: string; avatarUrl: string; gender: number },
   ): Promise<Account | null> {
-    const r = first(this.s.setProfile, profile.nickname, profile.avatarUrl, profile.gender, accountId);
-    return r ? toAccount(r) : null;
+    return this.write(() => {
+      const r = first(this.s.setProfile, profile.nickname, profile.avatarUrl, profile.gender, accountId);
+      return r ? toAccount(r) : null;
+    });
   }
 
   async getProgressJson(accountId: number, defaults: string): Promise<string> {
@@ -771,7 +772,7 @@ export class SqliteRepository implements Repository {
         note: action.note ?? null,
         now: action.now,
       });
-      if (!moved) throw new Refusal(this.s.withdrawal.get(id) ? 'state' : 'missing');
+      if (!moved) throw new Refusal(before ? 'state' : 'missing');
       const item = toReviewItem(moved);
       also?.(item);
       if (action.audit) {
@@ -1092,7 +1093,7 @@ export class SqliteRepository implements Repository {
   async findPlayers(query: PlayerQuery): Promise<Account[]> {
     let rows: Row[];
     if ('uid' in query) rows = [this.s.accountById.get(query.uid) as Row | undefined].filter((r) => r !== undefined);
-    else if ('device' in query) rows = this.s.accountsByDevice.all(query.device) as Row[];
+    else if ('device' in query) rows = this.s.accountByDevice.all(query.device) as Row[];
     else rows = this.s.accountsByOpenidHash.all(query.openidHash, query.openidHash) as Row[];
     return rows.map(toAccount);
   }
