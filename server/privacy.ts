@@ -15,7 +15,7 @@ const SECRET = ['token', 'authorization', 'cookie', 'password', 'secret', 'code'
 /** Names whose values identify a player or device: logged as short digests. */
 const IDENTIFYING = new Set(['openid', 'sbh', 'device', 'name', 'iconurl']);
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   const n = name.toLowerCase();
   return SECRET.some((s) => n.includes(s));
 }

@@ -1,11 +1,10 @@
 // PostgreSQL schema steps, applied in order at start; schema_version records how many have run.
 // The tables and their rules match the SQLite ones after all of its steps, so both serve the same repository.
 import { MAX_HAO } from '../money';
+import { PRUNE_BATCH } from './repository';
 
 /** The SQLSTATE a function raises to refuse: its message is the reason. */
 export const REFUSAL_STATE = 'TV001';
-/** Expired rows one call prunes at most. */
-export const PRUNE_BATCH = 64;
 /** Any number a document holds, or NULL when the key holds something else. */
 export const num = (e: string) => `(CASE WHEN jsonb_typeof(${e}) = 'number' THEN (${e} #>> '{}')::numeric END)`;
 
@@ -299,10 +298,8 @@ export const pgMigrations: string[] = [
     END IF;
     UPDATE accounts SET balance = accounts.balance + amount
       WHERE id = p_account AND accounts.balance + amount <= ${MAX_HAO} RETURNING accounts.balance INTO balance;
+    -- Every caller holds the account's row lock, so the account is there: only the ceiling can stop it.
     IF NOT FOUND THEN
-      IF NOT EXISTS (SELECT 1 FROM accounts WHERE id = p_account) THEN
-        RAISE EXCEPTION 'no account %', p_account;
-      END IF;
       RAISE EXCEPTION USING ERRCODE = '${REFUSAL_STATE}', MESSAGE = 'ceiling';
     END IF;
     INSERT INTO ledger (account_id, amount, reason, balance_after, created_at)
@@ -358,11 +355,8 @@ export const pgMigrations: string[] = [
     IF FOUND THEN
       UPDATE accounts SET nickname = '游客' || a.id WHERE id = a.id RETURNING * INTO a;
     ELSE
+      -- The insert waited for any login making the same account, so the row is there and committed.
       SELECT * INTO a FROM accounts WHERE device = p_device FOR UPDATE;
-      IF NOT FOUND THEN
-        -- Made by a login whose transaction has not committed yet: the client asks again.
-        RAISE EXCEPTION USING ERRCODE = '55P03', MESSAGE = 'account being created';
-      END IF;
     END IF;
     INSERT INTO sessions (token_hash, account_id, created_at, expires_at, seq)
       VALUES (p_token_hash, a.id, p_now, p_expires_at,

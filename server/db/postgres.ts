@@ -50,14 +50,17 @@ import {
   type WithdrawalRecord,
   WithdrawalStatus,
   type WithdrawalStatusCode,
+  accountOf,
+  columnStepsPerHour,
+  PRUNE_BATCH,
+  RED_COLUMNS,
+  Refusal,
+  reviewItemOf,
+  signalWindows,
 } from './repository';
-import { PRUNE_BATCH, REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
+import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
 
 type Row = Record<string, any>;
-
-const RED_COLUMNS = ['s512', 's1024', 's2048'] as const;
-const DAY_MS = 24 * 3600 * 1000;
-const WEEK_MS = 7 * DAY_MS;
 
 /** Every statement by name; each is prepared once per connection under that name and always bound. */
 const SQL = {
@@ -227,35 +230,6 @@ const types = {
   }) as typeof pg.types.getTypeParser,
 };
 
-function toAccount(r: Row): Account {
-  return {
-    id: r.id,
-    device: r.device,
-    nickname: r.nickname,
-    avatarUrl: r.avatar_url,
-    gender: r.gender,
-    inviteCode: 100000 + Number(r.id),
-    withdrawalStatus: r.withdrawal_status,
-    createdAt: r.created_at,
-  };
-}
-
-function toReviewItem(r: Row): ReviewItem {
-  return {
-    id: r.id,
-    accountId: r.account_id,
-    amount: r.amount,
-    specialIndex: r.special_index,
-    status: r.status as WithdrawalStatusCode,
-    openid: r.openid,
-    createdAt: r.created_at,
-    signals: JSON.parse(r.signals) as FraudSignals,
-    reviewedBy: r.reviewed_by,
-    note: r.note,
-    updatedAt: r.updated_at,
-  };
-}
-
 function sqlState(err: unknown): string {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
@@ -420,7 +394,7 @@ export class PostgresRepository implements Repository {
     const row = await this.one((db) =>
       db.first('login', [req.device, req.tokenHash, req.now, req.expiresAt, req.keep, req.address, req.day]),
     );
-    return toAccount(row!);
+    return accountOf(row!);
   }
 
   /**
@@ -456,7 +430,7 @@ export class PostgresRepository implements Repository {
 
   async getAccount(accountId: number): Promise<Account | null> {
     const r = await this.one((db) => db.first('accountById', [accountId]));
-    return r ? toAccount(r) : null;
+    return r ? accountOf(r) : null;
   }
 
   async setProfile(
@@ -466,7 +440,7 @@ export class PostgresRepository implements Repository {
     const r = await this.one((db) =>
       db.first('setProfile', [profile.nickname, profile.avatarUrl, profile.gender, accountId]),
     );
-    return r ? toAccount(r) : null;
+    return r ? accountOf(r) : null;
   }
 
   async getProgressJson(accountId: number, defaults: string): Promise<string> {
@@ -599,12 +573,12 @@ export class PostgresRepository implements Repository {
 
   async reviewQueue(query: { status: WithdrawalStatusCode; afterId?: number; limit: number }): Promise<ReviewItem[]> {
     const rows = await this.one((db) => db.rows('reviewQueue', [query.status, query.afterId ?? 0, query.limit]));
-    return rows.map(toReviewItem);
+    return rows.map(reviewItemOf);
   }
 
   async getWithdrawal(id: number): Promise<ReviewItem | null> {
     const r = await this.one((db) => db.first('withdrawal', [id]));
-    return r ? toReviewItem(r) : null;
+    return r ? reviewItemOf(r) : null;
   }
 
   /** Moves a withdrawal between states; `also` runs in the same transaction once it has moved. */
@@ -623,13 +597,13 @@ export class PostgresRepository implements Repository {
       const before = await db.first('withdrawal', [id]);
       const moved = await db.first('moveWithdrawal', [id, to, action.reviewer, action.note ?? null, action.now, from]);
       if (!moved) throw new Refusal('state');
-      const item = toReviewItem(moved);
+      const item = reviewItemOf(moved);
       if (action.audit) {
         await this.auditNow(db, {
           operator: action.reviewer,
           action: action.audit.action,
           target: `withdrawal:${id}`,
-          before: reviewAuditView(toReviewItem(before!)),
+          before: reviewAuditView(reviewItemOf(before!)),
           after: reviewAuditView(item),
           now: action.now,
         });
@@ -673,16 +647,14 @@ export class PostgresRepository implements Repository {
   }
 
   async fraudSignals(accountId: number, now: number): Promise<FraudSignals> {
-    const since = new Date(now - WEEK_MS).toISOString().slice(0, 10);
-    const r = (await this.one((db) => db.first('signals', [accountId, now - DAY_MS, now - 3_600_000, since])))!;
-    const ageHours = Math.max(1 / 60, (now - ((r.created_at as number | null) ?? now)) / 3_600_000);
-    const column = Number(r.column_max ?? 0);
+    const { day, hour, since } = signalWindows(now);
+    const r = (await this.one((db) => db.first('signals', [accountId, day, hour, since])))!;
     return {
       creditedDay: r.credited_day,
       creditsHour: r.credits_hour,
       sharedAddressAccounts: r.shared,
       deviceMarks: r.marks,
-      columnStepsPerHour: Math.round((column / ageHours) * 100) / 100,
+      columnStepsPerHour: columnStepsPerHour(Number(r.column_max ?? 0), r.created_at as number | null, now),
       suspiciousEvents: r.events,
     };
   }
@@ -967,7 +939,7 @@ export class PostgresRepository implements Repository {
       if ('device' in query) return db.rows('accountsByDevice', [query.device]);
       return db.rows('accountsByOpenidHash', [query.openidHash]);
     });
-    return rows.map(toAccount);
+    return rows.map(accountOf);
   }
 
   async playerSessions(accountId: number, now: number): Promise<SessionInfo[]> {
@@ -1075,11 +1047,5 @@ export class PostgresRepository implements Repository {
 
   private async balanceNow(db: Db, accountId: number): Promise<number> {
     return (await db.first('balance', [accountId]))!.balance as number;
-  }
-}
-
-class Refusal extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
   }
 }

@@ -493,3 +493,59 @@ export interface Repository {
 
   close(): Promise<void>;
 }
+
+// What both repositories share: the rows they read come back under the same column names.
+
+/** The red-packet flag columns, in the order the client's index counts them; never taken from a request. */
+export const RED_COLUMNS = ['s512', 's1024', 's2048'] as const;
+export const DAY_MS = 24 * 3600 * 1000;
+export const WEEK_MS = 7 * DAY_MS;
+/** Expired rows one call prunes at most. */
+export const PRUNE_BATCH = 64;
+
+/** A rule refused inside a transaction: thrown to undo it, given back as `{ ok: false, reason }`. */
+export class Refusal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+export function accountOf(r: Record<string, any>): Account {
+  return {
+    id: r.id,
+    device: r.device,
+    nickname: r.nickname,
+    avatarUrl: r.avatar_url,
+    gender: r.gender,
+    inviteCode: 100000 + Number(r.id),
+    withdrawalStatus: r.withdrawal_status,
+    createdAt: r.created_at,
+  };
+}
+
+export function reviewItemOf(r: Record<string, any>): ReviewItem {
+  return {
+    id: r.id,
+    accountId: r.account_id,
+    amount: r.amount,
+    specialIndex: r.special_index,
+    status: r.status as WithdrawalStatusCode,
+    openid: r.openid,
+    createdAt: r.created_at,
+    signals: JSON.parse(r.signals) as FraudSignals,
+    reviewedBy: r.reviewed_by,
+    note: r.note,
+    updatedAt: r.updated_at,
+  };
+}
+
+/** The windows the fraud signals count over, as of `now`: the last day, the last hour, the days of the last week. */
+export function signalWindows(now: number): { day: number; hour: number; since: string } {
+  return { day: now - DAY_MS, hour: now - 3_600_000, since: new Date(now - WEEK_MS).toISOString().slice(0, 10) };
+}
+
+/** Column steps per hour of the account's age (at least a minute, so a new account does not divide by zero). */
+export function columnStepsPerHour(column: number, createdAt: number | null | undefined, now: number): number {
+  const ageHours = Math.max(1 / 60, (now - (createdAt ?? now)) / 3_600_000);
+  return Math.round((column / ageHours) * 100) / 100;
+}

@@ -46,6 +46,13 @@ import {
   type WithdrawalRecord,
   WithdrawalStatus,
   type WithdrawalStatusCode,
+  accountOf,
+  columnStepsPerHour,
+  PRUNE_BATCH,
+  RED_COLUMNS,
+  Refusal,
+  reviewItemOf,
+  signalWindows,
 } from './repository';
 import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
@@ -60,21 +67,6 @@ type Row = Record<string, any>;
  */
 function first<T = Row>(stmt: Database.Statement, ...params: unknown[]): T | undefined {
   return stmt.all(...params)[0] as T | undefined;
-}
-
-const RED_COLUMNS = ['s512', 's1024', 's2048'] as const;
-
-function toAccount(r: Row): Account {
-  return {
-    id: r.id,
-    device: r.device,
-    nickname: r.nickname,
-    avatarUrl: r.avatar_url,
-    gender: r.gender,
-    inviteCode: 100000 + Number(r.id),
-    withdrawalStatus: r.withdrawal_status,
-    createdAt: r.created_at,
-  };
 }
 
 interface ProgressWrite {
@@ -345,10 +337,6 @@ interface PendingWrite {
   deadline: number;
 }
 
-const DAY_MS = 24 * 3600 * 1000;
-const WEEK_MS = 7 * DAY_MS;
-const PRUNE_BATCH = 64;
-
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
@@ -360,26 +348,6 @@ function storageError(err: unknown): unknown {
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) return new StorageRefusedError();
   return err;
-}
-
-function toSignals(text: string): FraudSignals {
-  return JSON.parse(text) as FraudSignals;
-}
-
-function toReviewItem(r: Row): ReviewItem {
-  return {
-    id: r.id,
-    accountId: r.account_id,
-    amount: r.amount,
-    specialIndex: r.special_index,
-    status: r.status as WithdrawalStatusCode,
-    openid: r.openid,
-    createdAt: r.created_at,
-    signals: toSignals(r.signals),
-    reviewedBy: r.reviewed_by,
-    note: r.note,
-    updatedAt: r.updated_at,
-  };
 }
 
 export class SqliteRepository implements Repository {
@@ -547,7 +515,7 @@ export class SqliteRepository implements Repository {
       this.s.revokeSessions.run({ account: row.id, keep: Math.max(1, req.keep) });
       this.s.pruneExpired.run(req.now);
       this.s.seenAddress.run(req.address, row.id, req.day);
-      return toAccount(row);
+      return accountOf(row);
     });
   }
 
@@ -560,7 +528,7 @@ export class SqliteRepository implements Repository {
 
   async getAccount(accountId: number): Promise<Account | null> {
     const r = this.s.accountById.get(accountId) as Row | undefined;
-    return r ? toAccount(r) : null;
+    return r ? accountOf(r) : null;
   }
 
   async setProfile(
@@ -569,7 +537,7 @@ export class SqliteRepository implements Repository {
   ): Promise<Account | null> {
     return this.write(() => {
       const r = first(this.s.setProfile, profile.nickname, profile.avatarUrl, profile.gender, accountId);
-      return r ? toAccount(r) : null;
+      return r ? accountOf(r) : null;
     });
   }
 
@@ -746,12 +714,12 @@ export class SqliteRepository implements Repository {
   }
 
   async reviewQueue(query: { status: WithdrawalStatusCode; afterId?: number; limit: number }): Promise<ReviewItem[]> {
-    return (this.s.reviewQueue.all(query.status, query.afterId ?? 0, query.limit) as Row[]).map(toReviewItem);
+    return (this.s.reviewQueue.all(query.status, query.afterId ?? 0, query.limit) as Row[]).map(reviewItemOf);
   }
 
   async getWithdrawal(id: number): Promise<ReviewItem | null> {
     const r = this.s.withdrawal.get(id) as Row | undefined;
-    return r ? toReviewItem(r) : null;
+    return r ? reviewItemOf(r) : null;
   }
 
   /** Moves a withdrawal between states; `also` runs in the same transaction once it has moved. */
@@ -773,14 +741,14 @@ export class SqliteRepository implements Repository {
         now: action.now,
       });
       if (!moved) throw new Refusal(before ? 'state' : 'missing');
-      const item = toReviewItem(moved);
+      const item = reviewItemOf(moved);
       also?.(item);
       if (action.audit) {
         this.auditNow({
           operator: action.reviewer,
           action: action.audit.action,
           target: `withdrawal:${id}`,
-          before: reviewAuditView(toReviewItem(before!)),
+          before: reviewAuditView(reviewItemOf(before!)),
           after: reviewAuditView(item),
           now: action.now,
         });
@@ -827,15 +795,14 @@ export class SqliteRepository implements Repository {
 
   async fraudSignals(accountId: number, now: number): Promise<FraudSignals> {
     const account = this.s.accountById.get(accountId) as Row | undefined;
-    const since = new Date(now - WEEK_MS).toISOString().slice(0, 10);
-    const ageHours = Math.max(1 / 60, (now - (account?.created_at ?? now)) / 3_600_000);
+    const { day, hour, since } = signalWindows(now);
     const column = Number(this.s.columnMax.get(accountId) ?? 0);
     return {
-      creditedDay: this.s.creditedSince.get(accountId, now - DAY_MS) as number,
-      creditsHour: this.s.creditsSince.get(accountId, now - 3_600_000) as number,
+      creditedDay: this.s.creditedSince.get(accountId, day) as number,
+      creditsHour: this.s.creditsSince.get(accountId, hour) as number,
       sharedAddressAccounts: this.s.sharedAddressAccounts.get({ account: accountId, since }) as number,
       deviceMarks: this.s.deviceMarks.get({ account: accountId, since }) as number,
-      columnStepsPerHour: Math.round((column / ageHours) * 100) / 100,
+      columnStepsPerHour: columnStepsPerHour(column, account?.created_at, now),
       suspiciousEvents: this.s.fraudCount.get(accountId) as number,
     };
   }
@@ -1095,7 +1062,7 @@ export class SqliteRepository implements Repository {
     if ('uid' in query) rows = [this.s.accountById.get(query.uid) as Row | undefined].filter((r) => r !== undefined);
     else if ('device' in query) rows = this.s.accountByDevice.all(query.device) as Row[];
     else rows = this.s.accountsByOpenidHash.all(query.openidHash, query.openidHash) as Row[];
-    return rows.map(toAccount);
+    return rows.map(accountOf);
   }
 
   async playerSessions(accountId: number, now: number): Promise<SessionInfo[]> {
@@ -1182,11 +1149,5 @@ export class SqliteRepository implements Repository {
 
   private getBalanceNow(accountId: number): number {
     return (this.s.balance.get(accountId) as Row).balance as number;
-  }
-}
-
-class Refusal extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
   }
 }

@@ -18,7 +18,7 @@ export function nextWithdrawal(
 }
 
 /** The curve's factor at `x` (0..1), straight between its points, flat beyond its ends. */
-export function curveFactor(curve: readonly (readonly [number, number])[], x: number): number {
+function curveFactor(curve: readonly (readonly [number, number])[], x: number): number {
   if (x <= curve[0]![0]) return curve[0]![1];
   for (let i = 1; i < curve.length; i++) {
     const [x1, f1] = curve[i]!;
