@@ -57,6 +57,13 @@ import {
   Refusal,
   reviewItemOf,
   signalWindows,
+  auditRecordOf,
+  bindingOf,
+  blockEntryOf,
+  fraudEventOf,
+  ledgerEntryOf,
+  sessionInfoOf,
+  withdrawalRecordOf,
 } from './repository';
 import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
 
@@ -488,13 +495,7 @@ export class PostgresRepository implements Repository {
 
   async ledger(accountId: number): Promise<LedgerEntry[]> {
     const rows = await this.one((db) => db.rows('ledger', [accountId]));
-    return rows.map((r) => ({
-      id: r.id,
-      amount: r.amount,
-      reason: r.reason,
-      balanceAfter: r.balance_after,
-      createdAt: r.created_at,
-    }));
+    return rows.map(ledgerEntryOf);
   }
 
   async countToday(accountId: number, name: string, day: string): Promise<number> {
@@ -557,13 +558,7 @@ export class PostgresRepository implements Repository {
 
   async withdrawals(accountId: number): Promise<WithdrawalRecord[]> {
     const rows = await this.one((db) => db.rows('withdrawals', [accountId]));
-    return rows.map((r) => ({
-      id: r.id,
-      amount: r.amount,
-      specialIndex: r.special_index,
-      status: r.status,
-      createdAt: r.created_at,
-    }));
+    return rows.map(withdrawalRecordOf);
   }
 
   async usedSpecials(accountId: number): Promise<Set<number>> {
@@ -643,7 +638,7 @@ export class PostgresRepository implements Repository {
 
   async fraudEvents(accountId: number): Promise<FraudEvent[]> {
     const rows = await this.one((db) => db.rows('fraudEvents', [accountId]));
-    return rows.map((r) => ({ kind: r.kind, detail: r.detail, createdAt: r.created_at }));
+    return rows.map(fraudEventOf);
   }
 
   async fraudSignals(accountId: number, now: number): Promise<FraudSignals> {
@@ -840,7 +835,7 @@ export class PostgresRepository implements Repository {
 
   async getBinding(accountId: number): Promise<Binding | null> {
     const r = await this.one((db) => db.first('binding', [accountId]));
-    return r ? { openid: r.openid, name: r.name, country: r.country, iconurl: r.iconurl, boundAt: r.bound_at } : null;
+    return bindingOf(r);
   }
 
   async bind(accountId: number, b: Binding): Promise<'bound' | 'swap' | 'taken'> {
@@ -918,15 +913,7 @@ export class PostgresRepository implements Repository {
 
   async auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]> {
     const rows = await this.one((db) => db.rows('auditLog', [query.beforeId ?? Number.MAX_SAFE_INTEGER, query.limit]));
-    return rows.map((r) => ({
-      id: r.id,
-      operator: r.operator,
-      action: r.action,
-      target: r.target,
-      before: JSON.parse(r.before) as unknown,
-      after: JSON.parse(r.after) as unknown,
-      createdAt: r.created_at,
-    }));
+    return rows.map(auditRecordOf);
   }
 
   async findPlayers(query: PlayerQuery): Promise<Account[]> {
@@ -944,7 +931,7 @@ export class PostgresRepository implements Repository {
 
   async playerSessions(accountId: number, now: number): Promise<SessionInfo[]> {
     const rows = await this.one((db) => db.rows('playerSessions', [accountId, now]));
-    return rows.map((r) => ({ seq: r.seq, createdAt: r.created_at, expiresAt: r.expires_at }));
+    return rows.map(sessionInfoOf);
   }
 
   async revokePlayerSessions(accountId: number, seq: number | null): Promise<number> {
@@ -963,7 +950,7 @@ export class PostgresRepository implements Repository {
 
   async blockEntry(accountId: number): Promise<BlockEntry | null> {
     const r = await this.one((db) => db.first('blocked', [accountId]));
-    return r ? { accountId: r.account_id, reason: r.reason, blockedBy: r.blocked_by, createdAt: r.created_at } : null;
+    return blockEntryOf(r);
   }
 
   async settingsOverrides(): Promise<Record<string, unknown>> {

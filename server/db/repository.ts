@@ -549,3 +549,47 @@ export function columnStepsPerHour(column: number, createdAt: number | null | un
   const ageHours = Math.max(1 / 60, (now - (createdAt ?? now)) / 3_600_000);
   return Math.round((column / ageHours) * 100) / 100;
 }
+
+export const ledgerEntryOf = (r: Record<string, any>): LedgerEntry => ({
+  id: r.id,
+  amount: r.amount,
+  reason: r.reason,
+  balanceAfter: r.balance_after,
+  createdAt: r.created_at,
+});
+
+export const withdrawalRecordOf = (r: Record<string, any>): WithdrawalRecord => ({
+  id: r.id,
+  amount: r.amount,
+  specialIndex: r.special_index,
+  status: r.status,
+  createdAt: r.created_at,
+});
+
+export const fraudEventOf = (r: Record<string, any>): FraudEvent => ({
+  kind: r.kind,
+  detail: r.detail,
+  createdAt: r.created_at,
+});
+
+export const bindingOf = (r: Record<string, any> | undefined): Binding | null =>
+  r ? { openid: r.openid, name: r.name, country: r.country, iconurl: r.iconurl, boundAt: r.bound_at } : null;
+
+export const auditRecordOf = (r: Record<string, any>): AuditRecord => ({
+  id: r.id,
+  operator: r.operator,
+  action: r.action,
+  target: r.target,
+  before: JSON.parse(r.before) as unknown,
+  after: JSON.parse(r.after) as unknown,
+  createdAt: r.created_at,
+});
+
+export const sessionInfoOf = (r: Record<string, any>): SessionInfo => ({
+  seq: r.seq,
+  createdAt: r.created_at,
+  expiresAt: r.expires_at,
+});
+
+export const blockEntryOf = (r: Record<string, any> | undefined): BlockEntry | null =>
+  r ? { accountId: r.account_id, reason: r.reason, blockedBy: r.blocked_by, createdAt: r.created_at } : null;

@@ -53,6 +53,13 @@ import {
   Refusal,
   reviewItemOf,
   signalWindows,
+  auditRecordOf,
+  bindingOf,
+  blockEntryOf,
+  fraudEventOf,
+  ledgerEntryOf,
+  sessionInfoOf,
+  withdrawalRecordOf,
 } from './repository';
 import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
@@ -646,13 +653,7 @@ export class SqliteRepository implements Repository {
   }
 
   async ledger(accountId: number): Promise<LedgerEntry[]> {
-    return (this.s.ledger.all(accountId) as Row[]).map((r) => ({
-      id: r.id,
-      amount: r.amount,
-      reason: r.reason,
-      balanceAfter: r.balance_after,
-      createdAt: r.created_at,
-    }));
+    return (this.s.ledger.all(accountId) as Row[]).map(ledgerEntryOf);
   }
 
   async countToday(accountId: number, name: string, day: string): Promise<number> {
@@ -700,13 +701,7 @@ export class SqliteRepository implements Repository {
   }
 
   async withdrawals(accountId: number): Promise<WithdrawalRecord[]> {
-    return (this.s.withdrawals.all(accountId) as Row[]).map((r) => ({
-      id: r.id,
-      amount: r.amount,
-      specialIndex: r.special_index,
-      status: r.status,
-      createdAt: r.created_at,
-    }));
+    return (this.s.withdrawals.all(accountId) as Row[]).map(withdrawalRecordOf);
   }
 
   async usedSpecials(accountId: number): Promise<Set<number>> {
@@ -786,11 +781,7 @@ export class SqliteRepository implements Repository {
   }
 
   async fraudEvents(accountId: number): Promise<FraudEvent[]> {
-    return (this.s.fraudEvents.all(accountId) as Row[]).map((r) => ({
-      kind: r.kind,
-      detail: r.detail,
-      createdAt: r.created_at,
-    }));
+    return (this.s.fraudEvents.all(accountId) as Row[]).map(fraudEventOf);
   }
 
   async fraudSignals(accountId: number, now: number): Promise<FraudSignals> {
@@ -966,7 +957,7 @@ export class SqliteRepository implements Repository {
 
   async getBinding(accountId: number): Promise<Binding | null> {
     const r = this.s.binding.get(accountId) as Row | undefined;
-    return r ? { openid: r.openid, name: r.name, country: r.country, iconurl: r.iconurl, boundAt: r.bound_at } : null;
+    return bindingOf(r);
   }
 
   async bind(accountId: number, b: Binding): Promise<'bound' | 'swap' | 'taken'> {
@@ -1046,15 +1037,7 @@ export class SqliteRepository implements Repository {
   }
 
   async auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]> {
-    return (this.s.auditLog.all(query.beforeId ?? Number.MAX_SAFE_INTEGER, query.limit) as Row[]).map((r) => ({
-      id: r.id,
-      operator: r.operator,
-      action: r.action,
-      target: r.target,
-      before: JSON.parse(r.before) as unknown,
-      after: JSON.parse(r.after) as unknown,
-      createdAt: r.created_at,
-    }));
+    return (this.s.auditLog.all(query.beforeId ?? Number.MAX_SAFE_INTEGER, query.limit) as Row[]).map(auditRecordOf);
   }
 
   async findPlayers(query: PlayerQuery): Promise<Account[]> {
@@ -1066,11 +1049,7 @@ export class SqliteRepository implements Repository {
   }
 
   async playerSessions(accountId: number, now: number): Promise<SessionInfo[]> {
-    return (this.s.playerSessions.all(accountId, now) as Row[]).map((r) => ({
-      seq: r.seq,
-      createdAt: r.created_at,
-      expiresAt: r.expires_at,
-    }));
+    return (this.s.playerSessions.all(accountId, now) as Row[]).map(sessionInfoOf);
   }
 
   async revokePlayerSessions(accountId: number, seq: number | null): Promise<number> {
@@ -1089,7 +1068,7 @@ export class SqliteRepository implements Repository {
 
   async blockEntry(accountId: number): Promise<BlockEntry | null> {
     const r = this.s.blocked.get(accountId) as Row | undefined;
-    return r ? { accountId: r.account_id, reason: r.reason, blockedBy: r.blocked_by, createdAt: r.created_at } : null;
+    return blockEntryOf(r);
   }
 
   async economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]> {
