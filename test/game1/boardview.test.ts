@@ -59,17 +59,16 @@ describe('cells drawn from the board model', () => {
     const list: Node[] = [];
     CheckComposeControl.instance.foundRoundpiece(placed('33')!, list, -1);
     expect(names(list)).toEqual(['32', '31']);
-    expect([hex(placed('32')!).isStatist, hex(placed('32')!).isCheckLeft, hex(placed('31')!).isCheckLeft]).toEqual([
+    const at = (name: string) => cellIndex(Number(name[0]), Number(name[1]));
+    expect([model.isStatist(at('32')), model.entered(at('32'), Dir.Left), model.entered(at('31'), Dir.Left)]).toEqual([
       true,
       true,
       true,
     ]);
-    expect(model.entered(cellIndex(3, 1), Dir.Left)).toBe(true);
-    hex(placed('00')!).isCheckRightTop = true;
-    expect(model.entered(cellIndex(0, 0), Dir.RightTop)).toBe(true);
+    model.setEntered(at('00'), Dir.RightTop, true);
     DrawBgControl.instance.recoverPlacepieceIsChcek(0);
     expect(model.anyMark()).toBe(false);
-    expect(hex(placed('32')!).isStatist).toBe(false);
+    expect(model.isStatist(at('32'))).toBe(false);
   });
 
   it('a removed cell leaves the board at once, and a second removal does nothing', () => {

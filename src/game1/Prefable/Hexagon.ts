@@ -8,7 +8,6 @@ import type { Node } from '../../engine/Node';
 import { CheckComposeControl } from '../control/CheckComposeControl';
 import { HexModel } from '../control/HexModel';
 import { PropControl } from '../control/PropControl';
-import { Dir } from '../rules/HexGrid';
 import { cellIndex, type HexBoard } from '../rules/HexBoard';
 import { hexagonAnim } from './hexagonAnim';
 
@@ -23,7 +22,6 @@ export class Hexagon extends Component {
   /** The board cell this numbered cell draws, or −1 (a background cell, or back in the pool). */
   cell = -1;
   isCheckTouch = false;
-  roundArr: Node[] = [];
 
   imgNode!: Node;
   shadowHexagon!: Node;
@@ -43,113 +41,6 @@ export class Hexagon extends Component {
     if (this.cell >= 0) board().setDrawsPiece(this.cell, on);
   }
 
-  // Marks of the merge search, kept by the board.
-  get isStatist(): boolean {
-    return this.cell >= 0 && board().isStatist(this.cell);
-  }
-  set isStatist(on: boolean) {
-    if (this.cell >= 0) board().setStatist(this.cell, on);
-  }
-  get isCheck(): boolean {
-    return this.mark(0);
-  }
-  set isCheck(on: boolean) {
-    this.setMark(0, on);
-  }
-  get isCheckLeft(): boolean {
-    return this.mark(Dir.Left);
-  }
-  set isCheckLeft(on: boolean) {
-    this.setMark(Dir.Left, on);
-  }
-  get isCheckRight(): boolean {
-    return this.mark(Dir.Right);
-  }
-  set isCheckRight(on: boolean) {
-    this.setMark(Dir.Right, on);
-  }
-  get isCheckLeftTop(): boolean {
-    return this.mark(Dir.LeftTop);
-  }
-  set isCheckLeftTop(on: boolean) {
-    this.setMark(Dir.LeftTop, on);
-  }
-  get isCheckRightTop(): boolean {
-    return this.mark(Dir.RightTop);
-  }
-  set isCheckRightTop(on: boolean) {
-    this.setMark(Dir.RightTop, on);
-  }
-  get isCheckLeftBottom(): boolean {
-    return this.mark(Dir.LeftBottom);
-  }
-  set isCheckLeftBottom(on: boolean) {
-    this.setMark(Dir.LeftBottom, on);
-  }
-  get isCheckRightBottom(): boolean {
-    return this.mark(Dir.RightBottom);
-  }
-  set isCheckRightBottom(on: boolean) {
-    this.setMark(Dir.RightBottom, on);
-  }
-
-  // The same marks for the probe search of piece generation.
-  get isStatist1(): boolean {
-    return this.probe(0);
-  }
-  set isStatist1(on: boolean) {
-    this.setProbe(0, on);
-  }
-  get isCheck1Left(): boolean {
-    return this.probe(Dir.Left);
-  }
-  set isCheck1Left(on: boolean) {
-    this.setProbe(Dir.Left, on);
-  }
-  get isCheck1Right(): boolean {
-    return this.probe(Dir.Right);
-  }
-  set isCheck1Right(on: boolean) {
-    this.setProbe(Dir.Right, on);
-  }
-  get isCheck1LeftTop(): boolean {
-    return this.probe(Dir.LeftTop);
-  }
-  set isCheck1LeftTop(on: boolean) {
-    this.setProbe(Dir.LeftTop, on);
-  }
-  get isCheck1RightTop(): boolean {
-    return this.probe(Dir.RightTop);
-  }
-  set isCheck1RightTop(on: boolean) {
-    this.setProbe(Dir.RightTop, on);
-  }
-  get isCheck1LeftBottom(): boolean {
-    return this.probe(Dir.LeftBottom);
-  }
-  set isCheck1LeftBottom(on: boolean) {
-    this.setProbe(Dir.LeftBottom, on);
-  }
-  get isCheck1RightBottom(): boolean {
-    return this.probe(Dir.RightBottom);
-  }
-  set isCheck1RightBottom(on: boolean) {
-    this.setProbe(Dir.RightBottom, on);
-  }
-
-  private mark(dir: number): boolean {
-    return this.cell >= 0 && board().entered(this.cell, dir);
-  }
-  private setMark(dir: number, on: boolean): void {
-    if (this.cell >= 0) board().setEntered(this.cell, dir, on);
-  }
-  private probe(dir: number): boolean {
-    return this.cell >= 0 && board().probeMark(this.cell, dir);
-  }
-  private setProbe(dir: number, on: boolean): void {
-    if (this.cell >= 0) board().setProbeMark(this.cell, dir, on);
-  }
-
   /** Wires the child nodes; called by the template once the tree is built. */
   bind(): void {
     this.imgNode = this.node.getChildByName('imgNode')!;
@@ -164,10 +55,6 @@ export class Hexagon extends Component {
     if (this.cell >= 0) board().clearMarksOf(this.cell);
   }
 
-  clearProbeMarks(): void {
-    if (this.cell >= 0) board().clearProbeMarksOf(this.cell);
-  }
-
   /** Background state: the empty-cell image, no number, not touchable by the hammer. */
   initBg(): void {
     this.resetLooks();
@@ -179,7 +66,6 @@ export class Hexagon extends Component {
   /** Numbered state for the board cell it now draws (the board has cleared its marks and packet). */
   init(): void {
     this.resetLooks();
-    this.roundArr = [];
     this.isCheckTouch = true;
     this.red_icon.active = false;
     this.setFrame(this.gridAtlas + this.strnum);
@@ -190,11 +76,11 @@ export class Hexagon extends Component {
     const cell = cellIndex(row, col);
     if (cell < 0) return;
     board().changeNumber(cell, num, isBoom, drawsPiece);
-    this.shadowScale(row, col, num, isBoom);
+    this.shadowScale(isBoom);
   }
 
-  /** Shows the number the board holds for the cell and runs the 0.7 s pulse. */
-  shadowScale(_row: number, _col: number, _num: number, isBoom: boolean): void {
+  /** Shows the number the board holds for the cell (already written there) and runs the 0.7 s pulse. */
+  shadowScale(isBoom: boolean): void {
     this.setFrame(this.gridAtlas + this.strnum);
     const shadow = this.shadowHexagon;
     shadow.stopAllActions();

@@ -37,9 +37,6 @@ export class DrawBgControl {
   recoverPlacepieceIsChcek(first: number): boolean {
     return this.v.recoverPlacepieceIsChcek(first);
   }
-  recoverPlacePieceIsCheck1(first = 0): boolean {
-    return this.v.recoverPlacePieceIsCheck1(first);
-  }
   replaygame(): void {
     this.v.replaygame();
   }

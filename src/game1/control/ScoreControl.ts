@@ -15,8 +15,8 @@ export class ScoreControl {
     this.view?.init();
   }
 
-  scoreTipFly(cell: Node, points: number, isLast: boolean): void {
-    this.view?.scoreTipFly(cell, points, isLast);
+  scoreTipFly(cell: Node, points: number): void {
+    this.view?.scoreTipFly(cell, points);
   }
 
   promScoreTipFly(cell: Node, num: number): void {

@@ -1,7 +1,8 @@
 // The hex board as the one owner of its state: the numbers (kept in the saved record's `box_level1`),
 // which cells hold a numbered cell, the packets on cells, the cells showing an exploding 2048, and the
 // marks of the group search. Views draw from it and never hold a copy.
-import { BACK, ColumnNumberArr, neighbours, RowNumber, type Cell } from './HexGrid';
+import { allCells, BACK, ColumnNumberArr, isOnBoard, neighbours, parseCellName, RowNumber, type Cell } from './HexGrid';
+import { emptyCount } from './PieceRules';
 
 /** Cells are numbered 0 to 36 in row order, then column order. */
 export const CELL_COUNT = 37;
@@ -11,14 +12,12 @@ const ROW_START: readonly number[] = ColumnNumberArr.reduce<number[]>(
   [],
 );
 
-const CELLS: readonly Cell[] = Object.freeze(
-  ColumnNumberArr.flatMap((len, row) => Array.from({ length: len }, (_, col) => Object.freeze({ row, col }))),
-);
+const CELLS: readonly Cell[] = allCells();
 
 /** The index of (row, col), or −1 off the board. */
 export function cellIndex(row: number, col: number): number {
   if (!Number.isInteger(row) || !Number.isInteger(col)) return -1;
-  if (row < 0 || row >= RowNumber || col < 0 || col >= ColumnNumberArr[row]) return -1;
+  if (!isOnBoard(row, col)) return -1;
   return ROW_START[row] + col;
 }
 
@@ -29,7 +28,8 @@ export function cellOf(index: number): Cell {
 /** The index of a cell named by row digit and column digit ("34"), or −1. */
 export function indexOfName(name: string): number {
   if (name.length !== 2) return -1;
-  return cellIndex(Number(name[0]), Number(name[1]));
+  const { row, col } = parseCellName(name);
+  return cellIndex(row, col);
 }
 
 // Neighbours as indices with their direction, in the fixed order.
@@ -79,8 +79,6 @@ export class HexBoard {
   private readonly packet = new Uint8Array(CELL_COUNT);
   private readonly statist = new Uint8Array(CELL_COUNT);
   private readonly enteredBits = new Uint8Array(CELL_COUNT);
-  private readonly probeStatist = new Uint8Array(CELL_COUNT);
-  private readonly probeEntered = new Uint8Array(CELL_COUNT);
   listener: BoardListener | null = null;
 
   constructor(readonly record: BoardRecord) {}
@@ -108,10 +106,6 @@ export class HexBoard {
     return this.ids[cell];
   }
 
-  isBlasting(cell: number): boolean {
-    return this.has(cell) && this.blasting[cell] === 1;
-  }
-
   /** Writes a number; text from a label is turned into an integer. */
   write(cell: number, num: number | string): void {
     const { row, col } = CELLS[cell];
@@ -127,7 +121,6 @@ export class HexBoard {
     this.blasting[cell] = shows >= 2048 ? 1 : 0;
     this.drawsPiece[cell] = 0;
     this.clearMarksOf(cell);
-    this.clearProbeMarksOf(cell);
     this.showPacket(cell, false);
   }
 
@@ -173,9 +166,7 @@ export class HexBoard {
   }
 
   emptyCount(): number {
-    let n = 0;
-    for (const row of this.record.numbers) for (const v of row) if (v === 0) n++;
-    return n;
+    return emptyCount(this.record.numbers);
   }
 
   /** Every cell with a numbered cell, in board order. */
@@ -203,10 +194,6 @@ export class HexBoard {
 
   isStatist(cell: number): boolean {
     return this.statist[cell] === 1;
-  }
-
-  setStatist(cell: number, on: boolean): void {
-    this.statist[cell] = on ? 1 : 0;
   }
 
   /** The mark for entering the cell travelling in a direction (1 to 6); 0 is the `isCheck` mark. */
@@ -267,24 +254,6 @@ export class HexBoard {
     this.foundRoundpiece(cell, list, -1);
     this.clearMarks();
     return list;
-  }
-
-  // The probe marks of piece generation (its probe works on the numbers alone; the marks are kept for it).
-  probeMark(cell: number, dir: number): boolean {
-    return dir === 0 ? this.probeStatist[cell] === 1 : (this.probeEntered[cell] & (1 << dir)) !== 0;
-  }
-
-  setProbeMark(cell: number, dir: number, on: boolean): void {
-    if (dir === 0) this.probeStatist[cell] = on ? 1 : 0;
-    else {
-      const bit = 1 << dir;
-      this.probeEntered[cell] = on ? this.probeEntered[cell] | bit : this.probeEntered[cell] & ~bit;
-    }
-  }
-
-  clearProbeMarksOf(cell: number): void {
-    this.probeStatist[cell] = 0;
-    this.probeEntered[cell] = 0;
   }
 
   // ----- packets on cells -----

@@ -66,7 +66,6 @@ export class CheckComposeView extends Component implements TurnViews {
     const to = this.nodeAt(target);
     if (!to) return;
     to.zIndex = 1;
-    hexOf(to).roundArr = this.nodes(list);
     const last = list.length - 1;
     list.forEach((cell, k) => {
       const entry = this.nodeAt(cell)!;
@@ -88,13 +87,12 @@ export class CheckComposeView extends Component implements TurnViews {
   pulse(cell: number, exploding: boolean): void {
     const node = this.nodeAt(cell);
     if (!node) return;
-    const { row, col } = cellOf(cell);
-    hexOf(node).shadowScale(row, col, this.board.shown(cell), exploding);
+    hexOf(node).shadowScale(exploding);
   }
 
   scored(cell: number, points: number): void {
     const node = this.nodeAt(cell);
-    if (node) ScoreControl.instance.scoreTipFly(node, points, true);
+    if (node) ScoreControl.instance.scoreTipFly(node, points);
   }
 
   chainCheckIn(seconds: number, target: number): void {

@@ -144,19 +144,12 @@ export class DrawBgView extends Component implements BoardListener {
 
   recoverPlacepieceIsChcek(first: number): boolean {
     const kids = this.DrawplacePiece.children;
+    // From the first cell on the board clears every mark at once; a later start clears cell by cell.
     if (first <= 0) this.board.clearMarks();
     for (let i = Math.max(0, first); i < kids.length; i++) {
       kids[i].zIndex = 1;
-      const hex = kids[i].getComponent(Hexagon)!;
-      hex.clearMarks();
-      hex.roundArr = [];
+      if (first > 0) kids[i].getComponent(Hexagon)!.clearMarks();
     }
-    return true;
-  }
-
-  recoverPlacePieceIsCheck1(first = 0): boolean {
-    const kids = this.DrawplacePiece.children;
-    for (let i = Math.max(0, first); i < kids.length; i++) kids[i].getComponent(Hexagon)!.clearProbeMarks();
     return true;
   }
 

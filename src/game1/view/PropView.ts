@@ -138,14 +138,13 @@ export class PropView extends Component {
     const gd = GameData.instance;
     if (gd.userInfo.box_level1[row][col] !== 0) return;
     const centre = DrawBgControl.instance.CreatePlacePieceBg(row, col, 2048);
+    // A new cell draws no piece when its blast ends (the board says so), so the offered piece stays.
     const hex = centre.getComponent(Hexagon)!;
-    // The centre's blast ends the bomb; the offered piece stays.
-    hex.isDrawPiece = false;
     const around = CheckComposeControl.instance.foundRoundSixPiece(centre);
     const cells = [...around, centre];
     for (const n of around) {
       const h = n.getComponent(Hexagon)!;
-      ScoreControl.instance.scoreTipFly(n, h.strnum, false);
+      ScoreControl.instance.scoreTipFly(n, h.strnum);
       h.playAnim(1, cells, false);
     }
     hex.playAnim(0, cells, true);

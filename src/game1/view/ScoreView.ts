@@ -44,10 +44,10 @@ export class ScoreView extends Component {
   }
 
   /**
-   * The tip of a merge (isLast) or of a bomb's neighbour: the board is uploaded, the tip shown, the
-   * search marks cleared and the points added. A merge's chain check is the turn's to schedule.
+   * The tip of a merge or of a bomb's neighbour: the board is uploaded, the tip shown, the search marks
+   * cleared and the points added. A merge's chain check is the turn's to schedule, so no isLast here.
    */
-  scoreTipFly(cell: Node, points: number, _isLast: boolean): void {
+  scoreTipFly(cell: Node, points: number): void {
     PlayerModel.instance.UpdateUserData('box_level1');
     this.flyTip(cell, points);
     DrawBgControl.instance.recoverPlacepieceIsChcek(0);
