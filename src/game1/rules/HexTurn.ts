@@ -65,12 +65,8 @@ export class HexTurn {
   }
 
   /** The second placed cell of this turn, while it waits for its check. */
-  get secondCell(): number {
+  private get secondCell(): number {
     return this.second && this.board.idOf(this.second.cell) === this.second.id ? this.second.cell : -1;
-  }
-
-  set secondCell(cell: number) {
-    this.second = cell >= 0 && this.board.has(cell) ? { cell, id: this.board.idOf(cell) } : null;
   }
 
   /**
@@ -84,7 +80,8 @@ export class HexTurn {
     this.target = null;
     if (placed.length === 2) {
       first = Number(placed[1].num) < Number(placed[0].num) ? placed[1].cell : placed[0].cell;
-      this.secondCell = first === placed[0].cell ? placed[1].cell : placed[0].cell;
+      const other = first === placed[0].cell ? placed[1].cell : placed[0].cell;
+      if (this.board.has(other)) this.second = { cell: other, id: this.board.idOf(other) };
     }
     let merged = this.tryMerge(first);
     if (!merged) {
@@ -94,6 +91,12 @@ export class HexTurn {
     }
     if (!merged) this.views.drawPiece();
     return merged;
+  }
+
+  /** The next turn starts: the red packet check of the merges of the turn that ended, then their count restarts. */
+  startNext(): void {
+    this.packets.ControlCompoundThree(this.state.componseCount);
+    this.state.componseCount = 0;
   }
 
   /** A placed cell merges when three or more equal cells touch, itself included. */

@@ -154,8 +154,7 @@ export class InstantGame {
 
   /** The start of the next turn, as the piece draw does it. */
   nextTurn(): void {
-    this.turn.packets.ControlCompoundThree(this.state.componseCount);
-    this.state.componseCount = 0;
+    this.turn.startNext();
   }
 
   /** Sum of the points the turn scored so far. */

@@ -6,7 +6,7 @@ import { Util } from '../../public/const/Util';
 import { GameData } from '../../public/GameData';
 import { GuideControl } from '../../public/system/guide/GuideControl';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
-import { CheckComposeControl } from '../control/CheckComposeControl';
+import { HexModel } from '../control/HexModel';
 import { GameOneControl } from '../control/GameOneControl';
 import { PieceMoveControl } from '../control/PieceMoveControl';
 import { piecePrefab, piecePrefab1 } from '../Prefable/piecePrefab';
@@ -53,8 +53,7 @@ export class DrawPieceView extends Component {
   drawPiece(restore = false): void {
     const gd = GameData.instance;
     this.counters.countStep += 1;
-    CheckComposeControl.instance.ControlCompoundThree(gd.localData.componseCount);
-    gd.localData.componseCount = 0;
+    HexModel.instance.turn.startNext();
 
     for (const n of this.pieceSlot.children.slice()) this.recoverByNode(n);
     this.offered = null;

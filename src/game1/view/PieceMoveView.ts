@@ -15,7 +15,7 @@ import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
 import { HexModel } from '../control/HexModel';
 import { PiecePrefable1 } from '../Prefable/PiecePrefable1';
-import { cellIndex, cellOf } from '../rules/HexBoard';
+import { cellIndex } from '../rules/HexBoard';
 import { cellName } from '../rules/HexGrid';
 import type { PosEntry } from './CheckIsPlaceView';
 
@@ -31,17 +31,6 @@ export class PieceMoveView extends Component {
   ischeck = false;
   startX = 0;
   startY = 0;
-
-  /** After a pair has been placed: the placed cell that is checked second, or none. */
-  get nextPiece(): Node | null {
-    const cell = HexModel.instance.turn.secondCell;
-    if (cell < 0) return null;
-    const { row, col } = cellOf(cell);
-    return DrawBgControl.instance.getPieceByName(row, col);
-  }
-  set nextPiece(node: Node | null) {
-    HexModel.instance.turn.secondCell = node ? (DrawBgControl.instance.view?.cellOfNode(node) ?? -1) : -1;
-  }
 
   bind(touchCircle: Node, ring: Node): void {
     this.touchCircle = touchCircle;
@@ -97,18 +86,21 @@ export class PieceMoveView extends Component {
     const p = e.getLocation();
     if (!this.moveIsOver) {
       if (Math.hypot(p.x - this.startX, p.y - this.startY) < this.threshold) return;
-      const slot = piece.parent;
-      const finger = slot.convertToNodeSpaceAR(p);
-      const start = slot.convertToNodeSpaceAR({ x: this.startX, y: this.startY });
+      // One walk up the tree for both points.
+      const slot = piece.parent.getWorldMatrix();
+      const finger = slot.applyInverse(p.x, p.y);
+      const start = slot.applyInverse(this.startX, this.startY);
       piece.setPosition(finger.x - start.x, finger.y - start.y + 100);
       this.moveIsOver = true;
       this.isRotation = false;
       return;
     }
     // The finger's move is on the screen; the piece moves in its slot, which the layout may have scaled.
+    // The slot's world matrix is built once (a walk up to the root) and serves both points.
     const d = e.getDelta();
-    const now = piece.parent.convertToNodeSpaceAR(p);
-    const before = piece.parent.convertToNodeSpaceAR({ x: p.x - d.x, y: p.y - d.y });
+    const slot = piece.parent.getWorldMatrix();
+    const now = slot.applyInverse(p.x, p.y);
+    const before = slot.applyInverse(p.x - d.x, p.y - d.y);
     piece.setPosition(piece.x + now.x - before.x, piece.y + now.y - before.y);
   }
 
