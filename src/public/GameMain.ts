@@ -60,6 +60,20 @@ function setUp(name: string, system: object): void {
   else runtime().host.log.warn('registerSystem: ' + name + ' has no onSetup yet, skipped');
 }
 
+/** The systems in their set-up order; the column game last, since its first board reads the guide. */
+export function setUpSystems(): void {
+  Scheduler.instance.onSetup();
+  PopupModel.instance.onSetup();
+  PopupController.instance.onSetup();
+  AdController.instance.onSetup();
+  AudioController.instance.onSetup();
+  setUp('GameUIControl', GameUIControl.instance);
+  PlayerModel.instance.onSetup();
+  setUp('GuideControl', GuideControl.instance);
+  GameOneControl.instance.onSetup();
+  GameTwoCoreController.instance.init();
+}
+
 /**
  * Hands each part what it may reach without importing it: the network and the popups for `GameData`, the
  * ads facade's analytics for the API client, the HUD's anchors for the floating ad, and for the HUD, the
@@ -161,20 +175,11 @@ export class GameMain extends Component {
     runtime().engine.events.targetOff(this);
   }
 
-  /** Sets the systems up once, in this order; the column game last, since its first board reads the guide. */
+  /** Sets the systems up once. */
   registerSystem(): void {
     if (this.registered) return;
     this.registered = true;
-    Scheduler.instance.onSetup();
-    PopupModel.instance.onSetup();
-    PopupController.instance.onSetup();
-    AdController.instance.onSetup();
-    AudioController.instance.onSetup();
-    setUp('GameUIControl', GameUIControl.instance);
-    PlayerModel.instance.onSetup();
-    setUp('GuideControl', GuideControl.instance);
-    GameOneControl.instance.onSetup();
-    GameTwoCoreController.instance.init();
+    setUpSystems();
   }
 
   private onGame1(): void {
@@ -248,7 +253,12 @@ export function buildGameScene(onSystemsReady: (() => void) | null = null): Node
   const main = canvas.addComponent(GameMain).bind(gm);
   main.onSystemsReady = onSystemsReady;
   root.addChild(canvas);
+  root.addChild(buildScript());
+  return root;
+}
 
+/** The "Script" subtree: the two games, the sound, the HUD, the guide, the popups and the ads, in that stacking. */
+export function buildScript(): Node {
   const script = new Node('Script');
   script.addChild(buildGameOneView());
   script.addChild(buildGameTwoView());
@@ -257,6 +267,5 @@ export function buildGameScene(onSystemsReady: (() => void) | null = null): Node
   script.addChild(buildGuideView(), 500);
   script.addChild(buildPopupUI(), 1000);
   script.addChild(buildAdvertUI(), 1100);
-  root.addChild(script);
-  return root;
+  return script;
 }

@@ -7,8 +7,6 @@ import { registerHudArt } from '../art/hud';
 import { Sprite } from '../engine/components/Sprite';
 import { Engine } from '../engine/Engine';
 import { Node } from '../engine/Node';
-import { GameOneControl } from '../game1/control/GameOneControl';
-import { buildGameOneView } from '../game1/HexGameScene';
 import { ColumnNumberArr, RowNumber } from '../game1/rules/HexGrid';
 import { GameTwoCoreController } from '../game2/GameTwoCoreController';
 import { buildGameTwoView } from '../game2/GameTwoScene';
@@ -16,21 +14,10 @@ import type { HttpResponse } from '../host/Host';
 import type { TestHost } from '../host/test/TestHost';
 import { setRuntime, type Runtime } from '../public/base/Runtime';
 import { resetSingletons } from '../public/base/Singleton';
-import { Scheduler } from '../public/framework/Scheduler';
 import { GameData } from '../public/GameData';
-import { connectShell } from '../public/GameMain';
-import { AdController } from '../public/system/advert/AdController';
-import { buildAdvertUI } from '../public/system/advert/AdvertView';
+import { buildScript, connectShell, setUpSystems } from '../public/GameMain';
 import { AudioController } from '../public/system/audio/AudioController';
-import { buildAudioView } from '../public/system/audio/AudioView';
 import { GuideControl } from '../public/system/guide/GuideControl';
-import { buildGuideView } from '../public/system/guide/GuideView';
-import { PlayerModel } from '../public/system/player/PlayerModel';
-import { PopupController } from '../public/system/popup/PopupController';
-import { PopupModel } from '../public/system/popup/PopupModel';
-import { buildPopupUI } from '../public/system/popup/PopupView';
-import { GameUIControl } from '../public/system/uiManager/GameUIControl';
-import { buildGameUIView } from '../public/system/uiManager/GameUIScene';
 import { defaultSettings, type Settings } from '../settings';
 import { bootGame, bootGameScene } from '../startup';
 import { ScriptedRandom } from './ScriptedRandom';
@@ -176,15 +163,7 @@ function buildHudScene(): Node {
   bg.addComponent(Sprite).spriteFrame = 'game_bg';
   canvas.addChild(bg, -10);
   root.addChild(canvas);
-  const script = new Node('Script');
-  script.addChild(buildGameOneView());
-  script.addChild(buildGameTwoView());
-  script.addChild(buildGameUIView(), 100);
-  script.addChild(buildGuideView(), 500);
-  script.addChild(buildPopupUI(), 1000);
-  script.addChild(buildAdvertUI(), 1100);
-  script.addChild(buildAudioView());
-  root.addChild(script);
+  root.addChild(buildScript());
   return root;
 }
 
@@ -205,17 +184,7 @@ function bootHud(host: TestHost, s: SceneSetup): Booted {
   if (s.piece) gd.userInfo.pieceJson = structuredClone(s.piece);
   s.before?.(gd, host);
 
-  // The game scene's set-up order.
-  Scheduler.instance.onSetup();
-  PopupModel.instance.onSetup();
-  PopupController.instance.onSetup();
-  AdController.instance.onSetup();
-  AudioController.instance.onSetup();
-  GameUIControl.instance.onSetup();
-  PlayerModel.instance.onSetup();
-  GuideControl.instance.onSetup();
-  GameOneControl.instance.onSetup();
-  GameTwoCoreController.instance.init();
+  setUpSystems();
   return booted;
 }
 
