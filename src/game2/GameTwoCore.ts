@@ -88,8 +88,6 @@ export class GameTwoCore {
   private overHold: number | null = null;
   private relay: Relay | null = null;
   private overCheck: TimerHandle | null = null;
-  /** A repair's own re-lay is under way: a board it could not make whole must not start another. */
-  private mending = false;
 
   init(): void {
     const events = runtime().engine.events;
@@ -280,19 +278,7 @@ export class GameTwoCore {
     this.is_red = false;
     const hold = this.redHold;
     this.redHold = null;
-    this.letGo(hold);
-  }
-
-  /** Lets a hold on taps go; the last one to go makes sure the board it opens is whole. */
-  private letGo(hold: number | null): void {
-    const gate = GameTwoCoreModel.instance.tapGate;
-    if (!gate.release(hold) || !gate.open || this.mending || this.boardIsWhole()) return;
-    this.mending = true;
-    try {
-      this.updateNodeArr();
-    } finally {
-      this.mending = false;
-    }
+    GameTwoCoreModel.instance.tapGate.release(hold);
   }
 
   /** The columns fall and refill; the merge's hold on taps passes to the re-lay. */
@@ -302,7 +288,7 @@ export class GameTwoCore {
     this.saveNodeArr();
     const hold = this.mergeHold;
     this.mergeHold = null;
-    this.letGo(hold);
+    GameTwoCoreModel.instance.tapGate.release(hold);
   }
 
   /** Empty entries take the nearest tile above them; what stays empty at the tops gets new tiles. */
@@ -359,7 +345,7 @@ export class GameTwoCore {
     const landed = (tile: Node) => {
       if (this.relay !== relay || !relay.moves.delete(tile) || relay.moves.size > 0) return;
       this.relay = null;
-      this.letGo(relay.hold);
+      model.tapGate.release(relay.hold);
     };
     const arr = model.game2NodeArr;
     for (let r = 0; r < model.line; r++)
@@ -377,7 +363,7 @@ export class GameTwoCore {
       }
     if (relay.moves.size === 0) {
       this.relay = null;
-      this.letGo(relay.hold);
+      model.tapGate.release(relay.hold);
     }
   }
 
@@ -406,10 +392,6 @@ export class GameTwoCore {
     if (!this.game2Bg) return [];
     const held = new Set(GameTwoCoreModel.instance.game2NodeArr.flat());
     return this.game2Bg.children.filter((n) => !held.has(n) && n.getComponent(GameTwoItem) !== null);
-  }
-
-  private boardIsWhole(): boolean {
-    return this.badSlots().length === 0 && this.strayTiles().length === 0;
   }
 
   /** Cannot happen after a refill; if it ever does, the board is refilled and the fault logged once. */
