@@ -344,10 +344,8 @@ export class CNetController {
   /** One upload of the queue, with its order; `done` hears once what became of it. */
   private sendUpload(key: string, value: string, order: UploadOrder, done: (outcome: UploadOutcome) => void): void {
     const scheduler = runtime().engine.scheduler;
-    let answered = false;
+    // The queue hears only the first answer of an upload.
     const answer = (outcome: UploadOutcome) => {
-      if (answered) return;
-      answered = true;
       scheduler.unschedule(guard);
       done(outcome);
     };

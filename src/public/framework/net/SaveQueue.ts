@@ -22,7 +22,7 @@ export interface StoredQueue {
 }
 
 export interface SaveQueuePorts {
-  /** Sends one field; `done` must run exactly once. */
+  /** Sends one field; `done` must run, and only its first call counts. */
   send(key: string, value: string, order: UploadOrder, done: (outcome: UploadOutcome) => void): void;
   /** The stored queue, as read from the device (anything: it is checked here). */
   load(): unknown;
