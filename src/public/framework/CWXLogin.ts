@@ -16,7 +16,7 @@ import type {
 } from '../../host/minigame/MiniGamePlatform';
 import { runtime } from '../base/Runtime';
 import { singletonOf } from '../base/Singleton';
-import { EventTags } from '../const/EventTags';
+import { EventTags, VIDEO_UNAVAILABLE } from '../const/EventTags';
 import { AudioController } from '../system/audio/AudioController';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
@@ -512,15 +512,21 @@ export class CWXLogin {
         this.emit(EventTags.GET_ADSTATE, 0, adType);
       }
     };
-    ad.load().then(
-      () => {
-        // Only the latest request's handler answers: an earlier one may still be registered.
-        ad.offClose();
-        ad.onClose(onClose);
-      },
-      (err: unknown) => this.log.warn('视频错误', err),
-    );
-    ad.show().catch((err: unknown) => this.log.warn('视频错误', err));
+    // A video that cannot be loaded or shown never closes: the waiting request hears, once, that there is none.
+    let unavailable = false;
+    const failed = (err: unknown) => {
+      this.log.warn('视频错误', err);
+      if (unavailable) return;
+      unavailable = true;
+      this.model.wxState = 0;
+      this.emit(EventTags.GET_ADSTATE, VIDEO_UNAVAILABLE, adType);
+    };
+    ad.load().then(() => {
+      // Only the latest request's handler answers: an earlier one may still be registered.
+      ad.offClose();
+      ad.onClose(onClose);
+    }, failed);
+    ad.show().catch(failed);
     this.model.wxState = 2;
   }
 
