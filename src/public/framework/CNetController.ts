@@ -7,18 +7,10 @@ import { EventTags } from '../const/EventTags';
 import { GameData, type UserInfo } from '../GameData';
 import { CAppLogin } from './CAppLogin';
 import { CNetModel } from './CNetModel';
-import {
-  CDeferred,
-  CWebUtil,
-  codeMatches,
-  TIMEOUT_MS,
-  type ParamValue,
-  type Reply,
-  type ReplyCallback,
-} from './CWebUtil';
+import { CDeferred, codeMatches, TIMEOUT_MS, type ParamValue, type Reply, type ReplyCallback } from './CWebUtil';
 import { CWXLogin } from './CWXLogin';
 import { LocolStorage } from './LocolStorage';
-import { buildParams, ENDPOINTS, type Endpoint, type Operation } from './net/Endpoints';
+import { ENDPOINTS, sendEndpoint, type Operation } from './net/Endpoints';
 import {
   applyBalance,
   applyBinding,
@@ -143,17 +135,13 @@ export class CNetController {
 
   /** One request as the endpoint table describes it; `args` name the parameters that are not identity. */
   private send(op: Operation, args: Record<string, ParamValue> = {}, callback?: ReplyCallback): CDeferred<Reply> {
-    const ep: Endpoint = ENDPOINTS[op];
     const m = this.model;
-    const params = buildParams(ep, { token: m.token, type: m.osType, gid: m.gid }, args);
-    const url = m.serverUrl + ep.path;
-    const web = CWebUtil.instance;
     // The request layer leaves a reply with another code pending for ever; start-up must still hear of it.
     const heard: ReplyCallback = (reply) => {
       callback?.(reply);
       if (!codeMatches(reply.code, 1)) this.otherCode.get(op)?.();
     };
-    return ep.method === 'GET' ? web.GET(url, params, heard) : web.POST(url, params.length ? params : null, heard);
+    return sendEndpoint(m.serverUrl, ENDPOINTS[op], { token: m.token, type: m.osType, gid: m.gid }, args, heard);
   }
 
   /** Set once the balance chain has run to its end; later balance refusals are only logged. */

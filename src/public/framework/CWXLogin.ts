@@ -20,8 +20,8 @@ import { EventTags, VIDEO_UNAVAILABLE } from '../const/EventTags';
 import { AudioController } from '../system/audio/AudioController';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
-import { CWebUtil, codeMatches, type ParamValue, type Reply } from './CWebUtil';
-import { buildParams, type Endpoint } from './net/Endpoints';
+import { codeMatches, type ParamValue, type Reply } from './CWebUtil';
+import { sendEndpoint, type Endpoint } from './net/Endpoints';
 import { CPS_ENDPOINTS, MINIGAME_ENDPOINTS, type AdClickKind } from './net/MiniGameEndpoints';
 import { afterFailure, RETRY_POLICIES } from './net/RetryPolicies';
 import { isRecord, redact, toText } from './ReplyCheck';
@@ -160,9 +160,7 @@ export class CWXLogin {
 
   private send(base: string, ep: Endpoint, args: Record<string, ParamValue>, cb: (reply: Reply) => void) {
     const m = this.model;
-    const params = buildParams(ep, { token: m.token, type: m.osType, gid: m.gid }, args);
-    const web = CWebUtil.instance;
-    return ep.method === 'GET' ? web.GET(base + ep.path, params, cb) : web.POST(base + ep.path, params, cb);
+    return sendEndpoint(base, ep, { token: m.token, type: m.osType, gid: m.gid }, args, cb);
   }
 
   /** Exchanges the login code for the session; failures count on the shared counter and ask again. */
