@@ -108,10 +108,6 @@ export class Loading extends Component {
     if (this.cntTip && !this.node.destroyed) this.cntTip.active = false;
   }
 
-  get tipShowing(): boolean {
-    return this.tipShown;
-  }
-
   private onTap(): void {
     if (this.tipShown) this.retryNow();
   }

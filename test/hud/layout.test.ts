@@ -1,6 +1,8 @@
 // The HUD's arrangement on screens of many shapes, worked out without a page: no two controls meet, each is
 // a finger's size, and the gift box's band lies between the top bar and the games.
 import { describe, expect, it } from 'vitest';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../src/engine/View';
+import { NARROW_RATIO } from '../../src/public/GameMain';
 import {
   CONTENT,
   GUIDE_TEXT_TOP,
@@ -9,12 +11,11 @@ import {
   MIN_TOUCH_PX,
 } from '../../src/public/system/uiManager/HudLayout';
 
-const DESIGN = { w: 750, h: 1334 };
 type Box = { name: string; x0: number; x1: number; y0: number; y1: number };
 
-/** The view's fit for a page: width while the screen is at most 0.562 as wide as tall, else height. */
+/** The view's fit for a page: width while the screen is at most NARROW_RATIO as wide as tall, else height. */
 function view(cssW: number, cssH: number) {
-  const px = cssW / cssH <= 0.562 ? cssW / DESIGN.w : cssH / DESIGN.h;
+  const px = cssW / cssH <= NARROW_RATIO ? cssW / DESIGN_WIDTH : cssH / DESIGN_HEIGHT;
   return { w: cssW / px, h: cssH / px, px };
 }
 

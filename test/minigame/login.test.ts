@@ -1,7 +1,7 @@
 // The mini-game login and platform services against the stand-in platform: login order, the shared failure
 // limit, the permission, ads, sharing, foreground changes and the statistics' parameters.
 import { describe, expect, it } from 'vitest';
-import { EventTags } from '../../src/public/const/EventTags';
+import { EventTags, VIDEO_UNAVAILABLE } from '../../src/public/const/EventTags';
 import { CNetController } from '../../src/public/framework/CNetController';
 import { CNetModel } from '../../src/public/framework/CNetModel';
 import { CWXLogin } from '../../src/public/framework/CWXLogin';
@@ -233,12 +233,15 @@ describe('rewarded video', () => {
     expect(b.sim.calls.find((c) => c.op === 'createRewardedVideoAd')?.arg).toBe(units.rewardedAdUnits[2]);
   });
 
-  it('a video that fails to load answers nothing', async () => {
+  it('a video that fails to load and show answers once that none could be shown', async () => {
     const b = await loggedIn({ watch: [EventTags.GET_ADSTATE] });
     b.sim.videoLoadFails = true;
     CWXLogin.instance.playAdVedio(1);
     await settle(b);
-    expect(b.count(EventTags.GET_ADSTATE)).toBe(0);
+    expect(b.events.filter((e) => e.type === EventTags.GET_ADSTATE).map((e) => e.args)).toEqual([
+      [VIDEO_UNAVAILABLE, 1],
+    ]);
+    expect(CNetModel.instance.wxState).toBe(0);
     expect(b.host.log.text()).toContain('视频错误');
   });
 

@@ -492,6 +492,23 @@ describe('start-up', () => {
     expect(CNetController.instance.saves.size).toBe(0);
   });
 
+  it.each([
+    { name: 'an unreadable page', first: { ok: true as const, status: 200, statusText: 'OK', body: '<html>' } },
+    { name: 'an empty reply', first: { ok: true as const, status: 200, statusText: 'OK', body: null } },
+  ])('an upload answered with $name waits its back-off and is sent again', async ({ first }) => {
+    let n = 0;
+    const b = start({ 'Api/updateUserInfo': () => (n++ === 0 ? first : json({ code: 1, data: {} })) });
+    CNetController.instance.queueUpload('max_num1', 9);
+    await settle(b.host);
+    expect(CNetController.instance.saves.waiting).toBe(true);
+    expect(b.host.log.text()).toContain('no readable reply');
+    b.engine.scheduler.update(1);
+    await settle(b.host);
+    expect(paths(b.host.http.requests)).toEqual(['Api/updateUserInfo', 'Api/updateUserInfo']);
+    expect(CNetController.instance.saves.size).toBe(0);
+    expect(CNetModel.instance.failTimes).toBe(0);
+  });
+
   it('a code-1 user record without data is not loaded and does not release the load screen', async () => {
     const b = start({ 'Api/getUserInfo': () => json({ code: 1, data: null }) });
     GameData.instance.userInfo.max_num1 = 77;

@@ -240,6 +240,25 @@ describe('CWebUtil replies', () => {
     expect(b.host.log.text()).toContain(log);
   });
 
+  it.each([
+    { name: 'another code', body: JSON.stringify({ code: 500 }), calls: ['callback:500', 'catch:code'] },
+    { name: 'an empty GET reply', body: null, calls: ['catch:unreadable'] },
+    { name: 'an unparsable body', body: '{"code":1', calls: ['catch:unreadable'] },
+    { name: 'a JSON list', body: '[1]', calls: ['catch:unreadable'] },
+    { name: 'a success', body: JSON.stringify({ code: 1 }), calls: ['callback:1', 'then:1'] },
+  ])('asked to settle, $name settles the result', async ({ body, calls: expected }) => {
+    reply = () => ({ ok: true, status: 200, statusText: 'OK', body });
+    const calls: string[] = [];
+    CWebUtil.instance
+      .GET('http://s/x', {}, (r) => calls.push('callback:' + String(r.code)), 1, { settle: true })
+      .then(
+        (r) => calls.push('then:' + String(r.code)),
+        (e) => calls.push('catch:' + e),
+      );
+    await b.host.http.idle();
+    expect(calls).toEqual(expected);
+  });
+
   it('times out after 10 s on the engine clock', () => {
     reply = () => new Promise<HttpResponse>(() => {});
     const { d, calls } = get();

@@ -69,10 +69,5 @@ describe('back-off', () => {
     expect(r.stalledSteps).toEqual(['login']);
     expect(r.retryNow()).toBe(1);
     expect(ran).toEqual(['chain', 'login']);
-    r.stalled('binding', () => ran.push('binding'));
-    r.cancelAll();
-    clock.update(60);
-    expect(ran).toEqual(['chain', 'login']);
-    expect(r.stalledSteps).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-// The save queue on its own: a fake sender answers each upload when the test says, on a fake clock.
+// The save queue on its own: a fake sender answers each upload when the test says, on the engine clock.
 import { describe, expect, it } from 'vitest';
-import type { TimerHandle } from '../../src/engine/Scheduler';
+import { Scheduler } from '../../src/engine/Scheduler';
 import {
   readStoredQueue,
   SaveQueue,
@@ -19,9 +19,7 @@ interface Sent {
 }
 
 function rig(stored: unknown = null) {
-  let now = 0;
-  const timers: Array<{ at: number; cb: () => void; id: number }> = [];
-  let nextId = 1;
+  const clock = new Scheduler();
   const sent: Sent[] = [];
   const warnings: string[] = [];
   const box = { stored };
@@ -32,17 +30,7 @@ function rig(stored: unknown = null) {
         send: (key, value, order, done) => sent.push({ key, value, order, done }),
         load: () => box.stored,
         save: (s: StoredQueue) => (box.stored = structuredClone(s)),
-        clock: () => ({
-          setTimeout: (cb, ms) => {
-            const t = { at: now + ms, cb, id: nextId++ };
-            timers.push(t);
-            return t.id as unknown as TimerHandle;
-          },
-          unschedule: (h) => {
-            const i = timers.findIndex((t) => (t.id as unknown) === h);
-            if (i >= 0) timers.splice(i, 1);
-          },
-        }),
+        clock: () => clock,
         newWriter: () => 'w' + ++writers,
         warn: (...a) => warnings.push(a.join(' ')),
       },
@@ -55,15 +43,12 @@ function rig(stored: unknown = null) {
     box,
     /** Advances the clock, firing due timers. */
     advance(ms: number) {
-      now += ms;
-      for (let t = timers.find((x) => x.at <= now); t; t = timers.find((x) => x.at <= now)) {
-        timers.splice(timers.indexOf(t), 1);
-        t.cb();
-      }
+      clock.update(ms / 1000);
     },
-    /** The wait armed now, or null. */
+    /** The wait armed now in ms, or null. */
     get wait(): number | null {
-      return timers.length ? timers[0].at - now : null;
+      const s = clock.nextDue();
+      return Number.isFinite(s) ? Math.round(s * 1000) : null;
     },
     /** Answers every upload still open, oldest first. */
     answerAll(o: UploadOutcome) {

@@ -3,6 +3,7 @@
 import type { Engine } from '../../engine/Engine';
 import type { Node } from '../../engine/Node';
 import type { CanvasFactory } from '../../engine/render/CanvasRenderer';
+import { frameStep } from '../common/frameStep';
 
 /** What the loop needs of a renderer. */
 export interface SceneRenderer {
@@ -23,9 +24,6 @@ export interface BrowserLoop {
   /** Fits the canvas to the window again (also done on every resize). */
   fit(): void;
 }
-
-/** A long gap between frames (a background tab) advances the game by at most this much. */
-export const MAX_FRAME_STEP = 0.1;
 
 /** Offscreen canvases for the renderer's bitmaps: OffscreenCanvas where the browser has it. */
 export function pageCanvasFactory(doc: Document = document): CanvasFactory {
@@ -151,7 +149,7 @@ export function startBrowserLoop(
   const frame = (now: number) => {
     if (!running) return;
     raf = win.requestAnimationFrame(frame);
-    const dt = last < 0 ? 1 / 60 : Math.min(MAX_FRAME_STEP, Math.max(0, (now - last) / 1000));
+    const dt = frameStep(now, last);
     last = now;
     const t0 = perf ? win.performance.now() : 0;
     engine.tick(dt);

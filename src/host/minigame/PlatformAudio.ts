@@ -9,7 +9,6 @@ const MAX_VOICES = 12;
 
 export class PlatformAudio implements AudioHost {
   private loaded = new Set<string>();
-  private failed = new Set<string>();
   private waiting = new Map<string, Array<(ok: boolean) => void>>();
   private playing = new Map<number, InnerAudioContext>();
   private next = 1;
@@ -29,7 +28,6 @@ export class PlatformAudio implements AudioHost {
       const q = this.waiting.get(name) ?? [];
       this.waiting.delete(name);
       if (ok) this.loaded.add(name);
-      else this.failed.add(name);
       for (const f of q) f(ok);
     };
     let ctx: InnerAudioContext;

@@ -4,10 +4,8 @@
 import type { Engine } from '../../engine/Engine';
 import type { Node } from '../../engine/Node';
 import type { CanvasFactory } from '../../engine/render/CanvasRenderer';
+import { frameStep } from '../common/frameStep';
 import type { MiniGamePlatform, TouchResult } from './MiniGamePlatform';
-
-/** A long gap between frames (the game in the background) advances it by at most this much. */
-export const MAX_FRAME_STEP = 0.1;
 
 export interface FrameSource {
   requestAnimationFrame(cb: (now: number) => void): number;
@@ -85,7 +83,7 @@ export function startFrames(engine: Engine, renderer: Renderer, frames: FrameSou
   let last = -1;
   const frame = (now: number) => {
     frames.requestAnimationFrame(frame);
-    const dt = last < 0 ? 1 / 60 : Math.min(MAX_FRAME_STEP, Math.max(0, (now - last) / 1000));
+    const dt = frameStep(now, last);
     last = now;
     engine.tick(dt);
     renderer.render(engine.director.scene);

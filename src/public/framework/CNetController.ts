@@ -9,16 +9,15 @@ import { CAppLogin } from './CAppLogin';
 import { CNetModel } from './CNetModel';
 import {
   CDeferred,
-  CWebUtil,
   codeMatches,
-  TIMEOUT_MS,
   type ParamValue,
   type Reply,
   type ReplyCallback,
+  type RequestOptions,
 } from './CWebUtil';
 import { CWXLogin } from './CWXLogin';
 import { LocolStorage } from './LocolStorage';
-import { buildParams, ENDPOINTS, type Endpoint, type Operation } from './net/Endpoints';
+import { ENDPOINTS, sendEndpoint, type Operation } from './net/Endpoints';
 import {
   applyBalance,
   applyBinding,
@@ -142,18 +141,26 @@ export class CNetController {
   }
 
   /** One request as the endpoint table describes it; `args` name the parameters that are not identity. */
-  private send(op: Operation, args: Record<string, ParamValue> = {}, callback?: ReplyCallback): CDeferred<Reply> {
-    const ep: Endpoint = ENDPOINTS[op];
+  private send(
+    op: Operation,
+    args: Record<string, ParamValue> = {},
+    callback?: ReplyCallback,
+    options?: RequestOptions,
+  ): CDeferred<Reply> {
     const m = this.model;
-    const params = buildParams(ep, { token: m.token, type: m.osType, gid: m.gid }, args);
-    const url = m.serverUrl + ep.path;
-    const web = CWebUtil.instance;
     // The request layer leaves a reply with another code pending for ever; start-up must still hear of it.
     const heard: ReplyCallback = (reply) => {
       callback?.(reply);
       if (!codeMatches(reply.code, 1)) this.otherCode.get(op)?.();
     };
-    return ep.method === 'GET' ? web.GET(url, params, heard) : web.POST(url, params.length ? params : null, heard);
+    return sendEndpoint(
+      m.serverUrl,
+      ENDPOINTS[op],
+      { token: m.token, type: m.osType, gid: m.gid },
+      args,
+      heard,
+      options,
+    );
   }
 
   /** Set once the balance chain has run to its end; later balance refusals are only logged. */
@@ -343,28 +350,20 @@ export class CNetController {
 
   /** One upload of the queue, with its order; `done` hears once what became of it. */
   private sendUpload(key: string, value: string, order: UploadOrder, done: (outcome: UploadOutcome) => void): void {
-    const scheduler = runtime().engine.scheduler;
-    let answered = false;
-    const answer = (outcome: UploadOutcome) => {
-      if (answered) return;
-      answered = true;
-      scheduler.unschedule(guard);
-      done(outcome);
-    };
-    // A reply that cannot be read settles nothing below; the queue must still hear that the value is not saved.
-    const guard = scheduler.setTimeout(() => {
-      this.log.warn('网络错误', ENDPOINTS.setUserInfo.path, key, 'no readable reply');
-      answer('retry');
-    }, TIMEOUT_MS + 1000);
     const args = { value, key, updateType: 3, writer: order.writer, seq: order.seq };
-    const d = this.send('setUserInfo', args, (reply) => {
-      if (this.accepted('setUserInfo', reply)) return answer('ack');
-      this.logReply('getUserInfo数据返回有误', reply);
-      answer(UPLOAD_LATER.some((c) => codeMatches(reply.code, c)) ? 'retry' : 'refused');
-    });
+    const reply = (r: Reply) => {
+      if (this.accepted('setUserInfo', r)) return done('ack');
+      this.logReply('getUserInfo数据返回有误', r);
+      done(UPLOAD_LATER.some((c) => codeMatches(r.code, c)) ? 'retry' : 'refused');
+    };
+    // Settled whatever comes back, so a reply that cannot be read tells the queue the value is not saved.
+    const d = this.send('setUserInfo', args, reply, { settle: true });
     d.catch((reason) => {
-      this.transportFailed('setUserInfo', reason, 1, key);
-      answer('retry');
+      // Another code: the callback has answered.
+      if (reason === 'code') return;
+      if (reason === 'unreadable') this.log.warn('网络错误', ENDPOINTS.setUserInfo.path, key, 'no readable reply');
+      else this.transportFailed('setUserInfo', reason, 1, key);
+      done('retry');
     });
   }
 

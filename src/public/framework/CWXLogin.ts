@@ -16,12 +16,12 @@ import type {
 } from '../../host/minigame/MiniGamePlatform';
 import { runtime } from '../base/Runtime';
 import { singletonOf } from '../base/Singleton';
-import { EventTags } from '../const/EventTags';
+import { EventTags, VIDEO_UNAVAILABLE } from '../const/EventTags';
 import { AudioController } from '../system/audio/AudioController';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
-import { CWebUtil, codeMatches, type ParamValue, type Reply } from './CWebUtil';
-import { buildParams, type Endpoint } from './net/Endpoints';
+import { codeMatches, type ParamValue, type Reply } from './CWebUtil';
+import { sendEndpoint, type Endpoint } from './net/Endpoints';
 import { CPS_ENDPOINTS, MINIGAME_ENDPOINTS, type AdClickKind } from './net/MiniGameEndpoints';
 import { afterFailure, RETRY_POLICIES } from './net/RetryPolicies';
 import { isRecord, redact, toText } from './ReplyCheck';
@@ -160,9 +160,7 @@ export class CWXLogin {
 
   private send(base: string, ep: Endpoint, args: Record<string, ParamValue>, cb: (reply: Reply) => void) {
     const m = this.model;
-    const params = buildParams(ep, { token: m.token, type: m.osType, gid: m.gid }, args);
-    const web = CWebUtil.instance;
-    return ep.method === 'GET' ? web.GET(base + ep.path, params, cb) : web.POST(base + ep.path, params, cb);
+    return sendEndpoint(base, ep, { token: m.token, type: m.osType, gid: m.gid }, args, cb);
   }
 
   /** Exchanges the login code for the session; failures count on the shared counter and ask again. */
@@ -512,15 +510,21 @@ export class CWXLogin {
         this.emit(EventTags.GET_ADSTATE, 0, adType);
       }
     };
-    ad.load().then(
-      () => {
-        // Only the latest request's handler answers: an earlier one may still be registered.
-        ad.offClose();
-        ad.onClose(onClose);
-      },
-      (err: unknown) => this.log.warn('视频错误', err),
-    );
-    ad.show().catch((err: unknown) => this.log.warn('视频错误', err));
+    // A video that cannot be loaded or shown never closes: the waiting request hears, once, that there is none.
+    let unavailable = false;
+    const failed = (err: unknown) => {
+      this.log.warn('视频错误', err);
+      if (unavailable) return;
+      unavailable = true;
+      this.model.wxState = 0;
+      this.emit(EventTags.GET_ADSTATE, VIDEO_UNAVAILABLE, adType);
+    };
+    ad.load().then(() => {
+      // Only the latest request's handler answers: an earlier one may still be registered.
+      ad.offClose();
+      ad.onClose(onClose);
+    }, failed);
+    ad.show().catch(failed);
     this.model.wxState = 2;
   }
 

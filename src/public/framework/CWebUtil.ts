@@ -94,6 +94,14 @@ export class CDeferred<T = Reply> {
 
 export type ReplyCallback = (reply: Reply) => void;
 
+export interface RequestOptions {
+  /**
+   * Also settle a delivered reply the result would otherwise leave pending: one that cannot be read rejects
+   * with 'unreadable', one with another code rejects with 'code' after the callback has run.
+   */
+  settle?: boolean;
+}
+
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 export const TIMEOUT_MS = 10000;
 
@@ -153,22 +161,40 @@ export class CWebUtil {
   }
 
   readonly appScript = {
-    GET: (url: string, params: ParamRecord = {}, callback: ReplyCallback = () => {}, code = 1): CDeferred<Reply> =>
-      this.request('GET', url, params, callback, code),
+    GET: (
+      url: string,
+      params: ParamRecord = {},
+      callback: ReplyCallback = () => {},
+      code = 1,
+      options: RequestOptions = {},
+    ): CDeferred<Reply> => this.request('GET', url, params, callback, code, options),
     POST: (
       url: string,
       params: ParamRecord | null = null,
       callback: ReplyCallback = () => {},
       code = 1,
-    ): CDeferred<Reply> => this.request('POST', url, params, callback, code),
+      options: RequestOptions = {},
+    ): CDeferred<Reply> => this.request('POST', url, params, callback, code, options),
   };
 
-  GET(url: string, params: ParamRecord = {}, callback: ReplyCallback = () => {}, code = 1): CDeferred<Reply> {
-    return this.appScript.GET(url, params, callback, code);
+  GET(
+    url: string,
+    params: ParamRecord = {},
+    callback: ReplyCallback = () => {},
+    code = 1,
+    options: RequestOptions = {},
+  ): CDeferred<Reply> {
+    return this.appScript.GET(url, params, callback, code, options);
   }
 
-  POST(url: string, params: ParamRecord | null = null, callback: ReplyCallback = () => {}, code = 1): CDeferred<Reply> {
-    return this.appScript.POST(url, params, callback, code);
+  POST(
+    url: string,
+    params: ParamRecord | null = null,
+    callback: ReplyCallback = () => {},
+    code = 1,
+    options: RequestOptions = {},
+  ): CDeferred<Reply> {
+    return this.appScript.POST(url, params, callback, code, options);
   }
 
   private request(
@@ -177,6 +203,7 @@ export class CWebUtil {
     params: ParamRecord | null,
     callback: ReplyCallback,
     code: number,
+    options: RequestOptions,
   ): CDeferred<Reply> {
     const { host, engine } = runtime();
     const log = host.log;
@@ -216,21 +243,24 @@ export class CWebUtil {
       }
       finished = true;
       engine.scheduler.unschedule(timer);
+      const unreadable = () => {
+        if (options.settle) result.reject('unreadable');
+      };
       if (res.body === null || res.body === 'null') {
         if (isGet) log.warn('执行返回为空null', printableUrl(url, params), printableParams(params));
-        return;
+        return unreadable();
       }
       let reply: unknown;
       try {
         reply = JSON.parse(res.body) as unknown;
       } catch {
         log.warn('CWebUtil: reply is not JSON', printableUrl(url, params));
-        return;
+        return unreadable();
       }
       if (!isRecord(reply)) {
         // A reply that is not an object has no code to read; callers expect an object.
         if (reply !== null) log.warn('CWebUtil: reply is not an object', printableUrl(url, params));
-        return;
+        return unreadable();
       }
       try {
         callback(reply);
@@ -238,6 +268,7 @@ export class CWebUtil {
         log.error('CWebUtil: callback failed', printableUrl(url, params), String(e), JSON.stringify(redact(reply)));
       }
       if (codeMatches(reply.code, code)) result.resolve(reply);
+      else if (options.settle) result.reject('code');
     };
 
     const body = isGet ? null : params ? buildQuery(params) : '';

@@ -1,6 +1,13 @@
 // The wire format of every game endpoint: method, path under the API base address (case as the server
 // spells it), parameters in the order they are sent, and the reply codes that count as success.
-import type { ParamValue } from '../CWebUtil';
+import {
+  CWebUtil,
+  type CDeferred,
+  type ParamValue,
+  type Reply,
+  type ReplyCallback,
+  type RequestOptions,
+} from '../CWebUtil';
 
 /** The identity every request carries, from the session model. */
 export interface Identity {
@@ -115,4 +122,21 @@ export function buildParams(
   });
   for (const name of endpoint.optional ?? []) if (args[name] !== undefined) listed.push([name, args[name]]);
   return listed;
+}
+
+/** One request as its endpoint describes it, to `base` followed by the endpoint's path. */
+export function sendEndpoint(
+  base: string,
+  endpoint: Endpoint,
+  identity: Identity,
+  args: Readonly<Record<string, ParamValue>> = {},
+  callback?: ReplyCallback,
+  options?: RequestOptions,
+): CDeferred<Reply> {
+  const params = buildParams(endpoint, identity, args);
+  const url = base + endpoint.path;
+  const web = CWebUtil.instance;
+  return endpoint.method === 'GET'
+    ? web.GET(url, params, callback, undefined, options)
+    : web.POST(url, params, callback, undefined, options);
 }

@@ -1,7 +1,7 @@
 // Progress on its way to the server: the latest value of each field, kept on the device until the server
 // has it, one request per field at a time, tried again on a back-off while the server cannot be reached.
-import type { TimerHandle } from '../../../engine/Scheduler';
-import { retryDelay, RETRY_POLICIES, type RetryPolicy } from './RetryPolicies';
+import { Backoff, type BackoffClock } from './Backoff';
+import { RETRY_POLICIES, type RetryPolicy } from './RetryPolicies';
 
 /** What became of one upload: stored (or already superseded there), worth sending again, or refused for good. */
 export type UploadOutcome = 'ack' | 'retry' | 'refused';
@@ -21,18 +21,13 @@ export interface StoredQueue {
   fields: Record<string, [string, number]>;
 }
 
-export interface QueueClock {
-  setTimeout(cb: () => void, ms: number): TimerHandle;
-  unschedule(handle: TimerHandle | null | undefined): void;
-}
-
 export interface SaveQueuePorts {
-  /** Sends one field; `done` must run exactly once. */
+  /** Sends one field; `done` must run, and only its first call counts. */
   send(key: string, value: string, order: UploadOrder, done: (outcome: UploadOutcome) => void): void;
   /** The stored queue, as read from the device (anything: it is checked here). */
   load(): unknown;
   save(queue: StoredQueue): void;
-  clock(): QueueClock;
+  clock(): BackoffClock;
   /** A fresh writer name for a device that has none. */
   newWriter(): string;
   warn(...args: unknown[]): void;
@@ -91,16 +86,16 @@ export class SaveQueue {
   private writer: string;
   private seq: number;
   private readonly fields = new Map<string, { value: string; seq: number }>();
-  /** Field → the sequence on its way; at most one request per field. */
-  private readonly inFlight = new Map<string, number>();
-  private failures = 0;
-  private timer: TimerHandle | null = null;
+  /** Fields with a request on its way; at most one request per field. */
+  private readonly inFlight = new Set<string>();
+  private readonly backoff: Backoff;
 
   constructor(
     private readonly ports: SaveQueuePorts,
     knownKeys: ReadonlySet<string>,
-    private readonly policy: RetryPolicy = RETRY_POLICIES.upload,
+    policy: RetryPolicy = RETRY_POLICIES.upload,
   ) {
+    this.backoff = new Backoff(policy, () => ports.clock());
     const { queue, bad } = readStoredQueue(ports.load(), knownKeys);
     if (bad.length) ports.warn('SaveQueue: unreadable entries in the stored queue, left out', bad.join(','));
     this.writer = queue?.writer || ports.newWriter();
@@ -122,8 +117,8 @@ export class SaveQueue {
 
   /** Sends everything queued at once (the page is being hidden, the network is back, the game starts). */
   flush(): void {
-    this.disarm();
-    this.pump(true);
+    this.backoff.cancel();
+    this.pump();
   }
 
   /** The values the server does not have yet, by field: they are newer than what it will answer. */
@@ -137,20 +132,16 @@ export class SaveQueue {
 
   /** A retry is waiting for its time. */
   get waiting(): boolean {
-    return this.timer !== null;
+    return this.backoff.waiting;
   }
 
-  get writerName(): string {
-    return this.writer;
-  }
-
-  private pump(force = false): void {
-    if (this.timer && !force) return;
+  private pump(): void {
+    if (this.backoff.waiting) return;
     for (const [key, f] of [...this.fields]) if (!this.inFlight.has(key)) this.sendOne(key, f.value, f.seq);
   }
 
   private sendOne(key: string, value: string, seq: number): void {
-    this.inFlight.set(key, seq);
+    this.inFlight.add(key);
     let answered = false;
     this.ports.send(key, value, { writer: this.writer, seq }, (outcome) => {
       if (answered) return;
@@ -160,33 +151,20 @@ export class SaveQueue {
   }
 
   private answered(key: string, seq: number, outcome: UploadOutcome): void {
-    if (this.inFlight.get(key) === seq) this.inFlight.delete(key);
-    if (outcome === 'retry') return this.failed();
+    this.inFlight.delete(key);
+    if (outcome === 'retry') {
+      // One wait per round of failures, however many fields failed in it.
+      if (!this.backoff.waiting) this.backoff.failed(() => this.pump());
+      return;
+    }
     if (outcome === 'refused') this.ports.warn('SaveQueue: the server refused a value, dropped', key);
     // The server answered, so the next failure waits the shortest time again and waiting fields may go.
-    this.failures = 0;
+    this.backoff.succeeded();
     if (this.fields.get(key)?.seq === seq) {
       this.fields.delete(key);
       this.store();
     }
-    if (this.timer) this.flush();
-    else this.pump();
-  }
-
-  /** One wait per round of failures, however many fields failed in it. */
-  private failed(): void {
-    if (this.timer) return;
-    this.failures++;
-    const ms = retryDelay(this.policy, this.failures);
-    this.timer = this.ports.clock().setTimeout(() => {
-      this.timer = null;
-      this.pump();
-    }, ms);
-  }
-
-  private disarm(): void {
-    if (this.timer) this.ports.clock().unschedule(this.timer);
-    this.timer = null;
+    this.pump();
   }
 
   private store(): void {

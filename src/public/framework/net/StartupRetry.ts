@@ -48,9 +48,4 @@ export class StartupRetry {
   failuresOf(step: StartupStep): number {
     return this.stalls.get(step)?.failures ?? 0;
   }
-
-  cancelAll(): void {
-    for (const b of this.stalls.values()) b.cancel();
-    this.stalls.clear();
-  }
 }

@@ -5,9 +5,8 @@ import { EventTags } from '../../const/EventTags';
 import { CNetController } from '../../framework/CNetController';
 import type { ParamValue } from '../../framework/CWebUtil';
 import { GameData, type UserInfo } from '../../GameData';
+import { AudioController } from '../audio/AudioController';
 
-/** Raised by the host when the page leaves the screen (a tab switched, the phone locked, the app left). */
-const PAGE_HIDDEN = 'app_hide';
 /** Fields the server keeps as JSON text. */
 const STRUCTURED = new Set<string>(['box_level1', 'box_level2', 'pieceJson']);
 /** Sent on every ten-second beat, in this order. */
@@ -47,7 +46,8 @@ export class PlayerModel {
     const events = runtime().engine.events;
     events.on(EventTags.TENSEC_BEAT, this.SetUserData, this);
     // What is queued goes before the page may be closed, and as soon as the page or the network is back.
-    events.on(PAGE_HIDDEN, this.hidden, this);
+    // Raised when the page leaves the screen (a tab switched, the phone locked, the app left).
+    events.on(AudioController.APP_HIDE, this.hidden, this);
     this.stopReconnect?.();
     this.stopReconnect = runtime().host.onReconnect?.(() => this.flush()) ?? null;
     // Saves left from an earlier run go now that there is a session.

@@ -26,15 +26,13 @@ export interface HudPlacement {
   /** The ticker strip's width before its scale. */
   tickerWidth: number;
   /** The hex game's prop buttons, in the games' own units: grown to a finger's size when the games shrink. */
-  props: PropPlacement;
+  props: PropArrangement;
   /**
    * The gift box's flight: it starts at (x, y), drifts dx to the right and back, and bobs dy up and down
    * around y; its box is drawn at `scale`.
    */
   gift: { x: number; y: number; dx: number; dy: number; scale: number };
 }
-
-export type PropPlacement = PropArrangement;
 
 export type HudNodeName =
   | 'roll'
@@ -72,7 +70,7 @@ export const HUD_SIZES = {
 const PROP = { size: 110, x: 265, hammerY: -350, gap: 40, boardBottom: -226, floor: -558, resetY: -425 } as const;
 
 /** The props at their own size where that is a finger's size; larger, and closer together, where not. */
-export function propPlacement(c: number, px: number): PropPlacement {
+export function propPlacement(c: number, px: number): PropArrangement {
   const scale = Math.max(1, MIN_TOUCH_PX / (PROP.size * c * px));
   const half = (PROP.size * scale) / 2;
   const hammerY = Math.max(PROP.hammerY, PROP.boardBottom - half);
