@@ -59,7 +59,6 @@ export class WinGetRed extends CBasePopup {
     const pc = PopupController.instance;
     if (!pc.isOpen(this.popupName || RedTag.WinGetRed)) return;
     this.onHide();
-    pc.closePanelByName(RedTag.WinGetRed);
     const cb = this.callback;
     this.callback = null;
     cb?.();

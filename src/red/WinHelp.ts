@@ -50,14 +50,12 @@ export class WinHelp extends CBasePopup {
   /** The back button: to the page this came from. */
   closwWin(): void {
     this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinHelp);
     this.back();
   }
 
   /** The withdrawal log, which comes back to where help came from. */
   openTxLog(): void {
     this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinHelp);
     const back = this.pagername;
     this.pagername = null;
     PopupController.instance.openPanelByName(RedTag.WinTXLog, [], back);

@@ -204,7 +204,6 @@ export class WinPhone extends CBasePopup {
   onCloseBtnClick(): void {
     if (this.turning) return this.tip(PHONE_TIPS.turning);
     this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinPhone);
   }
 
   onChoosePhoneBtnClick(): void {

@@ -286,7 +286,6 @@ export class WinRMB extends CBasePopup {
 
   closeWin(): void {
     this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinRMB);
   }
 
   private item(k: number): Node | null {
