@@ -17,7 +17,8 @@ import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
 import { BROWN, button, card, closeCross, GREY, label, labelOf, ORANGE, RED, refusalTip, sprite, WHITE } from './parts';
-import { amountLabel, tierOf, yuanText } from './WalletTiers';
+import { amountText } from './RedKinds';
+import { tierOf, yuanText } from './WalletTiers';
 
 export const RMB_TIPS = {
   signed: '今日已签到',
@@ -117,7 +118,7 @@ export class WinRMB extends CBasePopup {
       if (amount === undefined) continue;
       const num = item.getChildByName('num')!;
       const des = item.getChildByName('des')!;
-      labelOf(num).string = amountLabel(amount);
+      labelOf(num).string = amountText(amount);
       const text = tierOf(amount)?.des ?? null;
       des.active = text !== null;
       if (text !== null) labelOf(des).string = text;
@@ -160,7 +161,7 @@ export class WinRMB extends CBasePopup {
     this.tj_sign_box.active = false;
     this.choose_index = index;
     for (let k = 0; k < ITEMS; k++) this.paintItem(k, k === index);
-    this.tixin_bom_lab.string = amountLabel(amount);
+    this.tixin_bom_lab.string = amountText(amount);
     const tier = tierOf(amount);
     if (!tier) {
       // An amount without conditions of its own: the server alone judges it.
