@@ -2,7 +2,7 @@
 // own sign-in by video, and the withdrawal itself, paid to the bound WeChat after the server's review.
 import { Button } from '../engine/components/Button';
 import { Label } from '../engine/components/Label';
-import { ProgressBar } from '../engine/components/ProgressBar';
+import type { ProgressBar } from '../engine/components/ProgressBar';
 import { Sprite } from '../engine/components/Sprite';
 import type { Color } from '../engine/Node';
 import { Node } from '../engine/Node';
@@ -16,7 +16,21 @@ import { AdController } from '../public/system/advert/AdController';
 import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
-import { BROWN, button, card, closeCross, GREY, label, labelOf, ORANGE, RED, refusalTip, sprite, WHITE } from './parts';
+import {
+  bar,
+  BROWN,
+  button,
+  card,
+  closeCross,
+  GREY,
+  label,
+  labelOf,
+  ORANGE,
+  RED,
+  refusalTip,
+  sprite,
+  WHITE,
+} from './parts';
 import { amountText } from './RedKinds';
 import { tierOf, yuanText } from './WalletTiers';
 
@@ -312,19 +326,6 @@ export class WinRMB extends CBasePopup {
   }
 }
 
-function bar(name: string, w: number, x: number, y: number): { node: Node; bar: ProgressBar } {
-  const node = sprite(name, 'rw_bar_bg', w, 24, x, y);
-  const fill = sprite('bar', 'rw_bar', w, 24);
-  fill.anchorX = 0;
-  fill.x = -w / 2;
-  node.addChild(fill);
-  const bar = node.addComponent(ProgressBar);
-  bar.barSprite = fill;
-  bar.totalLength = w;
-  bar.progress = 0;
-  return { node, bar };
-}
-
 /** One condition row: what is asked, a bar with its count, and the button that helps meet it. */
 function conditionRow(
   name: string,
@@ -340,7 +341,7 @@ function conditionRow(
   box.addChild(label('prefix', prefix, 26, -290, 22, GREY, 'left'));
   const des = label(name.replace('box', 'des_lab'), '', 26, -290 + prefix.length * 26 + 6, 22, RED, 'left');
   box.addChild(des);
-  const b = bar(name.replace('box', 'prog'), 330, -125, -22);
+  const b = bar(name.replace('box', 'prog'), 330, 24, -125, -22);
   box.addChild(b.node);
   const prog = label(name.replace('box', 'prog_lab'), '', 24, 60, -22, BROWN, 'left');
   box.addChild(prog);
