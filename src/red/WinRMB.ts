@@ -140,25 +140,6 @@ export class WinRMB extends CBasePopup {
     }
   }
 
-  chooseClick1(): void {
-    this.chooseClick(0);
-  }
-  chooseClick2(): void {
-    this.chooseClick(1);
-  }
-  chooseClick3(): void {
-    this.chooseClick(2);
-  }
-  chooseClick4(): void {
-    this.chooseClick(3);
-  }
-  chooseClick5(): void {
-    this.chooseClick(4);
-  }
-  chooseClick6(): void {
-    this.chooseClick(5);
-  }
-
   chooseClick(index: number): void {
     const amount = this.tixian_arr[index];
     if (amount === undefined) {
@@ -367,16 +348,10 @@ export function winRMBTemplate(): Node {
   const box = new Node('chooseBox');
   box.setContentSize(640, 280);
   box.setPosition(0, 160);
-  const clicks = [
-    () => view.chooseClick1(),
-    () => view.chooseClick2(),
-    () => view.chooseClick3(),
-    () => view.chooseClick4(),
-    () => view.chooseClick5(),
-    () => view.chooseClick6(),
-  ];
   for (let k = 0; k < ITEMS; k++) {
-    const item = button('Item' + (k + 1), 'rw_item', 190, 120, -210 + 210 * (k % 3), k < 3 ? 68 : -68, clicks[k]!);
+    const item = button('Item' + (k + 1), 'rw_item', 190, 120, -210 + 210 * (k % 3), k < 3 ? 68 : -68, () =>
+      view.chooseClick(k),
+    );
     item.addChild(sprite('checkmark', 'rw_check', 40, 40, 78, 42));
     item.addChild(label('num', '', 40, 0, 16, UNCHOSEN));
     item.addChild(label('des', '', 22, 0, -30, UNCHOSEN));
