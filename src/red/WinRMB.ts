@@ -98,7 +98,6 @@ export class WinRMB extends CBasePopup {
   tj_sign_prog_lab!: Label;
   tj_sign_prog!: ProgressBar;
   tj_sign_btn!: Node;
-  noticeBox!: Node;
   targetPos!: Node;
   /** Faces of the condition buttons: [0] go play, [1] sign, [2] done. */
   readonly iconArray = ['rw_btn_go', 'rw_btn_sign', 'rw_btn_done'] as const;
@@ -152,8 +151,6 @@ export class WinRMB extends CBasePopup {
       return;
     }
     this.tjBox.active = true;
-    this.tj_level_box.active = true;
-    this.tj_sign_box.active = false;
     this.choose_index = index;
     for (let k = 0; k < ITEMS; k++) this.paintItem(k, k === index);
     this.tixin_bom_lab.string = amountText(amount);
@@ -397,7 +394,6 @@ export function winRMBTemplate(): Node {
   walletNotes(runtime().settings.serviceQQ).forEach((line, i) =>
     notes.addChild(label('rule' + (i + 1), line, 20, -300, 6 - 28 * i, GREY, 'left')),
   );
-  view.noticeBox = notes;
   root.addChild(notes);
   return root;
 }
