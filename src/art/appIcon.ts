@@ -2,10 +2,11 @@
 // scene, rasterised with 4 × 4 samples a pixel and written as PNG (and one ICO for /favicon.ico).
 import { deflateSync } from 'node:zlib';
 import { inHexagon, logoHexes } from './logo.js';
+import { mix, rgb } from './shapes.js';
 
 export const THEME_COLOUR = '#1a0f45';
-const GROUND_TOP = [0x2a, 0x16, 0x60];
-const GROUND_BOTTOM = [0x0e, 0x08, 0x28];
+const GROUND_TOP = rgb('#2a1660');
+const GROUND_BOTTOM = rgb('#0e0828');
 const SAMPLES = 4;
 
 export interface IconOptions {
@@ -19,12 +20,12 @@ export interface IconOptions {
 export function paintIcon(size: number, opts: IconOptions = {}): Uint8Array {
   const reach = opts.reach ?? 0.44;
   const hexes = logoHexes(size / 2, size / 2, (reach * size) / 0.96);
-  const colours = hexes.map((h) => hexColour(h.colour));
+  const colours = hexes.map((h) => rgb(h.colour));
   const corner = opts.rounded ? size * 0.2 : 0;
   const out = new Uint8Array(size * size * 4);
   for (let py = 0; py < size; py++) {
     const t = py / Math.max(1, size - 1);
-    const ground = GROUND_TOP.map((c, i) => c + (GROUND_BOTTOM[i] - c) * t);
+    const ground = mix(GROUND_TOP, GROUND_BOTTOM, t);
     for (let px = 0; px < size; px++) {
       let r = 0;
       let g = 0;
@@ -41,9 +42,9 @@ export function paintIcon(size: number, opts: IconOptions = {}): Uint8Array {
               c = colours[i];
               break;
             }
-          r += c[0];
-          g += c[1];
-          b += c[2];
+          r += c.r;
+          g += c.g;
+          b += c.b;
           a += 1;
         }
       const o = (py * size + px) * 4;
@@ -56,11 +57,6 @@ export function paintIcon(size: number, opts: IconOptions = {}): Uint8Array {
     }
   }
   return out;
-}
-
-function hexColour(text: string): number[] {
-  const n = parseInt(text.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
 function outsideRounded(x: number, y: number, size: number, k: number): boolean {

@@ -11,14 +11,14 @@ export class BackPopup extends CBasePopup {
     this.pagername = pagername ?? null;
   }
 
-  /** Closes the popup `tag` (this one) and reopens the popup it came from. */
-  protected closeBack(tag: string): void {
+  /** Closes this popup and reopens the popup it came from. */
+  protected closeBack(): void {
+    // Hiding tells the popup layer, which drops it from the open list: closing it by name would hide it twice.
     this.onHide();
     const back = this.pagername;
     if (back) {
       this.pagername = null;
       PopupController.instance.openPanelByName(back);
     }
-    PopupController.instance.closePanelByName(tag);
   }
 }

@@ -76,7 +76,7 @@ export function redKindOf(kind: unknown): RedKind | null {
   return typeof kind === 'number' && Number.isInteger(kind) ? (RED_KINDS[kind] ?? null) : null;
 }
 
-/** An amount as the result popup prints it: its shortest decimal form followed by "元" ("0.3元"). */
+/** An amount as the result popup and the wallet's items print it: its shortest decimal form and "元" ("0.3元"). */
 export function amountText(amount: number): string {
   // Sums of yuan drift in binary (0.1 + 0.2); twelve significant digits print what was meant.
   return String(Number(amount.toPrecision(12))) + '元';

@@ -32,8 +32,3 @@ export function tierOf(amount: number): WalletTier | null {
 export function yuanText(amount: number): string {
   return (Number.isFinite(amount) ? amount : 0).toFixed(2) + '元';
 }
-
-/** An amount as an item and the bottom line show it: its shortest form and "元" ("0.3元", "100元"). */
-export function amountLabel(amount: number): string {
-  return String(Number(amount.toPrecision(12))) + '元';
-}

@@ -80,7 +80,7 @@ export class WinBindWX extends BackPopup {
   }
 
   closeWin(): void {
-    this.closeBack(RedTag.WinBindWx);
+    this.closeBack();
   }
 }
 

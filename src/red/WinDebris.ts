@@ -3,12 +3,11 @@
 import { Sprite } from '../engine/components/Sprite';
 import type { Label } from '../engine/components/Label';
 import { Node } from '../engine/Node';
-import { CBasePopup } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { toNum } from '../public/framework/ReplyCheck';
 import { GameData } from '../public/GameData';
-import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
+import { BackPopup } from './BackPopup';
 import { BROWN, button, card, closeCross, label, labelOf, sprite, WHITE } from './parts';
 
 export const DEBRIS_TEXTS = {
@@ -28,16 +27,14 @@ export function missingText(held: number): string {
 }
 
 /** What both notes share: the icon by host, the page to return to, and closing back to it. */
-class DebrisNote extends CBasePopup {
+class DebrisNote extends BackPopup {
   icon!: Sprite;
   des!: Label;
-  pagername: string | null = null;
   readonly iconArr = ['debris_android', 'debris_other'] as const;
 
   init(args?: unknown[], pagername?: string | null): void {
-    super.init(args);
+    super.init(args, pagername);
     this.icon.spriteFrame = this.iconArr[runtime().host.kind === 'android' ? 0 : 1];
-    this.pagername = pagername ?? null;
   }
 
   protected count(): number {
@@ -50,13 +47,7 @@ class DebrisNote extends CBasePopup {
   }
 
   OnCloseBtnClick(): void {
-    const pc = PopupController.instance;
-    pc.closePanelByName(this.popupName);
-    const back = this.pagername;
-    if (back) {
-      this.pagername = null;
-      pc.openPanelByName(back);
-    }
+    this.closeBack();
   }
 }
 

@@ -10,7 +10,6 @@ import { CNetController } from '../public/framework/CNetController';
 import { isRecord } from '../public/framework/ReplyCheck';
 import { GameData, type DiversionEntry } from '../public/GameData';
 import { androidAdvert, bridgeMissing } from '../public/system/advert/NativeAdvert';
-import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
 import { BROWN, button, card, closeCross, GREY, label, labelOf, RED, sprite } from './parts';
@@ -134,7 +133,6 @@ export class WinDiversion extends CBasePopup {
   closeWin(): void {
     this.onHide();
     GameData.instance.checkShowTryPak();
-    PopupController.instance.closePanelByName(RedTag.WinDiversion);
   }
 }
 

@@ -4,7 +4,7 @@ import { Button } from '../engine/components/Button';
 import { EffectAnimation } from '../engine/components/EffectAnimation';
 import { Label } from '../engine/components/Label';
 import { Node } from '../engine/Node';
-import { skeClipName } from '../art/game2';
+import { GET_LIGHT_CLIP, GET_OPEN_CLIP } from '../art/red';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { toNum } from '../public/framework/ReplyCheck';
@@ -45,8 +45,8 @@ export class WinGetRed extends CBasePopup {
     // A result without its kind reports none, rather than the kind of the packet before it.
     this.type = this.args.length === 2 ? (toNum(this.args[1]) ?? 0) : 0;
     this.pagername = pagername ?? null;
-    this.open_anim.getComponent(EffectAnimation)?.play(skeClipName(this.open_anim.name, 'newAnimation'), 0);
-    this.light_anim.getComponent(EffectAnimation)?.play(skeClipName(this.light_anim.name, 'newAnimation'), 0);
+    this.open_anim.getComponent(EffectAnimation)?.play(GET_OPEN_CLIP.name, 0);
+    this.light_anim.getComponent(EffectAnimation)?.play(GET_LIGHT_CLIP.name, 0);
     this.money_lab.string = amountText(this.count);
     // Shown at once; the server's balance replaces this sum at its next refresh.
     const gd = GameData.instance;
@@ -59,7 +59,6 @@ export class WinGetRed extends CBasePopup {
     const pc = PopupController.instance;
     if (!pc.isOpen(this.popupName || RedTag.WinGetRed)) return;
     this.onHide();
-    pc.closePanelByName(RedTag.WinGetRed);
     const cb = this.callback;
     this.callback = null;
     cb?.();

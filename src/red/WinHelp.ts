@@ -2,11 +2,11 @@
 import type { Label } from '../engine/components/Label';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
-import { CBasePopup } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { toNum } from '../public/framework/ReplyCheck';
 import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
+import { BackPopup } from './BackPopup';
 import { BROWN, button, card, GREY, label, labelOf, sprite, WHITE } from './parts';
 
 export const HELP_TEXTS = {
@@ -23,19 +23,17 @@ export const HELP_PAGES: readonly string[] = [
   '每天签到、抽奖、试玩更多游戏都能获得红包\n坚持每天游戏，分红越多',
 ];
 
-export class WinHelp extends CBasePopup {
+export class WinHelp extends BackPopup {
   readonly title_arr = ['活动介绍', '游戏帮助', '收益说明', '分红说明'] as const;
   readonly help_img_arr = ['help_img_0', 'help_img_1', 'help_img_2', 'help_img_3'] as const;
   title!: Label;
   title_copy!: Label;
   img!: Sprite;
   content!: Label;
-  pagername: string | null = null;
   page = 0;
 
   init(args?: unknown[], pagername?: string | null): void {
-    super.init(args);
-    this.pagername = pagername ?? null;
+    super.init(args, pagername);
     const n = toNum(this.args[0]);
     if (n === null || !Number.isInteger(n) || n < 0 || n >= this.title_arr.length) {
       runtime().host.log.warn('WinHelp: no page', String(this.args[0]), '- the first is shown');
@@ -49,26 +47,15 @@ export class WinHelp extends CBasePopup {
 
   /** The back button: to the page this came from. */
   closwWin(): void {
-    this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinHelp);
-    this.back();
+    this.closeBack();
   }
 
   /** The withdrawal log, which comes back to where help came from. */
   openTxLog(): void {
     this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinHelp);
     const back = this.pagername;
     this.pagername = null;
     PopupController.instance.openPanelByName(RedTag.WinTXLog, [], back);
-  }
-
-  private back(): void {
-    const back = this.pagername;
-    if (back) {
-      this.pagername = null;
-      PopupController.instance.openPanelByName(back);
-    }
   }
 }
 

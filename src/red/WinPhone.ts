@@ -1,7 +1,7 @@
 // The phone-fragment lottery: the server draws the prize, the wheel's light runs round its eight slots,
 // eases and stops on it, then the prize shows: fragments, or a lucky red packet opened over the wheel.
 import { callFunc, delayTime, eased, repeat, sequence, sineInOut } from '../engine/actions';
-import { ProgressBar } from '../engine/components/ProgressBar';
+import type { ProgressBar } from '../engine/components/ProgressBar';
 import { Label } from '../engine/components/Label';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
@@ -18,7 +18,7 @@ import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
 import { OpenTags } from './OpenTags';
-import { BROWN, button, card, closeCross, GREY, label, labelOf, RED, refusalTip, sprite, WHITE } from './parts';
+import { bar, BROWN, button, card, closeCross, GREY, label, labelOf, RED, refusalTip, sprite, WHITE } from './parts';
 
 /** The ring's slots in order, as the server names its prizes. */
 export const PHONE_RING = [
@@ -204,7 +204,6 @@ export class WinPhone extends CBasePopup {
   onCloseBtnClick(): void {
     if (this.turning) return this.tip(PHONE_TIPS.turning);
     this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinPhone);
   }
 
   onChoosePhoneBtnClick(): void {
@@ -241,16 +240,9 @@ export function winPhoneTemplate(): Node {
   const phone = button('getBtn', 'phone_img', 150, 260, -190, 370, () => view.onChoosePhoneBtnClick());
   root.addChild(phone);
   root.addChild(label('phone_name', PHONE_TEXTS.phone, 32, -80, 440, BROWN, 'left'));
-  const bar = sprite('progress', 'rw_bar_bg', 300, 26, 70, 380);
-  const fill = sprite('bar', 'rw_bar', 300, 26);
-  fill.anchorX = 0;
-  fill.x = -150;
-  bar.addChild(fill);
-  const pb = bar.addComponent(ProgressBar);
-  pb.barSprite = fill;
-  pb.totalLength = 300;
-  view.progress = pb;
-  root.addChild(bar);
+  const progress = bar('progress', 300, 26, 70, 380);
+  view.progress = progress.bar;
+  root.addChild(progress.node);
   const progText = label('progress_text', '0/100', 24, 70, 340, BROWN);
   view.progress_text = labelOf(progText);
   root.addChild(progText);

@@ -2,7 +2,7 @@
 // own sign-in by video, and the withdrawal itself, paid to the bound WeChat after the server's review.
 import { Button } from '../engine/components/Button';
 import { Label } from '../engine/components/Label';
-import { ProgressBar } from '../engine/components/ProgressBar';
+import type { ProgressBar } from '../engine/components/ProgressBar';
 import { Sprite } from '../engine/components/Sprite';
 import type { Color } from '../engine/Node';
 import { Node } from '../engine/Node';
@@ -16,8 +16,23 @@ import { AdController } from '../public/system/advert/AdController';
 import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
-import { BROWN, button, card, closeCross, GREY, label, labelOf, ORANGE, RED, refusalTip, sprite, WHITE } from './parts';
-import { amountLabel, tierOf, yuanText } from './WalletTiers';
+import {
+  bar,
+  BROWN,
+  button,
+  card,
+  closeCross,
+  GREY,
+  label,
+  labelOf,
+  ORANGE,
+  RED,
+  refusalTip,
+  sprite,
+  WHITE,
+} from './parts';
+import { amountText } from './RedKinds';
+import { tierOf, yuanText } from './WalletTiers';
 
 export const RMB_TIPS = {
   signed: '今日已签到',
@@ -83,7 +98,6 @@ export class WinRMB extends CBasePopup {
   tj_sign_prog_lab!: Label;
   tj_sign_prog!: ProgressBar;
   tj_sign_btn!: Node;
-  noticeBox!: Node;
   targetPos!: Node;
   /** Faces of the condition buttons: [0] go play, [1] sign, [2] done. */
   readonly iconArray = ['rw_btn_go', 'rw_btn_sign', 'rw_btn_done'] as const;
@@ -117,31 +131,12 @@ export class WinRMB extends CBasePopup {
       if (amount === undefined) continue;
       const num = item.getChildByName('num')!;
       const des = item.getChildByName('des')!;
-      labelOf(num).string = amountLabel(amount);
+      labelOf(num).string = amountText(amount);
       const text = tierOf(amount)?.des ?? null;
       des.active = text !== null;
       if (text !== null) labelOf(des).string = text;
       num.y = text !== null ? 16 : 0;
     }
-  }
-
-  chooseClick1(): void {
-    this.chooseClick(0);
-  }
-  chooseClick2(): void {
-    this.chooseClick(1);
-  }
-  chooseClick3(): void {
-    this.chooseClick(2);
-  }
-  chooseClick4(): void {
-    this.chooseClick(3);
-  }
-  chooseClick5(): void {
-    this.chooseClick(4);
-  }
-  chooseClick6(): void {
-    this.chooseClick(5);
   }
 
   chooseClick(index: number): void {
@@ -156,11 +151,9 @@ export class WinRMB extends CBasePopup {
       return;
     }
     this.tjBox.active = true;
-    this.tj_level_box.active = true;
-    this.tj_sign_box.active = false;
     this.choose_index = index;
     for (let k = 0; k < ITEMS; k++) this.paintItem(k, k === index);
-    this.tixin_bom_lab.string = amountLabel(amount);
+    this.tixin_bom_lab.string = amountText(amount);
     const tier = tierOf(amount);
     if (!tier) {
       // An amount without conditions of its own: the server alone judges it.
@@ -286,7 +279,6 @@ export class WinRMB extends CBasePopup {
 
   closeWin(): void {
     this.onHide();
-    PopupController.instance.closePanelByName(RedTag.WinRMB);
   }
 
   private item(k: number): Node | null {
@@ -312,19 +304,6 @@ export class WinRMB extends CBasePopup {
   }
 }
 
-function bar(name: string, w: number, x: number, y: number): { node: Node; bar: ProgressBar } {
-  const node = sprite(name, 'rw_bar_bg', w, 24, x, y);
-  const fill = sprite('bar', 'rw_bar', w, 24);
-  fill.anchorX = 0;
-  fill.x = -w / 2;
-  node.addChild(fill);
-  const bar = node.addComponent(ProgressBar);
-  bar.barSprite = fill;
-  bar.totalLength = w;
-  bar.progress = 0;
-  return { node, bar };
-}
-
 /** One condition row: what is asked, a bar with its count, and the button that helps meet it. */
 function conditionRow(
   name: string,
@@ -340,7 +319,7 @@ function conditionRow(
   box.addChild(label('prefix', prefix, 26, -290, 22, GREY, 'left'));
   const des = label(name.replace('box', 'des_lab'), '', 26, -290 + prefix.length * 26 + 6, 22, RED, 'left');
   box.addChild(des);
-  const b = bar(name.replace('box', 'prog'), 330, -125, -22);
+  const b = bar(name.replace('box', 'prog'), 330, 24, -125, -22);
   box.addChild(b.node);
   const prog = label(name.replace('box', 'prog_lab'), '', 24, 60, -22, BROWN, 'left');
   box.addChild(prog);
@@ -366,16 +345,10 @@ export function winRMBTemplate(): Node {
   const box = new Node('chooseBox');
   box.setContentSize(640, 280);
   box.setPosition(0, 160);
-  const clicks = [
-    () => view.chooseClick1(),
-    () => view.chooseClick2(),
-    () => view.chooseClick3(),
-    () => view.chooseClick4(),
-    () => view.chooseClick5(),
-    () => view.chooseClick6(),
-  ];
   for (let k = 0; k < ITEMS; k++) {
-    const item = button('Item' + (k + 1), 'rw_item', 190, 120, -210 + 210 * (k % 3), k < 3 ? 68 : -68, clicks[k]!);
+    const item = button('Item' + (k + 1), 'rw_item', 190, 120, -210 + 210 * (k % 3), k < 3 ? 68 : -68, () =>
+      view.chooseClick(k),
+    );
     item.addChild(sprite('checkmark', 'rw_check', 40, 40, 78, 42));
     item.addChild(label('num', '', 40, 0, 16, UNCHOSEN));
     item.addChild(label('des', '', 22, 0, -30, UNCHOSEN));
@@ -421,7 +394,6 @@ export function winRMBTemplate(): Node {
   walletNotes(runtime().settings.serviceQQ).forEach((line, i) =>
     notes.addChild(label('rule' + (i + 1), line, 20, -300, 6 - 28 * i, GREY, 'left')),
   );
-  view.noticeBox = notes;
   root.addChild(notes);
   return root;
 }

@@ -7,7 +7,7 @@ import { Label } from '../engine/components/Label';
 import { Button } from '../engine/components/Button';
 import { Node } from '../engine/Node';
 import type { TimerHandle } from '../engine/Scheduler';
-import { skeClipName } from '../art/game2';
+import { RED_BG_CLIP, RED_BTN_CLIP } from '../art/red';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { CNetController } from '../public/framework/CNetController';
@@ -95,8 +95,8 @@ export class WinRedPak extends CBasePopup {
     this.openBtn.scaleX = 1;
     this.openBtn.scaleY = 1;
     this.closeBtn.active = false;
-    this.bg_anim.getComponent(EffectAnimation)?.play(skeClipName(this.bg_anim.name, 'newAnimation'), 0);
-    this.btn_anim.getComponent(EffectAnimation)?.play(skeClipName(this.btn_anim.name, 'newAnimation_2'), 0);
+    this.bg_anim.getComponent(EffectAnimation)?.play(RED_BG_CLIP.name, 0);
+    this.btn_anim.getComponent(EffectAnimation)?.play(RED_BTN_CLIP.name, 0);
     this.ad_prom.string = RED_PAK_TEXTS.prompt;
 
     if (this.arg.length >= 2) {

@@ -86,7 +86,7 @@ export class WinTXLog extends BackPopup {
 
   /** "tx_back_btn": back to the popup it came from. */
   closeWin(): void {
-    this.closeBack(RedTag.WinTXLog);
+    this.closeBack();
   }
 }
 

@@ -3,6 +3,7 @@
 import { Button } from '../engine/components/Button';
 import { EffectAnimation } from '../engine/components/EffectAnimation';
 import { Label, type HAlign } from '../engine/components/Label';
+import { ProgressBar } from '../engine/components/ProgressBar';
 import { Sprite } from '../engine/components/Sprite';
 import type { Color } from '../engine/Node';
 import { Node } from '../engine/Node';
@@ -54,6 +55,20 @@ export function effect(name: string, w: number, h: number, x = 0, y = 0): Node {
 
 export function labelOf(node: Node): Label {
   return node.getComponent(Label)!;
+}
+
+/** A progress bar: the fill grows from the left edge of its ground; it starts empty. */
+export function bar(name: string, w: number, h: number, x: number, y: number): { node: Node; bar: ProgressBar } {
+  const node = sprite(name, 'rw_bar_bg', w, h, x, y);
+  const fill = sprite('bar', 'rw_bar', w, h);
+  fill.anchorX = 0;
+  fill.x = -w / 2;
+  node.addChild(fill);
+  const bar = node.addComponent(ProgressBar);
+  bar.barSprite = fill;
+  bar.totalLength = w;
+  bar.progress = 0;
+  return { node, bar };
 }
 
 /** A sprite that is pressed: its handler runs on release over it. */

@@ -1,12 +1,14 @@
 // The reward popups' art: every frame their nodes and face lists name is registered, and every painter draws
 // at a small and a large size.
 import { describe, expect, it } from 'vitest';
+import { GET_LIGHT_CLIP, GET_OPEN_CLIP, RED_BG_CLIP, RED_BTN_CLIP } from '../../src/art/red';
 import { WALLET_FRAMES } from '../../src/art/wallet';
+import { EffectAnimation } from '../../src/engine/components/EffectAnimation';
 import { Sprite } from '../../src/engine/components/Sprite';
 import { getFrame, hasFrame } from '../../src/engine/render/Art';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { RedTag } from '../../src/public/system/popup/PopupTags';
-import { bootRewards, openPopup } from './rewards';
+import { bootRewards, openPopup, VIEWER } from './rewards';
 import { fakeCtx, walk } from '../nodes';
 
 const POPUPS = [
@@ -53,5 +55,17 @@ describe('the reward popups’ art', () => {
       [680, 1180],
     ])
       expect(() => frame.paint(fakeCtx(), w, h)).not.toThrow();
+  });
+
+  it.each([
+    [RedTag.WinRedPak, 'bg_anim', [2], RED_BG_CLIP.name],
+    [RedTag.WinRedPak, 'btn_anim', [2], RED_BTN_CLIP.name],
+    [RedTag.WinGetRed, 'open_anim', [0.3, 2], GET_OPEN_CLIP.name],
+    [RedTag.WinGetRed, 'light_anim', [0.3, 2], GET_LIGHT_CLIP.name],
+  ])('%s loops its %s effect as it opens', (name, node, args, clip) => {
+    const b = bootRewards({}, { mode: 'browser' });
+    openPopup(name, args);
+    const anim = b.h.find(VIEWER + name + '/' + node)!.getComponent(EffectAnimation)!;
+    expect([anim.clip?.name, anim.playing]).toEqual([clip, true]);
   });
 });

@@ -2,60 +2,37 @@
 // the packet popup and its result are pressed where a player would press them.
 import { describe, expect, it } from 'vitest';
 import { Label } from '../../src/engine/components/Label';
-import { NativeSimulator, ScriptedPresenter, type VideoEnd } from '../../src/host/native/Simulator';
+import type { VideoEnd } from '../../src/host/native/Simulator';
 import type { HttpFailure, HttpResponse } from '../../src/host/Host';
 import type { PopupCallback } from '../../src/public/base/CBasePopup';
 import { AdController } from '../../src/public/system/advert/AdController';
 import { GuideControl } from '../../src/public/system/guide/GuideControl';
 import { PopupController } from '../../src/public/system/popup/PopupController';
-import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { RedTag } from '../../src/public/system/popup/PopupTags';
 import { amountText } from '../../src/red/RedKinds';
 import { CLOSE_DELAY_MS, RED_PAK_TEXTS, RED_PAK_TIPS, WinRedPak } from '../../src/red/WinRedPak';
 import { WIN_GET_RED_TEXTS } from '../../src/red/WinGetRed';
-import { Harness, type HarnessOptions } from '../../src/testing/Harness';
+import type { Harness } from '../../src/testing/Harness';
 import { board } from '../game1/fixtures';
-import { BASE, endpoint, fakeServer, json, netError, until, type Route } from '../public/helpers';
+import { endpoint, fakeServer, json, netError, until, type Route } from '../public/helpers';
+import { bootRewards, openNames, openPopup, type Booted } from './rewards';
 
-const VIEWER = 'Script/popupUI/viewer/';
-const PAK = VIEWER + RedTag.WinRedPak;
-const GET = VIEWER + RedTag.WinGetRed;
-
-interface Booted {
-  h: Harness;
-  sim: NativeSimulator;
-  presenter: ScriptedPresenter;
-}
-
-function boot(routes: Record<string, Route> = {}, opts: HarnessOptions = {}): Booted {
-  const h = Harness.boot({ kind: 'android', handler: fakeServer(routes), settings: { serverUrl: BASE }, ...opts });
-  const presenter = new ScriptedPresenter();
-  const sim = new NativeSimulator({
-    mode: 'android',
-    deviceWidth: 1080,
-    deviceHeight: 2340,
-    deviceId: 'dev-red',
-    presenter,
-    log: h.host.log,
-  });
-  h.host.bridge = sim.bridge;
-  sim.bridge.connect((name, ...args) => h.engine.events.emit(name, ...args));
-  return { h, sim, presenter };
-}
+const PAK = RedTag.WinRedPak;
+const GET = RedTag.WinGetRed;
+const HUD_MONEY = 'Script/GameUIView/topUI/goldBg/money';
 
 const open = (args: unknown[], pagername: string | null = null, callback: PopupCallback | null = null) =>
-  PopupController.instance.openPanelByName(RedTag.WinRedPak, args, pagername, callback);
-const isOpen = (name: string) => PopupModel.instance.openMap.includes(name);
+  openPopup(RedTag.WinRedPak, args, pagername, callback);
+const isOpen = (name: string) => openNames().includes(name);
 const pak = () => PopupController.instance.scriptOf(RedTag.WinRedPak) as WinRedPak;
-const shown = (h: Harness, path: string) => h.find(path)?.activeInHierarchy ?? false;
-const text = (h: Harness, path: string) => h.find(path)!.getComponent(Label)!.string;
+const hudMoney = (b: Booted) => b.h.find(HUD_MONEY)!.getComponent(Label)!.string;
 const redRequests = (h: Harness) =>
   h.requests
     .filter((r) => /openred|PromoteReward/.test(r.path))
     .map((r) => endpoint(r) + ':' + (r.params.open_type ?? r.params.index));
 
 async function pressOpen(b: Booted, video: VideoEnd | null = true): Promise<void> {
-  b.h.tap(b.h.find(PAK + '/btn_open')!);
+  b.press(PAK + '/btn_open');
   if (video !== null && b.presenter.videosWaiting > 0) {
     b.presenter.finishVideo(video);
     b.h.advance(600);
@@ -64,8 +41,8 @@ async function pressOpen(b: Booted, video: VideoEnd | null = true): Promise<void
   b.h.advance(600);
 }
 
-function closeResult(h: Harness): void {
-  h.tap(h.find(GET + '/btn_close')!);
+function closeResult(b: Booted): void {
+  b.press(GET + '/btn_close');
 }
 
 describe('each kind as its open button has it', () => {
@@ -97,21 +74,21 @@ describe('each kind as its open button has it', () => {
   ]; // prettier-ignore
 
   it.each(rows)('kind %s', async (_name, row) => {
-    const b = boot();
+    const b = bootRewards();
     const { h, presenter } = b;
     const before = h.data.money;
     open(row.args);
     expect(h.data.isInRed).toBe(true);
-    expect(text(h, PAK + '/ad_prom')).toBe(RED_PAK_TEXTS.prompt);
-    expect(text(h, PAK + '/title')).toBe('Tavrin');
-    expect(text(h, PAK + '/des')).toBe('最高可得10元红包');
-    expect(shown(h, PAK + '/closeBtn')).toBe(false);
+    expect(b.text(PAK + '/ad_prom')).toBe(RED_PAK_TEXTS.prompt);
+    expect(b.text(PAK + '/title')).toBe('Tavrin');
+    expect(b.text(PAK + '/des')).toBe('最高可得10元红包');
+    expect(b.shown(PAK + '/closeBtn')).toBe(false);
     h.advance(CLOSE_DELAY_MS + 100);
-    expect(shown(h, PAK + '/closeBtn')).toBe(row.closable);
+    expect(b.shown(PAK + '/closeBtn')).toBe(row.closable);
 
     const events = AdController.instance.events;
     const mark = events.length;
-    h.tap(h.find(PAK + '/btn_open')!);
+    b.press(PAK + '/btn_open');
     expect(presenter.videosWaiting).toBe(row.video ? 1 : 0);
     expect(events.slice(mark)).toEqual(row.pressed);
     if (row.video) {
@@ -125,14 +102,14 @@ describe('each kind as its open button has it', () => {
     expect(redRequests(h)).toEqual(row.request ? [row.request] : []);
     expect(isOpen(RedTag.WinRedPak)).toBe(false);
     expect(isOpen(RedTag.WinGetRed)).toBe(true);
-    expect(text(h, GET + '/money_lab')).toBe(row.shows);
-    expect(text(h, GET + '/title')).toBe(WIN_GET_RED_TEXTS.title);
-    expect(text(h, GET + '/des')).toBe(WIN_GET_RED_TEXTS.note);
+    expect(b.text(GET + '/money_lab')).toBe(row.shows);
+    expect(b.text(GET + '/title')).toBe(WIN_GET_RED_TEXTS.title);
+    expect(b.text(GET + '/des')).toBe(WIN_GET_RED_TEXTS.note);
     expect(h.data.money).toBeCloseTo(before + parseFloat(row.shows), 9);
-    expect(text(h, 'Script/GameUIView/topUI/goldBg/money')).toBe(String(Math.round(h.data.money * 10000)));
+    expect(hudMoney(b)).toBe(String(Math.round(h.data.money * 10000)));
 
     const afterOpen = events.length;
-    closeResult(h);
+    closeResult(b);
     expect(isOpen(RedTag.WinGetRed)).toBe(false);
     expect(events.slice(afterOpen)).toEqual(row.received);
     expect(h.data.isInRed).toBe(false);
@@ -145,7 +122,7 @@ describe('each kind as its open button has it', () => {
       [10, '2'],
       [5, null],
     ] as const) {
-      const b = boot();
+      const b = bootRewards();
       open([kind]);
       await pressOpen(b);
       const marks = b.h.requests.filter((r) => r.path.includes('Api/updateRedStatus')).map((r) => r.params.index);
@@ -161,34 +138,34 @@ describe('each kind as its open button has it', () => {
 
 describe('the edge cases of opening', () => {
   it('kind 4 with a preset 0.5: a video, "0.5元", the balance up by 0.5, and the sign-in calendar again', async () => {
-    const b = boot();
+    const b = bootRewards();
     b.h.data.money = 1.2;
     open([4, 0.5], RedTag.WinSign);
     await pressOpen(b);
-    expect(text(b.h, GET + '/money_lab')).toBe('0.5元');
+    expect(b.text(GET + '/money_lab')).toBe('0.5元');
     expect(b.h.data.money).toBeCloseTo(1.7, 9);
-    closeResult(b.h);
-    expect(PopupModel.instance.openMap).toEqual([RedTag.WinSign]);
+    closeResult(b);
+    expect(openNames()).toEqual([RedTag.WinSign]);
   });
 
   it('kind 3: no video, no close button; the server pays; closing the result runs the guide on', async () => {
-    const b = boot({}, { guides: { hex: 0, column: 0 }, before: (gd) => (gd.is_new_red = 0) });
+    const b = bootRewards({}, { guides: { hex: 0, column: 0 }, before: (gd) => (gd.is_new_red = 0) });
     const guide = GuideControl.instance.guideView;
     expect(isOpen(RedTag.WinRedPak)).toBe(true);
     expect(guide.guide_status).toBe(0);
     b.h.advance(10_000);
-    expect(shown(b.h, PAK + '/closeBtn')).toBe(false);
+    expect(b.shown(PAK + '/closeBtn')).toBe(false);
     await pressOpen(b, null);
     expect(b.presenter.shown.filter((s) => s.startsWith('rewardVideo'))).toEqual([]);
     expect(redRequests(b.h)).toEqual(['gameapi/openred:3']);
     expect(guide.guide_status).toBe(0);
-    closeResult(b.h);
+    closeResult(b);
     expect(guide.guide_status).toBe(1);
-    expect(shown(b.h, 'Script/GuideView/guide_node/mask1')).toBe(true);
+    expect(b.h.find('Script/GuideView/guide_node/mask1')?.activeInHierarchy).toBe(true);
   });
 
   it('kind 8 marks the 512 milestone before asking the server, even when the server then fails', async () => {
-    const b = boot({ 'gameapi/openred': () => netError });
+    const b = bootRewards({ 'gameapi/openred': () => netError });
     open([8]);
     await pressOpen(b);
     const paths = b.h.requests.map((r) => endpoint(r)).filter((p) => /RedStatus|openred/.test(p));
@@ -202,10 +179,10 @@ describe('the edge cases of opening', () => {
     const closeUnopened = (b: Booted) => {
       open([2]);
       b.h.advance(CLOSE_DELAY_MS + 100);
-      b.h.tap(b.h.find(PAK + '/closeBtn')!);
+      b.press(PAK + '/closeBtn');
       expect(isOpen(RedTag.WinRedPak)).toBe(false);
     };
-    const first = boot();
+    const first = bootRewards();
     closeUnopened(first);
     expect(fullScreen(first)).toBe(0);
     closeUnopened(first);
@@ -213,7 +190,7 @@ describe('the edge cases of opening', () => {
     closeUnopened(first);
     expect(fullScreen(first)).toBe(1);
     // The store holds 3: the next run's first close is the fourth.
-    const again = boot({}, { store: { ...first.h.host.storage.snapshot() } });
+    const again = bootRewards({}, { store: { ...first.h.host.storage.snapshot() } });
     closeUnopened(again);
     expect(fullScreen(again)).toBe(1);
   });
@@ -223,29 +200,29 @@ describe('the edge cases of opening', () => {
     ['negative', '-3'],
     ['not JSON', '{'],
   ])('a stored close count that is %s counts from 0, logged', (_name, stored) => {
-    const b = boot({}, { store: { vemaclose: stored } });
+    const b = bootRewards({}, { store: { vemaclose: stored } });
     open([2]);
     b.h.advance(CLOSE_DELAY_MS + 100);
-    b.h.tap(b.h.find(PAK + '/closeBtn')!);
+    b.press(PAK + '/closeBtn');
     expect(b.h.host.storage.getItem('vemaclose')).toBe('1');
     if (stored !== '{') expect(b.h.host.log.text()).toContain('stored close count is not a count');
   });
 
   it('a close after pressing open sends no closed-unopened event; one without does', () => {
-    const b = boot({ 'gameapi/openred': () => netError });
+    const b = bootRewards({ 'gameapi/openred': () => netError });
     const events = AdController.instance.events;
     open([14]);
     b.h.advance(CLOSE_DELAY_MS + 100);
     let mark = events.length;
-    b.h.tap(b.h.find(PAK + '/closeBtn')!);
+    b.press(PAK + '/closeBtn');
     expect(events.slice(mark)).toEqual(['20404']);
     open([5]);
     b.h.advance(CLOSE_DELAY_MS + 100);
-    b.h.tap(b.h.find(PAK + '/btn_open')!);
+    b.press(PAK + '/btn_open');
     b.presenter.finishVideo(false);
     b.h.advance(600);
     mark = events.length;
-    b.h.tap(b.h.find(PAK + '/closeBtn')!);
+    b.press(PAK + '/closeBtn');
     expect(events.slice(mark)).toEqual([]);
   });
 });
@@ -263,7 +240,7 @@ describe('when a packet cannot be opened', () => {
     // The request layer drops such a reply without a word: the popup stops waiting after its time-out.
     ['a reply that is not JSON', notJson, RED_PAK_TIPS.failed, 12_500],
   ])('%s leaves the popup open and usable, with a tip', async (_name, route, tip, wait) => {
-    const b = boot({ 'gameapi/openred': route });
+    const b = bootRewards({ 'gameapi/openred': route });
     const money = b.h.data.money;
     open([16]);
     await pressOpen(b);
@@ -281,30 +258,30 @@ describe('when a packet cannot be opened', () => {
     b.h.advance(2000);
     await pressOpen(b);
     expect(isOpen(RedTag.WinGetRed)).toBe(true);
-    expect(text(b.h, GET + '/money_lab')).toBe('0.3元');
+    expect(b.text(GET + '/money_lab')).toBe('0.3元');
   });
 
   it('a new player whose packet the server refuses may close it, and the guide goes on', async () => {
-    const b = boot(
+    const b = bootRewards(
       { 'gameapi/openred': refused },
       { guides: { hex: 0, column: 0 }, before: (gd) => (gd.is_new_red = 0) },
     );
     await pressOpen(b, null);
-    expect(shown(b.h, PAK + '/closeBtn')).toBe(true);
-    b.h.tap(b.h.find(PAK + '/closeBtn')!);
+    expect(b.shown(PAK + '/closeBtn')).toBe(true);
+    b.press(PAK + '/closeBtn');
     expect(isOpen(RedTag.WinRedPak)).toBe(false);
     expect(GuideControl.instance.guideView.guide_status).toBe(1);
   });
 
   it('presses while the server is asked are ignored: one video, one request, one result', async () => {
     let answer: ((r: HttpResponse | HttpFailure) => void) | null = null;
-    const b = boot({ 'gameapi/openred': () => new Promise((r) => (answer = r)) });
+    const b = bootRewards({ 'gameapi/openred': () => new Promise((r) => (answer = r)) });
     open([2]);
-    b.h.tap(b.h.find(PAK + '/btn_open')!);
+    b.press(PAK + '/btn_open');
     b.presenter.finishVideo(true);
     b.h.advance(600);
     expect(redRequests(b.h)).toEqual(['gameapi/openred:2']);
-    for (let i = 0; i < 3; i++) b.h.tap(b.h.find(PAK + '/btn_open')!);
+    for (let i = 0; i < 3; i++) b.press(PAK + '/btn_open');
     expect(b.presenter.videosWaiting).toBe(0);
     await until(() => answer !== null);
     answer!(json({ code: 1, data: { money: 0.25 } }));
@@ -312,18 +289,18 @@ describe('when a packet cannot be opened', () => {
     b.h.advance(600);
     expect(redRequests(b.h)).toEqual(['gameapi/openred:2']);
     expect(PopupController.instance.requests.filter((r) => r.name === RedTag.WinGetRed)).toHaveLength(1);
-    expect(text(b.h, GET + '/money_lab')).toBe('0.25元');
+    expect(b.text(GET + '/money_lab')).toBe('0.25元');
   });
 
   it('a packet closed while the server answers opens no result, and the balance still shows the credit', async () => {
     let answer: ((r: HttpResponse | HttpFailure) => void) | null = null;
-    const b = boot({ 'gameapi/openred': () => new Promise((r) => (answer = r)) });
+    const b = bootRewards({ 'gameapi/openred': () => new Promise((r) => (answer = r)) });
     open([2]);
     b.h.advance(CLOSE_DELAY_MS + 100);
-    b.h.tap(b.h.find(PAK + '/btn_open')!);
+    b.press(PAK + '/btn_open');
     b.presenter.finishVideo(true);
     b.h.advance(600);
-    b.h.tap(b.h.find(PAK + '/closeBtn')!);
+    b.press(PAK + '/closeBtn');
     await until(() => answer !== null);
     answer!(json({ code: 1, data: { money: 0.4 } }));
     await b.h.idle();
@@ -335,40 +312,40 @@ describe('when a packet cannot be opened', () => {
   it.each([4, 13])(
     'kind %s: a declined video keeps the player; a host with no video to show lets them leave',
     async (kind) => {
-      const b = boot();
+      const b = bootRewards();
       open([kind, 1]);
       b.h.advance(CLOSE_DELAY_MS + 100);
       await pressOpen(b, false);
-      expect([isOpen(RedTag.WinRedPak), shown(b.h, PAK + '/closeBtn')]).toEqual([true, false]);
+      expect([isOpen(RedTag.WinRedPak), b.shown(PAK + '/closeBtn')]).toEqual([true, false]);
       await pressOpen(b, 'no-fill');
-      expect([isOpen(RedTag.WinRedPak), shown(b.h, PAK + '/closeBtn')]).toEqual([true, true]);
+      expect([isOpen(RedTag.WinRedPak), b.shown(PAK + '/closeBtn')]).toEqual([true, true]);
       expect(b.h.toasts).toEqual([RED_PAK_TIPS.noVideo]);
-      b.h.tap(b.h.find(PAK + '/closeBtn')!);
+      b.press(PAK + '/closeBtn');
       expect(isOpen(RedTag.WinRedPak)).toBe(false);
       // A video the host can show again still opens the next one.
       open([kind, 1]);
-      expect(shown(b.h, PAK + '/closeBtn')).toBe(false);
+      expect(b.shown(PAK + '/closeBtn')).toBe(false);
       await pressOpen(b, true);
-      expect(text(b.h, GET + '/money_lab')).toBe('1元');
+      expect(b.text(GET + '/money_lab')).toBe('1元');
     },
   );
 
   it('a close button timer of an earlier packet never shows one on a kind that has none', () => {
-    const b = boot();
+    const b = bootRewards();
     open([2]);
     b.h.advance(1000);
-    b.h.tap(b.h.find(PAK + '/btn_open')!);
+    b.press(PAK + '/btn_open');
     PopupController.instance.closePanelByName(RedTag.WinRedPak);
     open([4, 0.5]);
     b.h.advance(CLOSE_DELAY_MS + 100);
-    expect(shown(b.h, PAK + '/closeBtn')).toBe(false);
+    expect(b.shown(PAK + '/closeBtn')).toBe(false);
   });
 
   it('an argument list without a kind shows the close button at once and opens nothing', () => {
-    const b = boot();
+    const b = bootRewards();
     open(['three']);
-    expect(shown(b.h, PAK + '/closeBtn')).toBe(true);
-    b.h.tap(b.h.find(PAK + '/btn_open')!);
+    expect(b.shown(PAK + '/closeBtn')).toBe(true);
+    b.press(PAK + '/btn_open');
     expect(b.presenter.videosWaiting).toBe(0);
     expect(b.h.host.log.text()).toContain('no red packet kind');
   });
@@ -387,58 +364,58 @@ describe('the result and the balance', () => {
   });
 
   it('a result whose amount is not an amount credits nothing and says so', () => {
-    const b = boot();
+    const b = bootRewards();
     b.h.data.money = 2;
     PopupController.instance.openPanelByName(RedTag.WinGetRed, ['NaN', 2]);
-    expect(text(b.h, GET + '/money_lab')).toBe('0元');
+    expect(b.text(GET + '/money_lab')).toBe('0元');
     expect(b.h.data.money).toBe(2);
     expect(b.h.host.log.text()).toContain('nothing credited');
   });
 
   it('the balance shows the local sum at once; the next balance from the server replaces it', async () => {
-    const b = boot({ 'Gameapi/getRedBalance': () => json({ code: 1, data: { money: 0.35 } }) });
+    const b = bootRewards({ 'Gameapi/getRedBalance': () => json({ code: 1, data: { money: 0.35 } }) });
     open([2]);
     await pressOpen(b);
     expect(b.h.data.money).toBeCloseTo(0.3, 9);
-    closeResult(b.h);
+    closeResult(b);
     const { CNetController } = await import('../../src/public/framework/CNetController');
     CNetController.instance.getRedBalance();
     await b.h.idle();
     expect(b.h.data.money).toBe(0.35);
-    expect(text(b.h, 'Script/GameUIView/topUI/goldBg/money')).toBe('3500');
+    expect(hudMoney(b)).toBe('3500');
     // No request ever carried the balance the client summed.
     expect(b.h.requests.some((r) => Object.values(r.params).includes('0.3'))).toBe(false);
   });
 
   it('a packet opened over another popup keeps isInRed until the layer empties after a packet', async () => {
-    const b = boot();
+    const b = bootRewards();
     PopupController.instance.openPanelByName(RedTag.WinPhone);
     open([13, 1]);
     await pressOpen(b);
-    closeResult(b.h);
-    expect(PopupModel.instance.openMap).toEqual([RedTag.WinPhone]);
+    closeResult(b);
+    expect(openNames()).toEqual([RedTag.WinPhone]);
     expect(b.h.data.isInRed).toBe(true);
   });
 });
 
 describe('the sources open the packet itself', () => {
   it('a merge of five in the hex game opens its packet on screen', async () => {
-    const b = boot({}, { board: board('32=2 34=2 23=2 43=2 00=64') });
+    const b = bootRewards({}, { board: board('32=2 34=2 23=2 43=2 00=64') });
     b.h.offer(0, [2]);
     b.h.dropPieceOn('33');
     b.h.advance(2000);
-    expect(PopupModel.instance.openMap).toEqual([RedTag.WinRedPak]);
+    expect(openNames()).toEqual([RedTag.WinRedPak]);
     expect([pak().type, b.h.data.isInRed]).toEqual([7, true]);
-    expect(shown(b.h, PAK + '/btn_open')).toBe(true);
+    expect(b.shown(PAK + '/btn_open')).toBe(true);
     await pressOpen(b);
-    expect(text(b.h, GET + '/money_lab')).toBe('0.3元');
+    expect(b.text(GET + '/money_lab')).toBe('0.3元');
   });
 
   it('a tap on the flying gift box opens the gift packet', () => {
-    const b = boot({}, { before: (gd) => (gd.gift_count = 2) });
+    const b = bootRewards({}, { before: (gd) => (gd.gift_count = 2) });
     b.h.advance(500);
     b.h.tap(b.h.find('Script/GameUIView/fly_box/box')!);
-    expect(PopupModel.instance.openMap).toEqual([RedTag.WinRedPak]);
+    expect(openNames()).toEqual([RedTag.WinRedPak]);
     expect(pak().type).toBe(2);
   });
 });
