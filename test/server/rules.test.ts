@@ -92,6 +92,16 @@ describe('settings', () => {
     { why: 'a list', text: '[1]', error: /must hold a JSON object/ },
     { why: 'a misspelt setting', text: '{"dailyTotalYaun": 3}', error: /unknown settings dailyTotalYaun/ },
     { why: 'a bad value', text: '{"dailyTotalYuan": -1}', error: /dailyTotalYuan/ },
+    {
+      why: 'an amount finer than 1/10000 yuan',
+      text: '{"dailyTotalYuan": 0.00001}',
+      error: /dailyTotalYuan: amount 0\.00001 is not a whole number/,
+    },
+    {
+      why: 'a prize finer than 1/10000 yuan',
+      text: '{"redPrizes": {"1": {"min": 0.00015, "max": 1, "perDay": 20}}}',
+      error: /redPrizes\[1\]: amount 0\.00015/,
+    },
   ])('SETTINGS_FILE: $why', ({ text, error }) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-settings-'));
     try {
