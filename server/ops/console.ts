@@ -16,7 +16,7 @@ import { flaggedSignals } from '../rules/review';
 import type { Ctx } from '../routes/common';
 import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
-import { editableSettings, applySettings } from './settingsEdit';
+import { editableSettings, checkChanges } from './settingsEdit';
 
 export const OPS_COOKIE = 'ops_session';
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
@@ -68,8 +68,9 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     const stored = await repo.settingsOverrides();
     for (const [key, value] of Object.entries(stored)) {
       if (JSON.stringify(value) === JSON.stringify((settings as unknown as Record<string, unknown>)[key])) continue;
-      const r = applySettings(settings, { [key]: value });
-      if (!r.ok) app.log.warn({ setting: key, error: r.error }, 'stored setting left out');
+      const r = checkChanges(settings, { [key]: value });
+      if (r.ok) Object.assign(settings, r.after);
+      else app.log.warn({ setting: key, error: r.error }, 'stored setting left out');
     }
   };
   await refresh();
@@ -507,7 +508,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     async (request) => {
       const { changes } = request.body as { changes: Record<string, unknown> };
       // Checked on a copy, stored with its audit entry, and only then put in force.
-      const outcome = applySettings(structuredClone(settings), changes);
+      const outcome = checkChanges(settings, changes);
       if (!outcome.ok) throw new ConsoleError(400, outcome.error);
       await repo.saveSettings(outcome.after, {
         operator: operatorOf(request).name,
@@ -517,7 +518,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         after: outcome.after,
         now: clock(),
       });
-      applySettings(settings, outcome.after);
+      Object.assign(settings, outcome.after);
       return { settings: editableSettings(settings) };
     },
   );
