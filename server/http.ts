@@ -24,12 +24,13 @@ export type LoggerOption = boolean | { level?: string; stream?: LogDestination }
 /** The path of a request target, without its query: the query is logged from the parsed parameters. */
 function pathOf(url: string): string {
   const q = url.indexOf('?');
-  return scrub(q < 0 ? url : url.slice(0, q));
+  return q < 0 ? url : url.slice(0, q);
 }
 
 /**
  * Parameters are logged from what the parser made of them, by their decoded names, so `%74oken=` is
- * redacted like `token=`; identifiers appear as short digests, and a last pass masks anything token-like.
+ * redacted like `token=`; identifiers appear as short digests, and a last pass over every written line (this
+ * logger's and its children's) masks anything token-like, in paths and error messages too.
  */
 export function loggerOptions(opt: LoggerOption | undefined): FastifyServerOptions['logger'] {
   if (!opt) return false;
@@ -72,8 +73,8 @@ export function loggerOptions(opt: LoggerOption | undefined): FastifyServerOptio
         type: err.name,
         code: err.code,
         statusCode: err.statusCode,
-        message: scrub(String(err.message)),
-        stack: scrub(err.stack ?? ''),
+        message: String(err.message),
+        stack: err.stack ?? '',
       }),
     },
     hooks: { streamWrite: scrub },
