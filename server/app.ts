@@ -144,7 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(plugin, ctx);
   }
   await app.register(miniGameRoutes(options.fetch), ctx);
-  await app.register(cpsRoutes(), ctx);
+  await app.register(cpsRoutes, ctx);
   if (options.miniGameSim) await serveMiniGameSim(app, options.miniGameSim);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
