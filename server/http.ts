@@ -165,7 +165,7 @@ export function installErrorHandler(app: FastifyInstance, notFoundHeaders: Recor
  * The page draws on a canvas, plays generated sounds from data: and blob: addresses, runs a module worker
  * and shows promotion icons from wherever the list points; nothing else is let in.
  */
-export function helmetOptions(settings: Settings): HelmetOptions {
+function helmetOptions(settings: Settings): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: true,
@@ -190,7 +190,7 @@ export function helmetOptions(settings: Settings): HelmetOptions {
 }
 
 /** The headers helmet sets, worked out once: they depend on the settings only, never on the request. */
-export function securityHeaders(settings: Settings): Record<string, string> {
+function securityHeaders(settings: Settings): Record<string, string> {
   const headers: Record<string, string> = {};
   const res = {
     setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
@@ -214,7 +214,7 @@ function replyHeaders(settings: Settings): Record<string, string> {
  * A JSON reply is never a page: it may load nothing, be framed by nothing, and be kept by no cache
  * (replies carry balances and tokens). Five headers rather than the page's thirteen, on the hottest path.
  */
-export const API_HEADERS: Record<string, string> = {
+const API_HEADERS: Record<string, string> = {
   'cache-control': 'no-store',
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'cross-origin-resource-policy': 'same-origin',

@@ -22,7 +22,7 @@ import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
 import { editableSettings, checkChanges } from './settingsEdit';
 
-export const OPS_COOKIE = 'ops_session';
+const OPS_COOKIE = 'ops_session';
 const STATUS_BY_NAME: Record<string, WithdrawalStatusCode> = {
   pending: WithdrawalStatus.pending,
   approved: WithdrawalStatus.approved,

@@ -1,7 +1,7 @@
 // The settings an operator may change from the console: money, caps, tiers and switches, applied at once.
 import { type Settings, checkSettings, defaultSettings } from '../settings';
 
-export const EDITABLE = [
+const EDITABLE = [
   'redPrizes',
   'dailyTotalYuan',
   'shrinkCurve',
@@ -30,7 +30,7 @@ export function editableSettings(s: Settings): Pick<Settings, Editable> {
  * The value has the default's shape all the way down: numbers where it has numbers, lists of its first
  * item's shape, and objects whose fields (or, for a table keyed by kind, whose entries) match its own.
  */
-export function fitsShape(template: unknown, value: unknown): boolean {
+function fitsShape(template: unknown, value: unknown): boolean {
   if (typeof template === 'number') return typeof value === 'number' && Number.isFinite(value);
   if (Array.isArray(template)) {
     if (!Array.isArray(value)) return false;

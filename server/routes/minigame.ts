@@ -11,13 +11,13 @@ import { LOGIN_REPLY, loginConfig, openSession } from './login';
  * Mini-game accounts are named by openid after this prefix. A device id never holds a space (its schema
  * refuses one), so no device login can reach a mini-game account.
  */
-export const OPENID_ACCOUNT = 'qq ';
+const OPENID_ACCOUNT = 'qq ';
 
 const CODE = { type: 'string', minLength: 1, maxLength: 256, pattern: '^[\\x21-\\x7e]+$' };
 const B64 = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9+/=]+$' });
 
 /** True when the server listens only where this machine can reach it. */
-export function onLoopback(app: FastifyInstance): boolean {
+function onLoopback(app: FastifyInstance): boolean {
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') return false;
   return addr.address === '::1' || /^(::ffff:)?127\./.test(addr.address);
