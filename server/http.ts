@@ -1,4 +1,5 @@
 // What every reply shares: logs that keep secrets out, security headers, one error shape, and time-outs.
+import { STATUS_CODES } from 'node:http';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import type {
@@ -129,7 +130,7 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
   const body = JSON.stringify(fail(code, msg));
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${http} ${http === 408 ? 'Request Timeout' : http === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );

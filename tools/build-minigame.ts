@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { SOUND_SYNTHS } from '../src/art/sounds';
 import { SOUND_RATE, encodeWav } from '../src/host/browser/soundBank';
 import { TIMEOUT_MS } from '../src/public/framework/CWebUtil';
+import { defaultSettings } from '../server/settings';
 
 /** The platform refuses a main package above this. */
 const PACKAGE_LIMIT = 4 * 1024 * 1024;
@@ -87,7 +88,7 @@ export async function buildMiniGame(opts: MiniGameBuild = {}) {
       {
         compileType: 'game',
         projectname: 'tavrin',
-        appid: process.env.MINIGAME_APP_ID || 'tavrin-dev-app',
+        appid: process.env.MINIGAME_APP_ID || defaultSettings.miniGame.appId,
         miniprogramRoot: './',
         setting: { es6: false, minified: false, urlCheck: true },
       },
