@@ -14,7 +14,6 @@ import type { Repository } from './db/repository';
 import { SqliteRepository } from './db/sqlite';
 import { PostgresRepository } from './db/postgres';
 import {
-  type LogDestination,
   type LoggerOption,
   clientErrorHandler,
   frameworkErrors,
@@ -43,8 +42,6 @@ import { opsRoutes } from './ops/console';
 
 /** Bytes below which a reply goes out as it is. */
 export const COMPRESS_THRESHOLD = 1024;
-
-export type { LogDestination };
 
 export interface ServerOptions {
   /** SQLite file; defaults to the settings' data dir. Ignored when `repository` is given. */
@@ -90,9 +87,8 @@ export async function openRepository(settings: Settings, dbPath?: string): Promi
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings(options.env ?? {}, options.settings ?? {});
-  const dbFile = options.dbPath ?? path.join(settings.dataDir, settings.dbFileName);
   const metrics = createMetrics();
-  const store = options.repository ?? (await openRepository(settings, dbFile));
+  const store = options.repository ?? (await openRepository(settings, options.dbPath));
   const repo = instrumentRepository(store, metrics);
   const clock = options.clock ?? Date.now;
 
@@ -144,7 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(plugin, ctx);
   }
   await app.register(miniGameRoutes(options.fetch), ctx);
-  await app.register(cpsRoutes(), ctx);
+  await app.register(cpsRoutes, ctx);
   if (options.miniGameSim) await serveMiniGameSim(app, options.miniGameSim);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {

@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repository, Session } from './db/repository';
 import { Code, fail } from './reply';
 
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+/** What `newToken` makes: 32 bytes in base64url. */
+export const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 /** base64url: the client sends the token unencoded, and these characters survive query and form decoding. */
 export function newToken(): string {

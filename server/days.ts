@@ -30,14 +30,37 @@ export function dayOf(ms: number, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+function shiftDay(day: string, by: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + by)).toISOString().slice(0, 10);
+}
+
 /** The calendar day before a "YYYY-MM-DD" day. */
 export function previousDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! - 1)).toISOString().slice(0, 10);
+  return shiftDay(day, -1);
+}
+
+/** The calendar day after a "YYYY-MM-DD" day. */
+export function nextDay(day: string): string {
+  return shiftDay(day, 1);
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of the instant in the time zone, as the withdrawal log shows it. */
 export function stampOf(ms: number, timeZone: string): string {
   const p = parts(format(stampFormats, timeZone, true), ms);
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+/** The instant a "YYYY-MM-DD" day begins in the time zone (found by correcting a UTC guess by its offset). */
+export function dayStart(day: string, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const wall = Date.UTC(y!, m! - 1, d!);
+  let t = wall;
+  for (let i = 0; i < 3; i++) {
+    const [date, time] = stampOf(t, timeZone).split(' ');
+    const [yy, mm, dd] = date!.split('-').map(Number);
+    const [h, mi, s] = time!.split(':').map(Number);
+    t += wall - Date.UTC(yy!, mm! - 1, dd!, h!, mi!, s!);
+  }
+  return t;
 }

@@ -1,4 +1,5 @@
 // What every reply shares: logs that keep secrets out, security headers, one error shape, and time-outs.
+import { STATUS_CODES } from 'node:http';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import type {
@@ -24,12 +25,13 @@ export type LoggerOption = boolean | { level?: string; stream?: LogDestination }
 /** The path of a request target, without its query: the query is logged from the parsed parameters. */
 function pathOf(url: string): string {
   const q = url.indexOf('?');
-  return scrub(q < 0 ? url : url.slice(0, q));
+  return q < 0 ? url : url.slice(0, q);
 }
 
 /**
  * Parameters are logged from what the parser made of them, by their decoded names, so `%74oken=` is
- * redacted like `token=`; identifiers appear as short digests, and a last pass masks anything token-like.
+ * redacted like `token=`; identifiers appear as short digests, and a last pass over every written line (this
+ * logger's and its children's) masks anything token-like, in paths and error messages too.
  */
 export function loggerOptions(opt: LoggerOption | undefined): FastifyServerOptions['logger'] {
   if (!opt) return false;
@@ -72,8 +74,8 @@ export function loggerOptions(opt: LoggerOption | undefined): FastifyServerOptio
         type: err.name,
         code: err.code,
         statusCode: err.statusCode,
-        message: scrub(String(err.message)),
-        stack: scrub(err.stack ?? ''),
+        message: String(err.message),
+        stack: err.stack ?? '',
       }),
     },
     hooks: { streamWrite: scrub },
@@ -128,7 +130,7 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
   const body = JSON.stringify(fail(code, msg));
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${http} ${http === 408 ? 'Request Timeout' : http === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
@@ -164,7 +166,7 @@ export function installErrorHandler(app: FastifyInstance, notFoundHeaders: Recor
  * The page draws on a canvas, plays generated sounds from data: and blob: addresses, runs a module worker
  * and shows promotion icons from wherever the list points; nothing else is let in.
  */
-export function helmetOptions(settings: Settings): HelmetOptions {
+function helmetOptions(settings: Settings): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: true,
@@ -189,7 +191,7 @@ export function helmetOptions(settings: Settings): HelmetOptions {
 }
 
 /** The headers helmet sets, worked out once: they depend on the settings only, never on the request. */
-export function securityHeaders(settings: Settings): Record<string, string> {
+function securityHeaders(settings: Settings): Record<string, string> {
   const headers: Record<string, string> = {};
   const res = {
     setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
@@ -213,7 +215,7 @@ function replyHeaders(settings: Settings): Record<string, string> {
  * A JSON reply is never a page: it may load nothing, be framed by nothing, and be kept by no cache
  * (replies carry balances and tokens). Five headers rather than the page's thirteen, on the hottest path.
  */
-export const API_HEADERS: Record<string, string> = {
+const API_HEADERS: Record<string, string> = {
   'cache-control': 'no-store',
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'cross-origin-resource-policy': 'same-origin',

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MiniGameSettings } from './minigame/platform';
+import { yuanToHao } from './money';
 
 /** One red packet kind's prize: an amount drawn uniformly between min and max yuan. */
 export interface PrizeRange {
@@ -339,6 +340,23 @@ function parsePositive(text: string): number {
   return n;
 }
 
+/** Amounts the server turns into hao, each with the setting it comes from. */
+function amountsOf(s: Settings): [string, number][] {
+  const each = (name: string, list: readonly number[]) => list.map((v): [string, number] => [name, v]);
+  return [
+    ['dailyTotalYuan', s.dailyTotalYuan],
+    ['promoteReward', s.promoteReward],
+    ...each('specialAmounts', s.specialAmounts),
+    ...each('withdrawalAmounts', s.withdrawalAmounts),
+    ...each('signRewards', s.signRewards),
+    ...each(
+      'withdrawalTiers',
+      s.withdrawalTiers.map((t) => t.amount),
+    ),
+    ...Object.entries(s.redPrizes).flatMap(([kind, p]) => each(`redPrizes[${kind}]`, [p.min, p.max])),
+  ];
+}
+
 /** Refuses settings the server could not honour, so a typo fails at start rather than on a player. */
 export function checkSettings(s: Settings): void {
   try {
@@ -358,6 +376,14 @@ export function checkSettings(s: Settings): void {
     if (!(p.min >= 0 && p.max >= p.min)) throw new Error(`redPrizes[${kind}] needs 0 <= min <= max`);
   }
   if (!(s.dailyTotalYuan >= 0)) throw new Error('dailyTotalYuan must be 0 or more');
+  // Every credit turns these into hao: one finer than a hao would fail on each player instead of here.
+  for (const [name, yuan] of amountsOf(s)) {
+    try {
+      yuanToHao(yuan);
+    } catch (err) {
+      throw new Error(`${name}: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
   const curve = s.shrinkCurve;
   const curveOk =
     curve.length >= 1 &&

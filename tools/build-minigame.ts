@@ -7,44 +7,23 @@ import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } f
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { SOUND_SYNTHS } from '../src/art/sounds';
-import { SOUND_RATE } from '../src/host/browser/soundBank';
+import { SOUND_RATE, encodeWav } from '../src/host/browser/soundBank';
 import { TIMEOUT_MS } from '../src/public/framework/CWebUtil';
+import { defaultSettings } from '../server/settings';
 
 /** The platform refuses a main package above this. */
-export const PACKAGE_LIMIT = 4 * 1024 * 1024;
+const PACKAGE_LIMIT = 4 * 1024 * 1024;
 /** What we aim at. */
-export const PACKAGE_GOAL = 300 * 1024;
+const PACKAGE_GOAL = 300 * 1024;
 
 /**
  * 8-bit mono WAV at half the synthesis rate: the clips are short tones and chimes, and at this size all of
  * them together stay well inside the package's budget.
  */
-export function packageWav(samples: Float32Array, rate = SOUND_RATE): Uint8Array {
-  const n = Math.floor(samples.length / 2);
-  const out = new Uint8Array(44 + n);
-  const v = new DataView(out.buffer);
-  const text = (at: number, s: string) => {
-    for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
-  };
-  const half = Math.floor(rate / 2);
-  text(0, 'RIFF');
-  v.setUint32(4, 36 + n, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, half, true);
-  v.setUint32(28, half, true);
-  v.setUint16(32, 1, true);
-  v.setUint16(34, 8, true);
-  text(36, 'data');
-  v.setUint32(40, n, true);
-  for (let i = 0; i < n; i++) {
-    const s = Math.max(-1, Math.min(1, ((samples[2 * i] || 0) + (samples[2 * i + 1] || 0)) / 2));
-    out[44 + i] = Math.round(s * 127) + 128;
-  }
-  return out;
+function packageWav(samples: Float32Array, rate = SOUND_RATE): Uint8Array {
+  const half = new Float32Array(Math.floor(samples.length / 2));
+  for (let i = 0; i < half.length; i++) half[i] = ((samples[2 * i] || 0) + (samples[2 * i + 1] || 0)) / 2;
+  return encodeWav(half, Math.floor(rate / 2), 8);
 }
 
 function sizes(dir: string): Array<{ file: string; bytes: number }> {
@@ -109,7 +88,7 @@ export async function buildMiniGame(opts: MiniGameBuild = {}) {
       {
         compileType: 'game',
         projectname: 'tavrin',
-        appid: process.env.MINIGAME_APP_ID || 'tavrin-dev-app',
+        appid: process.env.MINIGAME_APP_ID || defaultSettings.miniGame.appId,
         miniprogramRoot: './',
         setting: { es6: false, minified: false, urlCheck: true },
       },

@@ -4,22 +4,25 @@ import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import {
+  type Account,
+  type Binding,
+  type BlockEntry,
   type ReviewItem,
   type ReviewResult,
   WithdrawalStatus,
   type WithdrawalStatusCode,
+  type WithdrawalRecord,
   statusName,
 } from '../db/repository';
-import { hashToken, newToken } from '../auth';
+import { TOKEN_SHAPE, hashToken, newToken } from '../auth';
 import { shortHash } from '../privacy';
 import { flaggedSignals } from '../rules/review';
 import type { Ctx } from '../routes/common';
 import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
-import { editableSettings, applySettings } from './settingsEdit';
+import { editableSettings, checkChanges } from './settingsEdit';
 
-export const OPS_COOKIE = 'ops_session';
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+const OPS_COOKIE = 'ops_session';
 const STATUS_BY_NAME: Record<string, WithdrawalStatusCode> = {
   pending: WithdrawalStatus.pending,
   approved: WithdrawalStatus.approved,
@@ -68,8 +71,9 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     const stored = await repo.settingsOverrides();
     for (const [key, value] of Object.entries(stored)) {
       if (JSON.stringify(value) === JSON.stringify((settings as unknown as Record<string, unknown>)[key])) continue;
-      const r = applySettings(settings, { [key]: value });
-      if (!r.ok) app.log.warn({ setting: key, error: r.error }, 'stored setting left out');
+      const r = checkChanges(settings, { [key]: value });
+      if (r.ok) Object.assign(settings, r.after);
+      else app.log.warn({ setting: key, error: r.error }, 'stored setting left out');
     }
   };
   await refresh();
@@ -183,8 +187,16 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     return { ok: true };
   });
 
-  /** What the reviewer sees of the player beside a request. */
-  async function playerSummary(accountId: number) {
+  /** The rows a player summary is made of. */
+  interface PlayerRows {
+    account: Account | null;
+    balance: number;
+    blocked: BlockEntry | null;
+    withdrawals: WithdrawalRecord[];
+    binding: Binding | null;
+  }
+
+  const playerRows = async (accountId: number): Promise<PlayerRows> => {
     const [account, balance, blocked, withdrawals, binding] = await Promise.all([
       repo.getAccount(accountId),
       repo.getBalance(accountId),
@@ -192,6 +204,11 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       repo.withdrawals(accountId),
       repo.getBinding(accountId),
     ]);
+    return { account, balance, blocked, withdrawals, binding };
+  };
+
+  /** What the reviewer sees of the player beside a request. */
+  function summaryOf(accountId: number, { account, balance, blocked, withdrawals, binding }: PlayerRows) {
     return {
       uid: accountId,
       nickname: account?.nickname ?? '',
@@ -203,6 +220,8 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       paid: withdrawals.filter((w) => w.status === WithdrawalStatus.paid).reduce((sum, w) => sum + w.amount, 0),
     };
   }
+
+  const playerSummary = async (accountId: number) => summaryOf(accountId, await playerRows(accountId));
 
   async function reviewView(item: ReviewItem) {
     const player = await playerSummary(item.accountId);
@@ -257,7 +276,6 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   ) {
     const op = operatorOf(request);
     const now = clock();
-    const before = await repo.getWithdrawal(id);
     const step = {
       reviewer: op.name,
       now,
@@ -273,7 +291,8 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     if (!result.ok) {
       if (result.reason === 'missing') throw new ConsoleError(404, 'no such withdrawal');
       if (result.reason === 'ceiling') throw new ConsoleError(409, 'the refund would pass the balance ceiling');
-      throw new ConsoleError(409, `this withdrawal is ${before ? statusName(before.status) : 'gone'} now`);
+      const current = await repo.getWithdrawal(id);
+      throw new ConsoleError(409, `this withdrawal is ${current ? statusName(current.status) : 'gone'} now`);
     }
     request.log.info({ operator: op.name, withdrawal: id, action }, 'withdrawal reviewed');
     return result.item;
@@ -385,22 +404,20 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
 
   app.get('/players/:id', { schema: { params: idParam } }, async (request) => {
     const id = (request.params as { id: number }).id;
-    const account = await repo.getAccount(id);
+    const rows = await playerRows(id);
+    const { account, withdrawals, binding, blocked: block } = rows;
     if (!account) throw new ConsoleError(404, 'no such player');
-    const [summary, ledger, progress, calendar, streak, pieces, sessions, withdrawals, binding, fraud, block] =
-      await Promise.all([
-        playerSummary(id),
-        repo.ledger(id),
-        repo.getProgress(id, '{}'),
-        repo.getCalendar(id),
-        repo.getStreak(id),
-        repo.getPieces(id),
-        repo.playerSessions(id, clock()),
-        repo.withdrawals(id),
-        repo.getBinding(id),
-        repo.fraudEvents(id),
-        repo.blockEntry(id),
-      ]);
+    const [ledger, progress, calendar, streak, pieces, sessions, fraud, signals] = await Promise.all([
+      repo.ledger(id),
+      repo.getProgress(id, '{}'),
+      repo.getCalendar(id),
+      repo.getStreak(id),
+      repo.getPieces(id),
+      repo.playerSessions(id, clock()),
+      repo.fraudEvents(id),
+      repo.fraudSignals(id, clock()),
+    ]);
+    const summary = summaryOf(id, rows);
     return {
       player: {
         ...summary,
@@ -420,7 +437,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         : null,
       fraudEvents: fraud,
       block,
-      signals: await repo.fraudSignals(id, clock()),
+      signals,
     };
   });
 
@@ -507,7 +524,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     async (request) => {
       const { changes } = request.body as { changes: Record<string, unknown> };
       // Checked on a copy, stored with its audit entry, and only then put in force.
-      const outcome = applySettings(structuredClone(settings), changes);
+      const outcome = checkChanges(settings, changes);
       if (!outcome.ok) throw new ConsoleError(400, outcome.error);
       await repo.saveSettings(outcome.after, {
         operator: operatorOf(request).name,
@@ -517,7 +534,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         after: outcome.after,
         now: clock(),
       });
-      applySettings(settings, outcome.after);
+      Object.assign(settings, outcome.after);
       return { settings: editableSettings(settings) };
     },
   );

@@ -1,28 +1,15 @@
 // The economy's figures by day in the game's time zone, oldest first, amounts in yuan.
-import { dayOf, previousDay, stampOf } from '../days';
+import { dayOf, dayStart, nextDay, previousDay } from '../days';
 import { haoToYuan, yuanToHao } from '../money';
 import type { Ctx } from '../routes/common';
-
-/** The instant a "YYYY-MM-DD" day begins in the time zone (found by correcting a UTC guess by its offset). */
-export function dayStart(day: string, timeZone: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  const wall = Date.UTC(y!, m! - 1, d!);
-  let t = wall;
-  for (let i = 0; i < 3; i++) {
-    const [date, time] = stampOf(t, timeZone).split(' ');
-    const [yy, mm, dd] = date!.split('-').map(Number);
-    const [h, mi, s] = time!.split(':').map(Number);
-    t += wall - Date.UTC(yy!, mm! - 1, dd!, h!, mi!, s!);
-  }
-  return t;
-}
 
 export async function economyFigures(ctx: Ctx, count: number) {
   const tz = ctx.settings.timeZone;
   const names: string[] = [dayOf(ctx.clock(), tz)];
   while (names.length < count) names.unshift(previousDay(names[0]!));
-  const next = (day: string) => dayStart(names[names.indexOf(day) + 1] ?? nextDay(day), tz);
-  const days = names.map((day) => ({ day, start: dayStart(day, tz), end: next(day) }));
+  // Each day ends where the next begins: one start per day, and one for the day after the last.
+  const starts = [...names, nextDay(names[names.length - 1]!)].map((day) => dayStart(day, tz));
+  const days = names.map((day, i) => ({ day, start: starts[i]!, end: starts[i + 1]! }));
   const figures = await ctx.repo.economy(days, yuanToHao(ctx.settings.dailyTotalYuan));
   return {
     days: figures.map((f) => ({
@@ -38,9 +25,4 @@ export async function economyFigures(ctx: Ctx, count: number) {
       },
     })),
   };
-}
-
-function nextDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! + 1)).toISOString().slice(0, 10);
 }

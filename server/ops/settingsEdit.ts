@@ -1,8 +1,7 @@
 // The settings an operator may change from the console: money, caps, tiers and switches, applied at once.
 import { type Settings, checkSettings, defaultSettings } from '../settings';
-import { yuanToHao } from '../money';
 
-export const EDITABLE = [
+const EDITABLE = [
   'redPrizes',
   'dailyTotalYuan',
   'shrinkCurve',
@@ -31,7 +30,7 @@ export function editableSettings(s: Settings): Pick<Settings, Editable> {
  * The value has the default's shape all the way down: numbers where it has numbers, lists of its first
  * item's shape, and objects whose fields (or, for a table keyed by kind, whose entries) match its own.
  */
-export function fitsShape(template: unknown, value: unknown): boolean {
+function fitsShape(template: unknown, value: unknown): boolean {
   if (typeof template === 'number') return typeof value === 'number' && Number.isFinite(value);
   if (Array.isArray(template)) {
     if (!Array.isArray(value)) return false;
@@ -48,27 +47,14 @@ export function fitsShape(template: unknown, value: unknown): boolean {
   return typeof value === typeof template;
 }
 
-/** Amounts the server turns into hao: each must be a whole number of hao. */
-function amountsOf(s: Settings): number[] {
-  return [
-    s.dailyTotalYuan,
-    s.promoteReward,
-    ...s.specialAmounts,
-    ...s.withdrawalAmounts,
-    ...s.signRewards,
-    ...s.withdrawalTiers.map((t) => t.amount),
-    ...Object.values(s.redPrizes).flatMap((p) => [p.min, p.max]),
-  ];
-}
-
 export type SettingsOutcome =
   { ok: true; before: Record<string, unknown>; after: Record<string, unknown> } | { ok: false; error: string };
 
 /**
- * Checks the changed settings as the server's start would, then lays them over the live settings object
- * every route reads, so they hold from the next request on; nothing changes when any of them is refused.
+ * Checks the changed settings as the server's start would, on a copy: the live settings are not touched,
+ * and `after` is what to lay over them once the change is stored.
  */
-export function applySettings(live: Settings, changes: Record<string, unknown>): SettingsOutcome {
+export function checkChanges(live: Settings, changes: Record<string, unknown>): SettingsOutcome {
   const keys = Object.keys(changes);
   if (keys.length === 0) return { ok: false, error: 'no settings given' };
   const unknown = keys.filter((k) => !(EDITABLE as readonly string[]).includes(k));
@@ -78,12 +64,10 @@ export function applySettings(live: Settings, changes: Record<string, unknown>):
   const next = structuredClone({ ...live, ...changes }) as Settings;
   try {
     checkSettings(next);
-    amountsOf(next).forEach(yuanToHao);
   } catch (err) {
     return { ok: false, error: err instanceof Error ? err.message : String(err) };
   }
   const before = Object.fromEntries(keys.map((k) => [k, live[k as Editable]]));
   const after = Object.fromEntries(keys.map((k) => [k, next[k as Editable]]));
-  Object.assign(live, after);
   return { ok: true, before, after };
 }

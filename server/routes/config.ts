@@ -17,7 +17,7 @@ export const configRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     method: 'GET',
     url: '/gameapi/getSwitcherList',
     data: list(shape({ code: str, status: whole })),
-    handler: async () => ok(settings.switches.map(({ code, status }) => ({ code, status }))),
+    handler: async () => ok(settings.switches),
   });
 
   endpoint(app, ctx, {

@@ -37,80 +37,78 @@ function rereadQuery(request: FastifyRequest): void {
   (request as { query: unknown }).query = query;
 }
 
-export function cpsRoutes(): FastifyPluginAsync<Ctx> {
-  return async (app, ctx) => {
-    const base = ctx.settings.cpsPrefix;
-    const config = {
-      rateLimit: { max: ctx.settings.loginRateLimit.max * 4, timeWindow: ctx.settings.loginRateLimit.timeWindowMs },
-    };
-    app.addHook('onRequest', async (request) => {
-      if ((request.routeOptions.config as { rereadQuery?: boolean }).rereadQuery) rereadQuery(request);
-    });
-    const registration = (kind: 'register' | 'update_register') => async (p: Record<string, any>) => {
-      await ctx.repo.registerPlayer(
-        {
-          gid: p.gid,
-          uid: p.uid,
-          nickname: p.nickname ?? '',
-          gender: p.gender ?? '',
-          referGid: p.refer_gid ?? '',
-          tjtype: p.tjtype ?? '',
-          os: p.os ?? '',
-          scene: p.scene ?? '',
-          ts: Number(p.ts ?? 0),
-        },
-        kind,
-        today(ctx),
-        ctx.clock(),
-      );
-      return ok(null);
-    };
-    const counted = (kind: StatKind) => async (p: Record<string, any>) => {
-      await ctx.repo.countStat(p.gid, today(ctx), kind);
-      return ok(null);
-    };
+export const cpsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const base = ctx.settings.cpsPrefix;
+  const config = {
+    rateLimit: { max: ctx.settings.loginRateLimit.max * 4, timeWindow: ctx.settings.loginRateLimit.timeWindowMs },
+  };
+  app.addHook('onRequest', async (request) => {
+    if ((request.routeOptions.config as { rereadQuery?: boolean }).rereadQuery) rereadQuery(request);
+  });
+  const registration = (kind: 'register' | 'update_register') => async (p: Record<string, any>) => {
+    await ctx.repo.registerPlayer(
+      {
+        gid: p.gid,
+        uid: p.uid,
+        nickname: p.nickname ?? '',
+        gender: p.gender ?? '',
+        referGid: p.refer_gid ?? '',
+        tjtype: p.tjtype ?? '',
+        os: p.os ?? '',
+        scene: p.scene ?? '',
+        ts: Number(p.ts ?? 0),
+      },
+      kind,
+      today(ctx),
+      ctx.clock(),
+    );
+    return ok(null);
+  };
+  const counted = (kind: StatKind) => async (p: Record<string, any>) => {
+    await ctx.repo.countStat(p.gid, today(ctx), kind);
+    return ok(null);
+  };
 
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: base + 'user/wx_register',
+    account: false,
+    identity: false,
+    params: REGISTRATION,
+    required: ['gid', 'uid', 'ts'],
+    config,
+    handler: registration('register'),
+  });
+  endpoint(app, ctx, {
+    method: 'POST',
+    url: base + 'user/wx_update_register',
+    account: false,
+    identity: false,
+    params: REGISTRATION,
+    required: ['gid', 'uid', 'ts'],
+    config,
+    handler: registration('update_register'),
+  });
+  endpoint(app, ctx, {
+    method: 'GET',
+    url: base + 'user/wx_login_log',
+    account: false,
+    identity: false,
+    params: VISIT,
+    required: ['gid', 'uid', 'ts'],
+    config: { ...config, rereadQuery: true },
+    handler: counted('login'),
+  });
+  for (const kind of ['adclick', 'adclicksuccess'] as const) {
     endpoint(app, ctx, {
       method: 'GET',
-      url: base + 'user/wx_register',
-      account: false,
-      identity: false,
-      params: REGISTRATION,
-      required: ['gid', 'uid', 'ts'],
-      config,
-      handler: registration('register'),
-    });
-    endpoint(app, ctx, {
-      method: 'POST',
-      url: base + 'user/wx_update_register',
-      account: false,
-      identity: false,
-      params: REGISTRATION,
-      required: ['gid', 'uid', 'ts'],
-      config,
-      handler: registration('update_register'),
-    });
-    endpoint(app, ctx, {
-      method: 'GET',
-      url: base + 'user/wx_login_log',
+      url: base + 'ad/' + kind,
       account: false,
       identity: false,
       params: VISIT,
       required: ['gid', 'uid', 'ts'],
-      config: { ...config, rereadQuery: true },
-      handler: counted('login'),
+      config,
+      handler: counted(kind),
     });
-    for (const kind of ['adclick', 'adclicksuccess'] as const) {
-      endpoint(app, ctx, {
-        method: 'GET',
-        url: base + 'ad/' + kind,
-        account: false,
-        identity: false,
-        params: VISIT,
-        required: ['gid', 'uid', 'ts'],
-        config,
-        handler: counted(kind),
-      });
-    }
-  };
-}
+  }
+};

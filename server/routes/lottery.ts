@@ -24,9 +24,6 @@ function draw(items: LotteryItem[], randomInt: (n: number) => number): LotteryIt
 
 export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { repo, settings } = ctx;
-  // Read per request: the console may change the prizes while the server runs.
-  const ring = () =>
-    settings.lotteryItems.map(({ item_id, item_name, item_num }) => ({ item_id, item_name, item_num }));
 
   endpoint(app, ctx, {
     method: 'GET',
@@ -34,7 +31,8 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     data: shape({ count: whole, list: list(shape(slot)) }),
     handler: async (_p, accountId) => {
       const used = await repo.countToday(accountId, 'roll', today(ctx));
-      return ok({ count: Math.max(0, settings.lotteryDrawsPerDay - used), list: ring() });
+      // Read per request, as the console may change the prizes; the reply schema leaves out each weight.
+      return ok({ count: Math.max(0, settings.lotteryDrawsPerDay - used), list: settings.lotteryItems });
     },
   });
 

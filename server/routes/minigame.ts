@@ -1,8 +1,8 @@
 // Mini-game login: the platform's login code for a session (the account found or made by openid), and the
 // user profile the platform encrypted, for the account's name, avatar and gender.
-import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { decryptProfile, devExchange, platformExchange, type Exchange } from '../minigame/platform';
+import { hashToken } from '../auth';
 import { Code, fail, refused } from '../reply';
 import { type Ctx, endpoint } from './common';
 import { LOGIN_REPLY, loginConfig, openSession } from './login';
@@ -11,20 +11,16 @@ import { LOGIN_REPLY, loginConfig, openSession } from './login';
  * Mini-game accounts are named by openid after this prefix. A device id never holds a space (its schema
  * refuses one), so no device login can reach a mini-game account.
  */
-export const OPENID_ACCOUNT = 'qq ';
+const OPENID_ACCOUNT = 'qq ';
 
 const CODE = { type: 'string', minLength: 1, maxLength: 256, pattern: '^[\\x21-\\x7e]+$' };
 const B64 = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9+/=]+$' });
 
 /** True when the server listens only where this machine can reach it. */
-export function onLoopback(app: FastifyInstance): boolean {
+function onLoopback(app: FastifyInstance): boolean {
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') return false;
   return addr.address === '::1' || /^(::ffff:)?127\./.test(addr.address);
-}
-
-function codeHash(code: string): string {
-  return hash('sha256', code, 'hex');
 }
 
 export function miniGameRoutes(fetchFn: typeof fetch = fetch): FastifyPluginAsync<Ctx> {
@@ -62,7 +58,8 @@ export function miniGameRoutes(fetchFn: typeof fetch = fetch): FastifyPluginAsyn
       handler: async (p, _accountId, request) => {
         if (p.game !== ctx.settings.gameCode) return refused('unknown game code');
         const now = ctx.clock();
-        const hashed = codeHash(p.code);
+        // A login code is kept only as a digest, like a session token.
+        const hashed = hashToken(p.code);
         // The same code asked again (its answer lost on the way) answers for the same player while it lives.
         const earlier = await ctx.repo.findMiniGameSessionByCode(hashed);
         if (earlier) {
@@ -106,7 +103,7 @@ export function miniGameRoutes(fetchFn: typeof fetch = fetch): FastifyPluginAsyn
         if (p.game !== ctx.settings.gameCode) return refused('unknown game code');
         const session = await ctx.repo.findMiniGameSession(p.openid);
         // The profile is taken only from the client that logged in with this session's code.
-        if (!session || session.codeHash !== codeHash(p.code))
+        if (!session || session.codeHash !== hashToken(p.code))
           return fail(Code.notLoggedIn, 'no session: log in again');
         const d = decryptProfile(p.encryptedData, p.iv, session.sessionKey, mg.appId, p.openid);
         if (!d.ok) return refused(d.message);

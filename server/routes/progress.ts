@@ -14,8 +14,7 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Api/getUserInfo',
-    // Sent as stored: the boards and the piece are JSON text inside the record, as the client parses them.
-    data: shape(Object.fromEntries(PROGRESS_KEYS.map((k) => [k, stored]))),
+    // Sent as stored text, past the reply serializer: the boards and the piece are JSON text inside the record.
     handler: async (_p, accountId) => okRaw(await repo.getProgressJson(accountId, EMPTY_PROGRESS)),
   });
 

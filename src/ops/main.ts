@@ -136,11 +136,8 @@ function showConsole(): void {
   const nav = el(
     'header',
     {},
-    ...TABS.map((t) => {
-      const b = button(t, `tab-${t.toLowerCase()}`, () => openTab(t));
-      if (t === current) b.setAttribute('aria-current', 'page');
-      return b;
-    }),
+    // openTab marks the current one.
+    ...TABS.map((t) => button(t, `tab-${t.toLowerCase()}`, () => openTab(t))),
     el('span', { class: 'who' }, operator),
     button('Sign out', 'sign-out', async () => {
       await api('POST', 'logout', {});

@@ -61,6 +61,8 @@ describe('logs at debug level', () => {
     // The parsed spellings reach the account, so they were accepted, and they were logged redacted.
     expect((await srv.get(`Api/getUserInfo?%74oken=${token}&type=android&gid=41`)).body.code).toBe(1);
     await srv.get(`Api/getUserInfo%zz?token=${token}`);
+    // In the path itself, where no parameter name says what it is.
+    await fetch(`${srv.url}Api/${token}`);
     expect(lines.length).toBeGreaterThan(ACCOUNT_ENDPOINTS.length * names.length);
     const parsed = lines.map((l) => JSON.parse(l) as { req?: { query?: Record<string, unknown> } });
     expect(parsed.some((l) => l.req?.query?.token === '[redacted]')).toBe(true);

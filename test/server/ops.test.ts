@@ -247,7 +247,11 @@ describe('withdrawal review', () => {
 
   it('approve → pay with a reference, each step audited with before and after', async () => {
     const { uid, id } = await withdrawal('ops-pay', 2);
-    expect((await opsCall('POST', `withdrawals/${id}/pay`, a, { reference: 'too-early' })).status).toBe(409);
+    const early = await opsCall('POST', `withdrawals/${id}/pay`, a, { reference: 'too-early' });
+    expect({ status: early.status, error: early.body.error }).toEqual({
+      status: 409,
+      error: 'this withdrawal is pending now',
+    });
     const ap = await opsCall('POST', `withdrawals/${id}/approve`, a, {});
     expect(ap.body.item).toMatchObject({ status: 'approved', reviewedBy: 'ops-a' });
     const paid = await opsCall('POST', `withdrawals/${id}/pay`, b, { reference: 'WX-2024-0001' });

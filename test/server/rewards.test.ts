@@ -20,6 +20,8 @@ describe('lottery', () => {
     const token = await srv.login('lot-list');
     const r = (await srv.call(ep('api/getRollList'), token)).body;
     expect(r.data.count).toBe(10);
+    // The draw weights stay on the server.
+    expect(r.data.list[0]).toEqual({ item_id: 1, item_name: 'phone_debris1', item_num: 1 });
     expect(r.data.list.map((i: { item_name: string }) => i.item_name)).toEqual([
       'phone_debris1',
       'phone_debris2',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dayOf, previousDay, stampOf } from '../../server/days';
+import { dayOf, dayStart, nextDay, previousDay, stampOf } from '../../server/days';
 import { haoToYuan, parseYuanText, yuanToHao } from '../../server/money';
 import { checkProgressValue } from '../../server/rules/progress';
 import { type Settings, loadSettings } from '../../server/settings';
@@ -47,7 +47,16 @@ describe('calendar days', () => {
       '2024-12-31',
       '2024-05-09',
     ]);
+    expect(['2024-02-28', '2024-02-29', '2024-12-31'].map(nextDay)).toEqual(['2024-02-29', '2024-03-01', '2025-01-01']);
   });
+
+  it.each([
+    { day: '2025-01-01', zone: 'Asia/Shanghai', start: Date.UTC(2024, 11, 31, 16) },
+    { day: '2025-01-01', zone: 'UTC', start: Date.UTC(2025, 0, 1) },
+    // The day the clocks go forward is 23 hours long.
+    { day: '2024-03-10', zone: 'America/New_York', start: Date.UTC(2024, 2, 10, 5) },
+    { day: '2024-03-11', zone: 'America/New_York', start: Date.UTC(2024, 2, 11, 4) },
+  ])('$day begins at its midnight in $zone', ({ day, zone, start }) => expect(dayStart(day, zone)).toBe(start));
 
   it('reads the day and the time in the given zone', () => {
     const t = Date.UTC(2024, 11, 31, 16, 30, 5);
@@ -92,6 +101,16 @@ describe('settings', () => {
     { why: 'a list', text: '[1]', error: /must hold a JSON object/ },
     { why: 'a misspelt setting', text: '{"dailyTotalYaun": 3}', error: /unknown settings dailyTotalYaun/ },
     { why: 'a bad value', text: '{"dailyTotalYuan": -1}', error: /dailyTotalYuan/ },
+    {
+      why: 'an amount finer than 1/10000 yuan',
+      text: '{"dailyTotalYuan": 0.00001}',
+      error: /dailyTotalYuan: amount 0\.00001 is not a whole number/,
+    },
+    {
+      why: 'a prize finer than 1/10000 yuan',
+      text: '{"redPrizes": {"1": {"min": 0.00015, "max": 1, "perDay": 20}}}',
+      error: /redPrizes\[1\]: amount 0\.00015/,
+    },
   ])('SETTINGS_FILE: $why', ({ text, error }) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-settings-'));
     try {

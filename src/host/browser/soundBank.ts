@@ -21,30 +21,32 @@ export function soundSynth(name: string): SoundSynth | undefined {
   return synths.get(name);
 }
 
-/** 16-bit PCM mono WAV bytes of the samples. */
-export function encodeWav(samples: Float32Array, rate = SOUND_RATE): Uint8Array {
+/** PCM mono WAV bytes of the samples: 16-bit, or 8-bit (unsigned, as WAV keeps it) where size matters more. */
+export function encodeWav(samples: Float32Array, rate = SOUND_RATE, bits: 8 | 16 = 16): Uint8Array {
   const n = samples.length;
-  const out = new Uint8Array(44 + n * 2);
+  const width = bits / 8;
+  const out = new Uint8Array(44 + n * width);
   const v = new DataView(out.buffer);
   const text = (at: number, s: string) => {
     for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
   };
   text(0, 'RIFF');
-  v.setUint32(4, 36 + n * 2, true);
+  v.setUint32(4, 36 + n * width, true);
   text(8, 'WAVE');
   text(12, 'fmt ');
   v.setUint32(16, 16, true);
   v.setUint16(20, 1, true);
   v.setUint16(22, 1, true);
   v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
+  v.setUint32(28, rate * width, true);
+  v.setUint16(32, width, true);
+  v.setUint16(34, bits, true);
   text(36, 'data');
-  v.setUint32(40, n * 2, true);
+  v.setUint32(40, n * width, true);
   for (let i = 0; i < n; i++) {
     const s = Math.max(-1, Math.min(1, samples[i] || 0));
-    v.setInt16(44 + i * 2, Math.round(s * 32767), true);
+    if (bits === 8) out[44 + i] = Math.round(s * 127) + 128;
+    else v.setInt16(44 + i * 2, Math.round(s * 32767), true);
   }
   return out;
 }
