@@ -11,6 +11,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { reportFigures } from './figures';
+import { quantile } from './frame-lib';
+import { cpuMicros } from './proc';
 import { rng } from './rng';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -286,19 +288,6 @@ async function player(
   }
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-const CLOCK_TICKS = 100;
-
-/** CPU time a process has used, in µs (Linux); null elsewhere. */
-function cpuMicros(pid: number | undefined): number | null {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
-  } catch {
-    return null;
-  }
-}
-
 /** Prints one phase's figures; gives its p99 and error count. */
 function report(name: string, stats: Stats, elapsed: number): { p99: number; errors: number; rate: number } {
   const all = [...stats.latencies.values()].flat().sort((a, b) => a - b);
@@ -306,36 +295,43 @@ function report(name: string, stats: Stats, elapsed: number): { p99: number; err
   const refused = [...stats.refused.values()].reduce((s, n) => s + n, 0);
   console.log(
     `  ${name} (${elapsed.toFixed(0)} s): ${(stats.total / elapsed).toFixed(0)} req/s,` +
-      ` p50 ${pct(all, 0.5).toFixed(1)} ms, p99 ${pct(all, 0.99).toFixed(1)} ms, ${errors} errors,` +
+      ` p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, ${errors} errors,` +
       ` ${refused} refused by a rule`,
   );
   for (const [route, list] of [...stats.latencies.entries()].sort()) {
     list.sort((a, b) => a - b);
     console.log(
-      `    ${route.padEnd(40)} ${String(list.length).padStart(7)}  p50 ${pct(list, 0.5).toFixed(1).padStart(6)} ms` +
-        `  p99 ${pct(list, 0.99).toFixed(1).padStart(7)} ms` +
+      `    ${route.padEnd(40)} ${String(list.length).padStart(7)}  p50 ${quantile(list, 0.5).toFixed(1).padStart(6)} ms` +
+        `  p99 ${quantile(list, 0.99).toFixed(1).padStart(7)} ms` +
         (stats.refused.get(route) ? `  (${stats.refused.get(route)} refused)` : ''),
     );
   }
   for (const [what, count] of stats.errors) console.log(`    error ${what}: ${count}`);
-  return { p99: pct(all, 0.99), errors, rate: stats.total / elapsed };
+  return { p99: quantile(all, 0.99), errors, rate: stats.total / elapsed };
 }
 
-/** Other players on other devices play for a while; their figures are not kept. */
-async function warmUp(run: string, servers: Server[], players: number): Promise<void> {
-  const from = Date.now();
-  await Promise.all(
+/** Players [0, players) split over the workers, each playing its share in a process of its own. */
+function playAll(players: number, job: Omit<Share, 'from' | 'to'>) {
+  return Promise.all(
     Array.from({ length: WORKERS }, (_v, w) =>
       playIn(w, {
-        run: `${run}-warm`,
-        urls: servers.map((sv) => sv.url),
-        deadline: from + WARM_MS,
-        steadyFrom: from + WARM_MS / 3,
+        ...job,
         from: Math.floor((players * w) / WORKERS),
         to: Math.floor((players * (w + 1)) / WORKERS),
       }),
     ),
   );
+}
+
+/** Other players on other devices play for a while; their figures are not kept. */
+async function warmUp(run: string, servers: Server[], players: number): Promise<void> {
+  const from = Date.now();
+  await playAll(players, {
+    run: `${run}-warm`,
+    urls: servers.map((sv) => sv.url),
+    deadline: from + WARM_MS,
+    steadyFrom: from + WARM_MS / 3,
+  });
 }
 
 async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, players: number) {
@@ -375,22 +371,11 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     const selfBefore = process.cpuUsage();
     const urls = servers.map((sv) => sv.url);
     const selfCpu: number[] = [];
-    await Promise.all(
-      Array.from({ length: WORKERS }, (_v, w) =>
-        playIn(w, {
-          run,
-          urls,
-          deadline,
-          steadyFrom,
-          from: Math.floor((players * w) / WORKERS),
-          to: Math.floor((players * (w + 1)) / WORKERS),
-        }).then((r) => {
-          merge(counts.arriving, r.arriving);
-          merge(counts.steady, r.steady);
-          selfCpu.push(r.cpu);
-        }),
-      ),
-    );
+    for (const r of await playAll(players, { run, urls, deadline, steadyFrom })) {
+      merge(counts.arriving, r.arriving);
+      merge(counts.steady, r.steady);
+      selfCpu.push(r.cpu);
+    }
     const elapsed = (Date.now() - started) / 1000;
     const cpu = servers.map((sv, k) => ((cpuMicros(sv.proc.pid) ?? 0) - (cpuBefore[k] ?? 0)) / (elapsed * 1e4));
     const self = selfCpu.reduce((a, b) => a + b, 0) + cpuSince(selfBefore);
