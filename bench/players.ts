@@ -1,7 +1,7 @@
 // Simulated players against real server processes on loopback: each player its own device and session, playing
 // both games with the client's request mix (start-up reads, a save per move, scores, video packets, the wallet).
 // `npx tsx bench/players.ts`; PLAYERS=500,2000 (each run in turn), SECONDS=60 per run, SETUPS=sqlite:1,postgres:2
-// (database:processes). PostgreSQL runs use a database of their own in the local cluster (BENCH_PG_URL, by default
+// (database:processes). PostgreSQL runs use a database of their own in the local cluster (TAVRIN_TEST_PG_URL, by default
 // the OS user over /var/run/postgresql), dropped after. Every run stops by itself after SECONDS. WARM_PLAYERS=500
 // has that many other players play for 15 s first, so the wave arrives at running servers, not fresh ones.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
@@ -9,11 +9,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { reportFigures } from './figures';
 import { quantile } from './frame-lib';
 import { cpuMicros } from './proc';
 import { rng } from './rng';
+import { admin, createDatabase, dropDatabase } from '../test/server/pgAdmin';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsxLoader = 'tsx';
@@ -23,9 +23,6 @@ const setups = (process.env.SETUPS ?? 'sqlite:1,sqlite:2,postgres:1,postgres:2')
   const [db, n] = s.split(':');
   return { db: db as 'sqlite' | 'postgres', processes: Number(n ?? 1) };
 });
-const adminUrl =
-  process.env.BENCH_PG_URL ??
-  `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
 /** Mean pause between one player's requests: a move, a look at the wallet, a video. */
 const THINK_MS = Number(process.env.THINK_MS ?? 2000);
 const WARM_PLAYERS = Number(process.env.WARM_PLAYERS ?? 0);
@@ -131,16 +128,6 @@ function stopServer(s: Server): Promise<void> {
     s.proc.once('exit', () => resolve());
     s.proc.kill('SIGTERM');
   });
-}
-
-async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: adminUrl });
-  await c.connect();
-  try {
-    return await fn(c);
-  } finally {
-    await c.end();
-  }
 }
 
 interface Stats {
@@ -344,10 +331,7 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
   const dbName = `tavrin_load_${process.pid}_${setup.db}${setup.processes}_${players}`;
   let size: () => Promise<number>;
   if (setup.db === 'postgres') {
-    await admin((c) => c.query(`CREATE DATABASE ${dbName}`));
-    const u = new URL(adminUrl);
-    u.pathname = `/${dbName}`;
-    env.DATABASE_URL = u.toString();
+    env.DATABASE_URL = await createDatabase(dbName);
     env.DB_POOL_SIZE = process.env.DB_POOL_SIZE ?? '20';
     size = () => admin(async (c) => Number((await c.query('SELECT pg_database_size($1) AS n', [dbName])).rows[0].n));
   } else {
@@ -404,7 +388,7 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     return steady;
   } finally {
     await Promise.all(servers.map(stopServer));
-    if (setup.db === 'postgres') await admin((c) => c.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`));
+    if (setup.db === 'postgres') await dropDatabase(dbName);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
