@@ -1,13 +1,8 @@
-import os from 'node:os';
 import pg from 'pg';
 import { defineConfig } from 'vitest/config';
+import { adminUrl } from './test/server/pgAdmin';
 
 export const shared = { testTimeout: 30000, hookTimeout: 60000, pool: 'forks' as const };
-
-/** The role the server tests create their databases with; by default the OS user over the local socket. */
-const adminUrl =
-  process.env.TAVRIN_TEST_PG_URL ??
-  `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
 
 async function postgresReachable(): Promise<boolean> {
   const c = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 3000 });

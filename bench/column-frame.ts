@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { Harness } from '../src/testing/Harness';
 import { reportFigures } from './figures';
+import { FRAME_BUDGET_MS, type Spread, spread } from './frame-lib';
 
 /** Twelve 1s in one group (tapped at row 1, column 0) and a pair of 7s so the game never ends. */
 const TWELVE = `
@@ -16,19 +17,6 @@ const TWELVE = `
 /** Frames from the tap until the refilled board has landed (about 1.1 s at 60 Hz), with a margin. */
 const FRAMES_PER_TAP = 72;
 const WARM_UP = 30;
-
-interface Spread {
-  count: number;
-  median: number;
-  p95: number;
-  max: number;
-}
-
-function spread(values: number[]): Spread {
-  const s = [...values].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] ?? 0;
-  return { count: s.length, median: at(0.5), p95: at(0.95), max: s[s.length - 1] ?? 0 };
-}
 
 function fmt(s: Spread): string {
   return `median ${s.median.toFixed(1)} µs, p95 ${s.p95.toFixed(1)} µs, max ${s.max.toFixed(1)} µs (${s.count} samples)`;
@@ -80,12 +68,12 @@ function main(): void {
     `column game, tap on a group of 12 → collapse, wobble, fall, refill (${taps} taps, Node ${process.version})`,
   );
   console.log(`  engine update per frame over the animation: ${fmt(anim)}`);
-  console.log(`  tap handler (group search, effects, actions): ${fmt(spread(tapUs))}`);
+  const tap = spread(tapUs);
+  console.log(`  tap handler (group search, effects, actions): ${fmt(tap)}`);
   console.log(`  engine update per frame, board standing still: ${fmt(idle)}`);
   console.log(`  animation / still (median): ${(anim.median / Math.max(idle.median, 1e-3)).toFixed(1)}×`);
-  console.log(`  share of a 16.7 ms frame (p95): ${((anim.p95 / 16667) * 100).toFixed(2)} %`);
+  console.log(`  share of a 16.7 ms frame (p95): ${((anim.p95 / (FRAME_BUDGET_MS * 1000)) * 100).toFixed(2)} %`);
   if (!settledEvery) console.log('  note: some taps had not settled within the measured frames');
-  const tap = spread(tapUs);
   reportFigures([
     {
       name: 'column tap on 12, engine update per frame (median)',
@@ -97,7 +85,7 @@ function main(): void {
       name: 'column tap on 12, engine update per frame (p95)',
       value: anim.p95,
       unit: 'µs',
-      ratio: { value: anim.p95 / 16667, of: 'a 16.7 ms frame' },
+      ratio: { value: anim.p95 / (FRAME_BUDGET_MS * 1000), of: 'a 16.7 ms frame' },
     },
     { name: 'column tap handler (median)', value: tap.median, unit: 'µs' },
   ]);

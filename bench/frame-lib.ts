@@ -33,10 +33,14 @@ function metric(list: Array<{ name: string; value: number }>, name: string): num
   return list.find((m) => m.name === name)?.value ?? 0;
 }
 
+/** The value at quantile `q` (0..1) of an ascending list, the nearest rank; 0 for an empty list. */
+export function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))] ?? 0;
+}
+
 export function spread(values: number[]): Spread {
   const s = [...values].sort((a, b) => a - b);
-  const at = (q: number) => (s.length ? s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] : 0);
-  return { count: s.length, median: at(0.5), p95: at(0.95), max: s.length ? s[s.length - 1] : 0 };
+  return { count: s.length, median: quantile(s, 0.5), p95: quantile(s, 0.95), max: s[s.length - 1] ?? 0 };
 }
 
 export async function measureFrames(page: Page, seconds = 5): Promise<FrameFigures> {

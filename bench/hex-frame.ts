@@ -3,7 +3,7 @@
 // Run: npx vite build && npx tsx bench/hex-frame.ts
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
-import { handleCaller, launchBrowser, type Point } from '../test/e2e/browser';
+import { handleCaller, launchBrowser, type Point, toHexGame } from '../test/e2e/browser';
 import { reportFigures } from './figures';
 import { formatFigures, frameFigures, measureFrames } from './frame-lib';
 import { dropChainingPiece } from './hex-chain';
@@ -18,11 +18,7 @@ try {
   const call = handleCaller(page);
 
   // The page opens on the column game: skip the guides and switch with the HUD.
-  await call('finishGuides');
-  await page.waitForTimeout(200);
-  const sw = await call<Point>('nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
-  await page.mouse.click(sw.x, sw.y);
-  await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
+  await toHexGame(page, 200);
   await page.waitForTimeout(500);
 
   // 1. A drag that keeps moving over the board for the whole measurement, twice: moves through
@@ -30,17 +26,19 @@ try {
   // While a button is held, page.mouse.move runs Playwright's drag detection in the page around every
   // move (two evaluates, listeners added and removed), main-thread work a finger's moves never cause.
   const cdp = await page.context().newCDPSession(page);
-  const movers: Array<[string, string, (x: number, y: number) => Promise<unknown>]> = [
-    ['page.mouse', 'hex piece drag', (x, y) => page.mouse.move(x, y)],
+  // Only the direct input is held to the target; the page.mouse run is kept to show what the driver adds.
+  const movers: Array<[string, string, number | undefined, (x: number, y: number) => Promise<unknown>]> = [
+    ['page.mouse', "hex piece drag with Playwright's drag script", undefined, (x, y) => page.mouse.move(x, y)],
     [
       'Input.dispatchMouseEvent',
-      'hex piece drag, direct input',
+      'hex piece drag',
+      1.7,
       (x, y) => cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 }),
     ],
   ];
   const start = await call<Point>('touchScreen');
   const centre = await call<Point>('cellScreen', '33');
-  for (const [how, name, move] of movers) {
+  for (const [how, name, target, move] of movers) {
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
     await page.mouse.move(centre.x, centre.y + 60, { steps: 10 });
@@ -61,8 +59,8 @@ try {
     await wiggle;
     await page.mouse.move(start.x, start.y, { steps: 5 });
     await page.mouse.up();
-    console.log(formatFigures(`hex: piece dragged over the board (moves by ${how})`, drag, 1.7));
-    reportFigures(frameFigures(name, drag, 1.7));
+    console.log(formatFigures(`hex: piece dragged over the board (moves by ${how})`, drag, target));
+    reportFigures(frameFigures(name, drag, target));
     await page.waitForTimeout(500);
   }
   await cdp.detach();

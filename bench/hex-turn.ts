@@ -4,6 +4,7 @@
 import { ColumnNumberArr } from '../src/game1/rules/HexGrid';
 import { InstantGame } from '../src/game1/rules/InstantTurn';
 import { reportFigures } from './figures';
+import { FRAME_BUDGET_MS } from './frame-lib';
 
 interface Turn {
   label: string;
@@ -83,10 +84,10 @@ for (const t of TURNS) {
       name: `hex turn on the model, ${t.label} (median)`,
       value: samples[3],
       unit: 'µs',
-      ratio: { value: samples[3] / 16700, of: 'a 16.7 ms frame' },
+      ratio: { value: samples[3] / (FRAME_BUDGET_MS * 1000), of: 'a 16.7 ms frame' },
     },
   ]);
   console.log(
-    `  min ${samples[0].toFixed(2)} µs, max ${samples[6].toFixed(2)} µs; share of a 16.7 ms frame: ${((samples[3] / 16700) * 100).toFixed(3)} %`,
+    `  min ${samples[0].toFixed(2)} µs, max ${samples[6].toFixed(2)} µs; share of a 16.7 ms frame: ${((samples[3] / (FRAME_BUDGET_MS * 1000)) * 100).toFixed(3)} %`,
   );
 }

@@ -3,6 +3,7 @@ import { Random } from '../src/engine/Random';
 import { drawPieceRule, startCounters } from '../src/game1/rules/PieceRules';
 import { parseBoard } from '../src/testing/Harness';
 import { reportFigures } from './figures';
+import { FRAME_BUDGET_MS } from './frame-lib';
 
 const crowded = parseBoard(`
      2   4   8  16
@@ -39,13 +40,13 @@ const samples = Array.from({ length: 7 }, () => run(20000)).sort((a, b) => a - b
 const empty = crowded.flat().filter((v) => v === 0).length;
 console.log(`piece draw on a crowded board (${empty} free cells): median ${samples[3].toFixed(2)} µs per draw`);
 console.log(
-  `  min ${samples[0].toFixed(2)} µs, max ${samples[6].toFixed(2)} µs; share of a 16.7 ms frame: ${((samples[3] / 16700) * 100).toFixed(3)} %`,
+  `  min ${samples[0].toFixed(2)} µs, max ${samples[6].toFixed(2)} µs; share of a 16.7 ms frame: ${((samples[3] / (FRAME_BUDGET_MS * 1000)) * 100).toFixed(3)} %`,
 );
 reportFigures([
   {
     name: `piece draw, ${empty} free cells (median)`,
     value: samples[3],
     unit: 'µs',
-    ratio: { value: samples[3] / 16700, of: 'a 16.7 ms frame' },
+    ratio: { value: samples[3] / (FRAME_BUDGET_MS * 1000), of: 'a 16.7 ms frame' },
   },
 ]);

@@ -1,7 +1,7 @@
 // Simulated players against real server processes on loopback: each player its own device and session, playing
 // both games with the client's request mix (start-up reads, a save per move, scores, video packets, the wallet).
 // `npx tsx bench/players.ts`; PLAYERS=500,2000 (each run in turn), SECONDS=60 per run, SETUPS=sqlite:1,postgres:2
-// (database:processes). PostgreSQL runs use a database of their own in the local cluster (BENCH_PG_URL, by default
+// (database:processes). PostgreSQL runs use a database of their own in the local cluster (TAVRIN_TEST_PG_URL, by default
 // the OS user over /var/run/postgresql), dropped after. Every run stops by itself after SECONDS. WARM_PLAYERS=500
 // has that many other players play for 15 s first, so the wave arrives at running servers, not fresh ones.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
@@ -9,9 +9,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { reportFigures } from './figures';
+import { quantile } from './frame-lib';
+import { cpuMicros } from './proc';
 import { rng } from './rng';
+import { admin, createDatabase, dropDatabase } from '../test/server/pgAdmin';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsxLoader = 'tsx';
@@ -21,9 +23,6 @@ const setups = (process.env.SETUPS ?? 'sqlite:1,sqlite:2,postgres:1,postgres:2')
   const [db, n] = s.split(':');
   return { db: db as 'sqlite' | 'postgres', processes: Number(n ?? 1) };
 });
-const adminUrl =
-  process.env.BENCH_PG_URL ??
-  `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
 /** Mean pause between one player's requests: a move, a look at the wallet, a video. */
 const THINK_MS = Number(process.env.THINK_MS ?? 2000);
 const WARM_PLAYERS = Number(process.env.WARM_PLAYERS ?? 0);
@@ -129,16 +128,6 @@ function stopServer(s: Server): Promise<void> {
     s.proc.once('exit', () => resolve());
     s.proc.kill('SIGTERM');
   });
-}
-
-async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: adminUrl });
-  await c.connect();
-  try {
-    return await fn(c);
-  } finally {
-    await c.end();
-  }
 }
 
 interface Stats {
@@ -286,19 +275,6 @@ async function player(
   }
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-const CLOCK_TICKS = 100;
-
-/** CPU time a process has used, in µs (Linux); null elsewhere. */
-function cpuMicros(pid: number | undefined): number | null {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
-  } catch {
-    return null;
-  }
-}
-
 /** Prints one phase's figures; gives its p99 and error count. */
 function report(name: string, stats: Stats, elapsed: number): { p99: number; errors: number; rate: number } {
   const all = [...stats.latencies.values()].flat().sort((a, b) => a - b);
@@ -306,36 +282,43 @@ function report(name: string, stats: Stats, elapsed: number): { p99: number; err
   const refused = [...stats.refused.values()].reduce((s, n) => s + n, 0);
   console.log(
     `  ${name} (${elapsed.toFixed(0)} s): ${(stats.total / elapsed).toFixed(0)} req/s,` +
-      ` p50 ${pct(all, 0.5).toFixed(1)} ms, p99 ${pct(all, 0.99).toFixed(1)} ms, ${errors} errors,` +
+      ` p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, ${errors} errors,` +
       ` ${refused} refused by a rule`,
   );
   for (const [route, list] of [...stats.latencies.entries()].sort()) {
     list.sort((a, b) => a - b);
     console.log(
-      `    ${route.padEnd(40)} ${String(list.length).padStart(7)}  p50 ${pct(list, 0.5).toFixed(1).padStart(6)} ms` +
-        `  p99 ${pct(list, 0.99).toFixed(1).padStart(7)} ms` +
+      `    ${route.padEnd(40)} ${String(list.length).padStart(7)}  p50 ${quantile(list, 0.5).toFixed(1).padStart(6)} ms` +
+        `  p99 ${quantile(list, 0.99).toFixed(1).padStart(7)} ms` +
         (stats.refused.get(route) ? `  (${stats.refused.get(route)} refused)` : ''),
     );
   }
   for (const [what, count] of stats.errors) console.log(`    error ${what}: ${count}`);
-  return { p99: pct(all, 0.99), errors, rate: stats.total / elapsed };
+  return { p99: quantile(all, 0.99), errors, rate: stats.total / elapsed };
 }
 
-/** Other players on other devices play for a while; their figures are not kept. */
-async function warmUp(run: string, servers: Server[], players: number): Promise<void> {
-  const from = Date.now();
-  await Promise.all(
+/** Players [0, players) split over the workers, each playing its share in a process of its own. */
+function playAll(players: number, job: Omit<Share, 'from' | 'to'>) {
+  return Promise.all(
     Array.from({ length: WORKERS }, (_v, w) =>
       playIn(w, {
-        run: `${run}-warm`,
-        urls: servers.map((sv) => sv.url),
-        deadline: from + WARM_MS,
-        steadyFrom: from + WARM_MS / 3,
+        ...job,
         from: Math.floor((players * w) / WORKERS),
         to: Math.floor((players * (w + 1)) / WORKERS),
       }),
     ),
   );
+}
+
+/** Other players on other devices play for a while; their figures are not kept. */
+async function warmUp(run: string, servers: Server[], players: number): Promise<void> {
+  const from = Date.now();
+  await playAll(players, {
+    run: `${run}-warm`,
+    urls: servers.map((sv) => sv.url),
+    deadline: from + WARM_MS,
+    steadyFrom: from + WARM_MS / 3,
+  });
 }
 
 async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, players: number) {
@@ -348,10 +331,7 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
   const dbName = `tavrin_load_${process.pid}_${setup.db}${setup.processes}_${players}`;
   let size: () => Promise<number>;
   if (setup.db === 'postgres') {
-    await admin((c) => c.query(`CREATE DATABASE ${dbName}`));
-    const u = new URL(adminUrl);
-    u.pathname = `/${dbName}`;
-    env.DATABASE_URL = u.toString();
+    env.DATABASE_URL = await createDatabase(dbName);
     env.DB_POOL_SIZE = process.env.DB_POOL_SIZE ?? '20';
     size = () => admin(async (c) => Number((await c.query('SELECT pg_database_size($1) AS n', [dbName])).rows[0].n));
   } else {
@@ -375,22 +355,11 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     const selfBefore = process.cpuUsage();
     const urls = servers.map((sv) => sv.url);
     const selfCpu: number[] = [];
-    await Promise.all(
-      Array.from({ length: WORKERS }, (_v, w) =>
-        playIn(w, {
-          run,
-          urls,
-          deadline,
-          steadyFrom,
-          from: Math.floor((players * w) / WORKERS),
-          to: Math.floor((players * (w + 1)) / WORKERS),
-        }).then((r) => {
-          merge(counts.arriving, r.arriving);
-          merge(counts.steady, r.steady);
-          selfCpu.push(r.cpu);
-        }),
-      ),
-    );
+    for (const r of await playAll(players, { run, urls, deadline, steadyFrom })) {
+      merge(counts.arriving, r.arriving);
+      merge(counts.steady, r.steady);
+      selfCpu.push(r.cpu);
+    }
     const elapsed = (Date.now() - started) / 1000;
     const cpu = servers.map((sv, k) => ((cpuMicros(sv.proc.pid) ?? 0) - (cpuBefore[k] ?? 0)) / (elapsed * 1e4));
     const self = selfCpu.reduce((a, b) => a + b, 0) + cpuSince(selfBefore);
@@ -419,7 +388,7 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     return steady;
   } finally {
     await Promise.all(servers.map(stopServer));
-    if (setup.db === 'postgres') await admin((c) => c.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`));
+    if (setup.db === 'postgres') await dropDatabase(dbName);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -34,6 +34,7 @@ const BENCHMARKS: Bench[] = [
   { file: 'size.ts', needs: ['client'] },
   { file: 'server.ts' },
   { file: 'sqlite-checkpoint.ts' },
+  { file: 'server-lock.ts' },
   { file: 'players.ts', env: { PLAYERS: '2000', SECONDS: '20' } },
   { file: 'frame-render.ts', needs: ['chromium'] },
   { file: 'hex-frame.ts', needs: ['chromium', 'client'] },

@@ -2,12 +2,9 @@
 // game over SQLite and over PostgreSQL (a database of its own in the local cluster; BENCH_DB=sqlite skips it).
 // `npx tsx bench/server.ts`; BENCH_SECONDS sets each measurement (default 4), BENCH_ROUNDS the rounds (default 2).
 // Rounds alternate bare and game routes so a busy neighbour on the machine hits both alike.
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { reportFigures } from './figures';
+import { cpuMicros, startTarget as start } from './proc';
 
 interface Result {
   requests: { average: number; total: number };
@@ -27,41 +24,10 @@ interface Options {
 type Autocannon = (opts: Options) => Promise<Result>;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 64;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
-
-/** Each server runs in its own process, so the load generator does not share its event loop. */
-function start(kind: 'bare' | 'game' | 'game-pg'): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(
-    process.execPath,
-    // tsx as a loader rather than its launcher, so this pid is the server's own (its CPU time is read).
-    ['--import', 'tsx', 'bench/serverTarget.ts', kind],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c) => {
-      out += c;
-      const m = /listening (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (m) resolve({ proc, url: m[1]! });
-    });
-    proc.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
-  });
-}
-
-/** CPU time the process has used, in µs (Linux); null elsewhere. */
-function cpuMicros(pid: number | undefined): number | null {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
-  } catch {
-    return null;
-  }
-}
-const CLOCK_TICKS = 100;
 
 /** Throughput and latency, and the server's CPU per request: on a busy machine the last moves least. */
 async function measure(name: string, opts: Options, pid: number | undefined): Promise<Result & { cpu: number | null }> {

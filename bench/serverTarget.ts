@@ -1,13 +1,13 @@
 // A server for bench/server.ts to load in its own process: `game` (the real one over a temporary SQLite
-// database), `game-pg` (the real one over a temporary PostgreSQL database in the local cluster, BENCH_PG_URL)
+// database), `game-pg` (the real one over a temporary PostgreSQL database in the local cluster, TAVRIN_TEST_PG_URL)
 // or `bare` (Fastify answering fixed JSON). Prints its address, stops on SIGTERM.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import pg from 'pg';
 import formbody from '@fastify/formbody';
 import { buildServer } from '../server/app';
+import { createDatabase, dropDatabase } from '../test/server/pgAdmin';
 
 const kind = process.argv[2];
 
@@ -19,30 +19,13 @@ async function bare() {
   return app;
 }
 
-const adminUrl =
-  process.env.BENCH_PG_URL ??
-  `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
-
-async function admin(sql: string): Promise<void> {
-  const c = new pg.Client({ connectionString: adminUrl });
-  await c.connect();
-  try {
-    await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
   const dbPath = path.join(dir, 'tavrin.sqlite');
   const dbName = `tavrin_bench_${process.pid}`;
   let databaseUrl = '';
   if (kind === 'game-pg') {
-    await admin(`CREATE DATABASE ${dbName}`);
-    const u = new URL(adminUrl);
-    u.pathname = `/${dbName}`;
-    databaseUrl = u.toString();
+    databaseUrl = await createDatabase(dbName);
   }
   const app =
     kind === 'bare'
@@ -57,7 +40,7 @@ async function main() {
   process.once('SIGTERM', () => {
     void app
       .close()
-      .then(() => (databaseUrl ? admin(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`) : undefined))
+      .then(() => (databaseUrl ? dropDatabase(dbName) : undefined))
       .then(() => {
         fs.rmSync(dir, { recursive: true, force: true });
         process.exit(0);

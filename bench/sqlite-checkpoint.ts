@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SqliteRepository } from '../server/db/sqlite';
 import { reportFigures } from './figures';
+import { quantile } from './frame-lib';
 import { rng } from './rng';
 
 const writes = Number(process.env.WRITES ?? 20000);
@@ -48,8 +49,12 @@ async function run(thread: boolean) {
       }
     }
     times.sort((a, b) => a - b);
-    const at = (p: number) => times[Math.min(times.length - 1, Math.floor(times.length * p))]!;
-    return { p999: at(0.999), max: times[times.length - 1]!, stalls: times.filter((t) => t > 2).length, wal };
+    return {
+      p999: quantile(times, 0.999),
+      max: times[times.length - 1]!,
+      stalls: times.filter((t) => t > 2).length,
+      wal,
+    };
   } finally {
     await repo.close();
     fs.rmSync(dir, { recursive: true, force: true });

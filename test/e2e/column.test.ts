@@ -1,7 +1,8 @@
 // The column game in Chromium, served by the real server: a real click on a tile of a prepared board
 // merges its group, lets the columns fall and refills them; a revived board survives a reload.
 import { expect, it } from 'vitest';
-import { browserSuite, call, describeBrowser, screenshotOnFailure, type Point } from './browser';
+import { browserSuite, call, clickNode, describeBrowser, screenshotOnFailure, type Point } from './browser';
+import { watchVideo } from './rewards';
 
 // Row 0 at the bottom. The 4s at (1,1), (1,2) and (2,1) are the one group the test taps; the 1s at (0,3)
 // and (0,4) stand in columns the merge leaves alone, so the game goes on whatever the refill brings.
@@ -111,15 +112,13 @@ describeBrowser('column game in the browser', () => {
     const again = 'Script/popupUI/viewer/WinFHView/againBtn';
     const firstAgain = await call<Point>(page, 'nodeScreen', again);
     await page.mouse.click(revive.x, revive.y);
-    await page.waitForSelector('[data-sim=reward][data-ended="1"]', { timeout: 5000 });
-    await page.click('[data-sim=reward-close]');
+    await watchVideo(page);
     await page.waitForFunction(() => (window as any).__tavrin.columnReady(), null, { timeout: 5000 });
     const revived = await call<number[][]>(page, 'columnBoard');
     expect(revived[4][4]).toBe(5);
     expect(revived[0][0]).toBe(1);
     // Over to the hex game, as a player leaving the revived board alone, then away.
-    const sw = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
-    await page.mouse.click(sw.x, sw.y);
+    await clickNode(page, 'Script/GameUIView/bottomUI/game_btn');
     await page.waitForTimeout(800);
     await page.reload();
     await ready();

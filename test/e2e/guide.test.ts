@@ -127,8 +127,7 @@ describeBrowser('new-player guide in the browser', () => {
     expect(await columnDone).toMatchObject({ code: 1, data: { value: 1 } });
 
     // The first switch to the hex game starts its guide with the pair 2, 2.
-    const sw = await call<Point>(page, 'nodeScreen', SWITCH);
-    await page.mouse.click(sw.x, sw.y);
+    await clickNode(page, SWITCH);
     await waitFor(page, () => (window as any).__tavrin.guideStatus() === 4);
     expect(await call(page, 'offered')).toMatchObject({ numbers: [2, 2] });
     await dragAlongFinger(page, 4);
@@ -162,7 +161,7 @@ describeBrowser('new-player guide in the browser', () => {
     expect(await call(page, 'popupsOpen')).toEqual([]);
     expect(await call(page, 'guideStatus')).toBe(0);
     expect(await call(page, 'shown', GUIDE)).toBe(false);
-    await page.mouse.click(sw.x, sw.y);
+    await clickNode(page, SWITCH);
     await waitFor(page, () => !(window as any).__tavrin.columnShown() && (window as any).__tavrin.offered() != null);
     expect(await call(page, 'guideStatus')).toBe(0);
     expect(await call(page, 'shown', GUIDE)).toBe(false);

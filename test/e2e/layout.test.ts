@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
-import { describeBrowser, launchBrowser, RESULTS_DIR, screenshotOnFailure } from './browser';
+import { call, describeBrowser, launchBrowser, RESULTS_DIR, screenshotOnFailure } from './browser';
 
 type Rect = { x: number; y: number; w: number; h: number };
 type Laid = { name: string; kind: 'control' | 'display' | 'board' | 'hidden'; rect: Rect };
@@ -50,12 +50,6 @@ describeBrowser('the layout on five screens', () => {
     await browser?.close();
     await server?.close();
   });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
 
   /** The screen's rectangles checked, each control's middle tapped in thought, and a picture saved. */
   async function check(page: Page, label: string, boards: string[]): Promise<void> {

@@ -8,9 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, onTestFailed } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
 import { buildMiniGame, buildMiniGameSim } from '../../tools/build-minigame';
-import { describeBrowser, launchBrowser, screenshotOnFailure } from './browser';
-
-type Point = { x: number; y: number };
+import { call, describeBrowser, launchBrowser, type Point, screenshotOnFailure } from './browser';
 
 describeBrowser('the mini-game package in the platform page', () => {
   let server: RunningServer;
@@ -29,12 +27,6 @@ describeBrowser('the mini-game package in the platform page', () => {
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   });
-
-  const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as any).__tavrin[f as string](...(a as unknown[])), [
-      fn,
-      args,
-    ] as const) as Promise<T>;
 
   /** A point of the game's canvas (CSS px from its top-left) on the page. */
   async function onPage(page: Page, p: Point): Promise<Point> {

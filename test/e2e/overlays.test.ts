@@ -2,9 +2,8 @@
 // game under it, and the flying gift box stays under the guide and the popups, which take the touches.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserSuite, call, describeBrowser, screenshotOnFailure } from './browser';
+import { browserSuite, call, describeBrowser, type Point, screenshotOnFailure } from './browser';
 
-type Point = { x: number; y: number };
 type Rect = Point & { w: number; h: number };
 type Laid = { name: string; kind: string; rect: Rect };
 
@@ -63,13 +62,11 @@ describeBrowser('over the games in the browser', () => {
     // The guide gone, the hint strip is back.
     expect(await call(page, 'shown', 'Script/GameUIView/roll')).toBe(true);
     // The hex guide's text stands where the score does, which gives way while it is up.
-    const sw = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/bottomUI/game_btn');
-    await page.mouse.click(sw.x, sw.y);
+    await clickNode(page, 'Script/GameUIView/bottomUI/game_btn');
     await bubbleClear(page, 4);
     expect(await call(page, 'shown', 'Script/GameOneView/ScoreView')).toBe(false);
 
-    const pause = await call<Point>(page, 'nodeScreen', 'Script/GameUIView/topUI/pause_btn');
-    await page.mouse.click(pause.x, pause.y);
+    await clickNode(page, 'Script/GameUIView/topUI/pause_btn');
     await page.waitForFunction(() => (window as any).__tavrin.shown('Script/popupUI/viewer/WinPause'), null, {
       timeout: 5000,
     });

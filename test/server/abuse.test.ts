@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_HAO } from '../../server/money';
 import { defaultSettings } from '../../server/settings';
-import { type TestServer, books, ep, startTestServer } from './helpers';
+import { type TestServer, books, ep, loginWithUid, startTestServer } from './helpers';
 import { api, cleanupProcesses, login as loginAt, spawnServer, tempDir } from './processes';
 
 const DAY = 24 * 3600 * 1000;
@@ -14,11 +14,6 @@ async function creditedHao(srv: TestServer, uid: number): Promise<number> {
     'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0',
     uid,
   )) as number;
-}
-
-async function loginWithUid(srv: TestServer, device: string) {
-  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
-  return { token: r.body.userinfo.token as string, uid: r.body.userinfo.uid as number };
 }
 
 const openred = (srv: TestServer, token: string, open_type: number) =>

@@ -2,7 +2,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, ep, startTestServer } from './helpers';
+import { type TestServer, ep, opsCall, opsSignIn, startTestServer } from './helpers';
 
 let srv: TestServer;
 const PASSWORD = 'economy operator password';
@@ -20,18 +20,6 @@ function addOperator(name: string, password: string): Promise<{ code: number; ou
     );
     child.stdin!.end(`${password}\n`);
   });
-}
-
-async function call(path: string, as: { cookie: string; csrf: string } | null, body?: unknown) {
-  const res = await fetch(`${srv.url}ops/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(as ? { cookie: as.cookie, 'x-csrf-token': as.csrf } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  return { status: res.status, body: await res.json(), setCookie: res.headers.get('set-cookie') };
 }
 
 beforeAll(async () => {
@@ -65,15 +53,12 @@ describe('adding an operator', () => {
     expect(r).toMatchObject({ code: 0 });
     expect(r.out).not.toContain(PASSWORD);
     expect((await addOperator('econ', PASSWORD)).out).toContain('already exists');
-    expect((await call('login', null, { name: 'econ', password: PASSWORD })).status).toBe(200);
+    expect((await opsCall(srv, 'POST', 'login', null, { name: 'econ', password: PASSWORD })).status).toBe(200);
   });
 });
 
 describe('economy figures', () => {
-  const signIn = async () => {
-    const login = await call('login', null, { name: 'econ', password: PASSWORD });
-    return { cookie: /ops_session=[^;]+/.exec(login.setCookie!)![0], csrf: login.body.csrfToken as string };
-  };
+  const signIn = () => opsSignIn(srv, 'econ', PASSWORD);
 
   it("counts today's players, credits, reviews and caps, and moves them to yesterday at local midnight", async () => {
     const as = await signIn();
@@ -87,9 +72,9 @@ describe('economy figures', () => {
       await srv.call(ep('Gameapi/bindOpenid'), token, { openid: `o-${device}` });
       ids.push((await srv.call(ep('gameapi/withdrawalForWx'), token, { money: '1' })).body.data.id as number);
     }
-    await call(`withdrawals/${ids[0]}/approve`, as, {});
-    await call(`withdrawals/${ids[0]}/pay`, as, { reference: 'P-1' });
-    await call(`withdrawals/${ids[1]}/reject`, as, { reason: 'no' });
+    await opsCall(srv, 'POST', `withdrawals/${ids[0]}/approve`, as, {});
+    await opsCall(srv, 'POST', `withdrawals/${ids[0]}/pay`, as, { reference: 'P-1' });
+    await opsCall(srv, 'POST', `withdrawals/${ids[1]}/reject`, as, { reason: 'no' });
 
     const expected = {
       newPlayers: 2,
@@ -100,14 +85,14 @@ describe('economy figures', () => {
       withdrawals: { requested: 2, requestedYuan: 2, approved: 1, paid: 1, paidYuan: 1, rejected: 1 },
       capsHit: 1,
     };
-    const now = (await call('economy?days=30', as)).body.days as any[];
+    const now = (await opsCall(srv, 'GET', 'economy?days=30', as)).body.days as any[];
     expect(now).toHaveLength(30);
     expect(now.at(-1)).toMatchObject({ day: '2024-05-01', ...expected });
     expect(now.at(-2)).toMatchObject({ day: '2024-04-30', newPlayers: 0, credits: {}, capsHit: 0 });
 
     // 12:00 in Shanghai: 12 hours on is the next day there.
     srv.clock.advance(12 * 3600_000);
-    const next = (await call('economy?days=2', await signIn())).body.days as any[];
+    const next = (await opsCall(srv, 'GET', 'economy?days=2', await signIn())).body.days as any[];
     expect(next.map((d) => d.day)).toEqual(['2024-05-01', '2024-05-02']);
     expect(next[0]).toMatchObject(expected);
     expect(next[1]).toMatchObject({ newPlayers: 0, activePlayers: 0, credits: {}, capsHit: 0 });

@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Repository } from '../../server/db/repository';
+import { expect } from 'vitest';
+import { type Repository, WithdrawalStatus } from '../../server/db/repository';
 import { startServer, type StartOptions } from '../../server/app';
 import { type SqlRow, type TestDatabase, createTestDatabase } from './testDb';
 
@@ -174,17 +175,66 @@ export async function books(srv: Pick<TestServer, 'value'>, uid: number): Promis
   return { sum: sum as number, balance: balance as number };
 }
 
+/** A fresh login for `device`: its session token and account id. */
+export async function loginWithUid(srv: Pick<TestServer, 'post'>, device: string) {
+  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
+  return { token: r.body.userinfo.token as string, uid: r.body.userinfo.uid as number };
+}
+
 /** A player with `yuan` credited and a payee, who asks to withdraw `amount` yuan; `reply` is the server's answer. */
 export async function askWithdrawal(srv: TestServer, device: string, yuan: number, amount = 1) {
-  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
-  const token = r.body.userinfo.token as string;
-  const uid = r.body.userinfo.uid as number;
+  const { token, uid } = await loginWithUid(srv, device);
   for (let i = 0; i < yuan; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
   await srv.call(ep('Gameapi/bindOpenid'), token, { openid: `o-${device}` });
   const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: String(amount) });
   return { token, uid, reply: w.body };
 }
 
+/** As askWithdrawal, for a request the server must take: it waits for review as pending. */
+export async function pendingWithdrawal(srv: TestServer, device: string, yuan: number, amount = 1) {
+  const { token, uid, reply } = await askWithdrawal(srv, device, yuan, amount);
+  expect(reply).toMatchObject({ code: 1, data: { status: WithdrawalStatus.pending } });
+  return { token, uid, id: reply.data.id as number };
+}
+
+/** The red-packet wallet as the game reads it (balance, packets left, special amounts...). */
+export const redBalance = async (srv: TestServer, token: string) =>
+  (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data;
+
 /** The player's red-packet balance in yuan, as the game reads it. */
-export const balanceOf = async (srv: TestServer, token: string) =>
-  (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data.money;
+export const balanceOf = async (srv: TestServer, token: string) => (await redBalance(srv, token)).money;
+
+/** An operator's console session: its cookie and the CSRF token that goes with it. */
+export interface OpsSession {
+  cookie: string;
+  csrf: string;
+}
+
+/** A request to the operator console's API, as the console page sends it. */
+export async function opsCall(
+  srv: Pick<TestServer, 'url'>,
+  method: 'GET' | 'POST',
+  path: string,
+  as: Partial<OpsSession> | null,
+  body?: unknown,
+): Promise<ApiReply & { setCookie: string | null }> {
+  const headers: Record<string, string> = {};
+  if (as?.cookie) headers.cookie = as.cookie;
+  if (as?.csrf) headers['x-csrf-token'] = as.csrf;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${srv.url}ops/api/${path}`, {
+    method,
+    headers,
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null, setCookie: res.headers.get('set-cookie') };
+}
+
+/** Signs an operator in to the console; the sign-in must succeed. */
+export async function opsSignIn(srv: Pick<TestServer, 'url'>, name: string, password: string): Promise<OpsSession> {
+  const r = await opsCall(srv, 'POST', 'login', null, { name, password });
+  expect(r.status).toBe(200);
+  const cookie = /ops_session=[^;]+/.exec(r.setCookie ?? '')![0];
+  return { cookie, csrf: r.body.csrfToken as string };
+}

@@ -3,48 +3,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../../server/db/repository';
 import { hashPassword } from '../../server/ops/passwords';
 import { defaultSettings } from '../../server/settings';
-import { type TestServer, askWithdrawal, balanceOf, books, ep, startTestServer } from './helpers';
+import {
+  type OpsSession,
+  type TestServer,
+  balanceOf,
+  books,
+  ep,
+  loginWithUid,
+  opsCall,
+  opsSignIn,
+  pendingWithdrawal,
+  startTestServer,
+} from './helpers';
 
 let srv: TestServer;
 let repo: Repository;
 const PASSWORD = 'a long enough secret';
 
-interface OpsSession {
-  cookie: string;
-  csrf: string;
-}
-
-interface OpsReply {
-  status: number;
-  body: any;
-  setCookie: string | null;
-}
-
-async function opsCall(
-  method: 'GET' | 'POST',
-  path: string,
-  as: Partial<OpsSession> | null,
-  body?: unknown,
-): Promise<OpsReply> {
-  const headers: Record<string, string> = {};
-  if (as?.cookie) headers.cookie = as.cookie;
-  if (as?.csrf) headers['x-csrf-token'] = as.csrf;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${srv.url}ops/api/${path}`, {
-    method,
-    headers,
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null, setCookie: res.headers.get('set-cookie') };
-}
-
-async function signIn(name: string, password = PASSWORD): Promise<OpsSession> {
-  const r = await opsCall('POST', 'login', null, { name, password });
-  expect(r.status).toBe(200);
-  const cookie = /ops_session=[^;]+/.exec(r.setCookie ?? '')![0];
-  return { cookie, csrf: r.body.csrfToken as string };
-}
+const signIn = (name: string, password = PASSWORD) => opsSignIn(srv, name, password);
 
 beforeAll(async () => {
   srv = await startTestServer({
@@ -69,18 +45,8 @@ afterAll(async () => {
   await srv.close();
 });
 
-async function player(device: string) {
-  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
-  return { token: r.body.userinfo.token as string, uid: r.body.userinfo.uid as number };
-}
-
-/** A player with `yuan` credited and a payee, who asks to withdraw `amount` yuan. */
-async function withdrawal(device: string, yuan: number, amount = 1) {
-  const { token, uid, reply } = await askWithdrawal(srv, device, yuan, amount);
-  expect(reply.code).toBe(1);
-  return { token, uid, id: reply.data.id as number };
-}
-
+const player = (device: string) => loginWithUid(srv, device);
+const withdrawal = (device: string, yuan: number) => pendingWithdrawal(srv, device, yuan);
 const balance = (token: string) => balanceOf(srv, token);
 
 describe('who may use the console', () => {
@@ -94,7 +60,7 @@ describe('who may use the console', () => {
   });
 
   it('the session cookie is HttpOnly, SameSite=Strict and scoped to the console', async () => {
-    const r = await opsCall('POST', 'login', null, { name: 'ops-b', password: PASSWORD });
+    const r = await opsCall(srv, 'POST', 'login', null, { name: 'ops-b', password: PASSWORD });
     expect(r.setCookie).toMatch(/ops_session=[A-Za-z0-9_-]{43}/);
     expect(r.setCookie).toMatch(/HttpOnly/i);
     expect(r.setCookie).toMatch(/SameSite=Strict/i);
@@ -121,7 +87,7 @@ describe('who may use the console', () => {
     { name: 'ops-a', password: 'wrong password!!' },
     { name: 'nobody', password: PASSWORD },
   ])('refuses $name with a bad password or name, alike', async (creds) => {
-    const r = await opsCall('POST', 'login', null, creds);
+    const r = await opsCall(srv, 'POST', 'login', null, creds);
     expect(r).toMatchObject({ status: 401, body: { error: 'wrong name or password' }, setCookie: null });
   });
 
@@ -130,11 +96,7 @@ describe('who may use the console', () => {
     const first = await startTestServer({ settings: limit });
     const second = await startTestServer({ dbPath: first.dbPath, settings: limit });
     const signInTo = (s: TestServer, password: string) =>
-      fetch(`${s.url}ops/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name: 'ops-limited', password }),
-      });
+      opsCall(s, 'POST', 'login', null, { name: 'ops-limited', password });
     try {
       const own = first.openRepository();
       await own.addOperator('ops-limited', await hashPassword(PASSWORD), 0);
@@ -190,18 +152,18 @@ describe('who may use the console', () => {
       const url = path.replace('ID', String(pendingId));
       for (const c of callers) {
         const as = await c.as();
-        const r = await opsCall('POST', url, as, sent);
+        const r = await opsCall(srv, 'POST', url, as, sent);
         expect({ who: c.who, status: r.status }).toEqual({ who: c.who, status: c.status });
       }
       a = await signIn('ops-a');
       // None of them moved the withdrawal or changed a setting.
       expect((await repo.getWithdrawal(pendingId))!.status).toBe(0);
-      expect((await opsCall('GET', 'settings', a)).body.settings.dailyTotalYuan).toBe(20);
+      expect((await opsCall(srv, 'GET', 'settings', a)).body.settings.dailyTotalYuan).toBe(20);
     },
   );
 
   it('reads need a session too; a game token in the query opens nothing', async () => {
-    expect((await opsCall('GET', 'withdrawals', null)).status).toBe(401);
+    expect((await opsCall(srv, 'GET', 'withdrawals', null)).status).toBe(401);
     const r = await fetch(`${srv.url}ops/api/withdrawals?token=${gameToken}`);
     expect(r.status).toBe(401);
   });
@@ -215,8 +177,8 @@ describe('who may use the console', () => {
 
   it('after logout the cookie opens nothing', async () => {
     const s = await signIn('ops-b');
-    expect((await opsCall('POST', 'logout', s, {})).status).toBe(200);
-    expect((await opsCall('GET', 'session', s)).status).toBe(401);
+    expect((await opsCall(srv, 'POST', 'logout', s, {})).status).toBe(200);
+    expect((await opsCall(srv, 'GET', 'session', s)).status).toBe(401);
   });
 });
 
@@ -231,7 +193,7 @@ describe('withdrawal review', () => {
   it('lists pending requests oldest first with the player and the signals', async () => {
     const first = await withdrawal('ops-q1', 2);
     const second = await withdrawal('ops-q2', 2);
-    const r = await opsCall('GET', 'withdrawals?status=pending&limit=200', a);
+    const r = await opsCall(srv, 'GET', 'withdrawals?status=pending&limit=200', a);
     const ids = (r.body.items as { id: number }[]).map((i) => i.id);
     expect(ids.indexOf(first.id)).toBeLessThan(ids.indexOf(second.id));
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
@@ -247,17 +209,17 @@ describe('withdrawal review', () => {
 
   it('approve → pay with a reference, each step audited with before and after', async () => {
     const { uid, id } = await withdrawal('ops-pay', 2);
-    const early = await opsCall('POST', `withdrawals/${id}/pay`, a, { reference: 'too-early' });
+    const early = await opsCall(srv, 'POST', `withdrawals/${id}/pay`, a, { reference: 'too-early' });
     expect({ status: early.status, error: early.body.error }).toEqual({
       status: 409,
       error: 'this withdrawal is pending now',
     });
-    const ap = await opsCall('POST', `withdrawals/${id}/approve`, a, {});
+    const ap = await opsCall(srv, 'POST', `withdrawals/${id}/approve`, a, {});
     expect(ap.body.item).toMatchObject({ status: 'approved', reviewedBy: 'ops-a' });
-    const paid = await opsCall('POST', `withdrawals/${id}/pay`, b, { reference: 'WX-2024-0001' });
+    const paid = await opsCall(srv, 'POST', `withdrawals/${id}/pay`, b, { reference: 'WX-2024-0001' });
     expect(paid.body.item).toMatchObject({ status: 'paid', reviewedBy: 'ops-b', note: 'payout WX-2024-0001' });
     expect(await books(srv, uid)).toEqual({ sum: 10_000, balance: 10_000 });
-    const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
+    const audit = (await opsCall(srv, 'GET', 'audit?limit=200', a)).body.entries as any[];
     const mine = audit.filter((e) => e.target === `withdrawal:${id}`).reverse();
     expect(mine.map((e) => [e.operator, e.action, e.before.status, e.after.status])).toEqual([
       ['ops-a', 'withdrawal.approve', 'pending', 'approved'],
@@ -268,13 +230,13 @@ describe('withdrawal review', () => {
 
   it.each(['pending', 'approved'])('rejecting a %s request refunds it in the same step', async (from) => {
     const { token, uid, id } = await withdrawal(`ops-reject-${from}`, 2);
-    if (from === 'approved') await opsCall('POST', `withdrawals/${id}/approve`, a, {});
+    if (from === 'approved') await opsCall(srv, 'POST', `withdrawals/${id}/approve`, a, {});
     expect(await balance(token)).toBe(1);
-    const r = await opsCall('POST', `withdrawals/${id}/reject`, a, { reason: 'payee name mismatch' });
+    const r = await opsCall(srv, 'POST', `withdrawals/${id}/reject`, a, { reason: 'payee name mismatch' });
     expect(r.body.item).toMatchObject({ status: 'rejected', note: 'payee name mismatch', player: { balance: 20_000 } });
     expect(await balance(token)).toBe(2);
     expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
-    expect((await opsCall('POST', `withdrawals/${id}/approve`, a, {})).status).toBe(409);
+    expect((await opsCall(srv, 'POST', `withdrawals/${id}/approve`, a, {})).status).toBe(409);
   });
 
   it.each([
@@ -283,16 +245,16 @@ describe('withdrawal review', () => {
     { step: 'reject', body: { reason: 'dup' } },
   ])('two operators clicking $step at once move the money once', async ({ step, body }) => {
     const { uid, id } = await withdrawal(`ops-race-${step}`, 2);
-    if (step === 'pay') await opsCall('POST', `withdrawals/${id}/approve`, a, {});
+    if (step === 'pay') await opsCall(srv, 'POST', `withdrawals/${id}/approve`, a, {});
     const before = await books(srv, uid);
     const replies = await Promise.all(
-      Array.from({ length: 6 }, (_v, i) => opsCall('POST', `withdrawals/${id}/${step}`, i % 2 ? a : b, body)),
+      Array.from({ length: 6 }, (_v, i) => opsCall(srv, 'POST', `withdrawals/${id}/${step}`, i % 2 ? a : b, body)),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
     const after = await books(srv, uid);
     expect(after.sum).toBe(after.balance);
     expect(after.balance - before.balance).toBe(step === 'reject' ? 10_000 : 0);
-    const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
+    const audit = (await opsCall(srv, 'GET', 'audit?limit=200', a)).body.entries as any[];
     expect(audit.filter((e) => e.target === `withdrawal:${id}` && e.action === `withdrawal.${step}`)).toHaveLength(1);
   });
 
@@ -306,10 +268,10 @@ describe('withdrawal review', () => {
       return w.body.data.id as number;
     })();
     const blocked = await withdrawal('ops-bulk-blocked', 2);
-    await opsCall('POST', `players/${blocked.uid}/block`, a, { reason: 'farm' });
+    await opsCall(srv, 'POST', `players/${blocked.uid}/block`, a, { reason: 'farm' });
     const done = await withdrawal('ops-bulk-done', 2);
-    await opsCall('POST', `withdrawals/${done.id}/reject`, a, { reason: 'no' });
-    const r = await opsCall('POST', 'withdrawals/approve-clean', a, {
+    await opsCall(srv, 'POST', `withdrawals/${done.id}/reject`, a, { reason: 'no' });
+    const r = await opsCall(srv, 'POST', 'withdrawals/approve-clean', a, {
       ids: [clean.id, flaggedAgain, blocked.id, done.id, 999_999],
     });
     expect(Object.fromEntries((r.body.skipped as { id: number; why: string }[]).map((s) => [s.id, s.why]))).toEqual({
@@ -330,10 +292,10 @@ describe('players', () => {
 
   it('finds a player by uid, device and the payee digest the logs show, with ledger and state', async () => {
     const { uid } = await withdrawal('ops-find', 3);
-    const detail = (await opsCall('GET', `players/${uid}`, a)).body;
+    const detail = (await opsCall(srv, 'GET', `players/${uid}`, a)).body;
     const digest = detail.binding.payee as string;
     for (const q of [`uid=${uid}`, 'device=ops-find', `openidHash=${encodeURIComponent(digest)}`]) {
-      const found = (await opsCall('GET', `players?${q}`, a)).body.players as { uid: number }[];
+      const found = (await opsCall(srv, 'GET', `players?${q}`, a)).body.players as { uid: number }[];
       expect({ q, uids: found.map((p) => p.uid) }).toEqual({ q, uids: [uid] });
     }
     expect(detail.ledgerSum).toBe(detail.player.balance);
@@ -350,25 +312,25 @@ describe('players', () => {
 
   it('a revoked session logs the player out at once', async () => {
     const { token, uid } = await player('ops-revoke');
-    expect((await opsCall('POST', `players/${uid}/revoke`, a, {})).body.revoked).toBe(1);
+    expect((await opsCall(srv, 'POST', `players/${uid}/revoke`, a, {})).body.revoked).toBe(1);
     expect((await srv.call(ep('Api/getUserInfo'), token)).body.code).not.toBe(1);
   });
 
   it('a blocked player earns nothing and withdraws nothing; a refund still comes back; unblocked, both work', async () => {
     const { token, uid, id } = await withdrawal('ops-block', 3);
-    await opsCall('POST', `players/${uid}/block`, a, { reason: 'shared device farm' });
-    expect((await opsCall('POST', `players/${uid}/block`, a, { reason: 'again' })).status).toBe(409);
+    await opsCall(srv, 'POST', `players/${uid}/block`, a, { reason: 'shared device farm' });
+    expect((await opsCall(srv, 'POST', `players/${uid}/block`, a, { reason: 'again' })).status).toBe(409);
     const red = await srv.call(ep('gameapi/openred'), token, { open_type: 1 });
     expect(red.body.code).not.toBe(1);
     const w = await srv.call(ep('gameapi/withdrawalForWx'), token, { money: '1' });
     expect(w.body.code).not.toBe(1);
     expect(await balance(token)).toBe(2);
-    await opsCall('POST', `withdrawals/${id}/reject`, a, { reason: 'blocked account' });
+    await opsCall(srv, 'POST', `withdrawals/${id}/reject`, a, { reason: 'blocked account' });
     expect(await balance(token)).toBe(3);
     expect(await books(srv, uid)).toEqual({ sum: 30_000, balance: 30_000 });
-    await opsCall('POST', `players/${uid}/unblock`, a, {});
+    await opsCall(srv, 'POST', `players/${uid}/unblock`, a, {});
     expect((await srv.call(ep('gameapi/openred'), token, { open_type: 1 })).body.code).toBe(1);
-    const audit = (await opsCall('GET', 'audit?limit=200', a)).body.entries as any[];
+    const audit = (await opsCall(srv, 'GET', 'audit?limit=200', a)).body.entries as any[];
     expect(audit.filter((e) => e.target === `player:${uid}`).map((e) => e.action)).toEqual([
       'player.unblock',
       'player.block',
@@ -448,14 +410,16 @@ describe('settings from the console', () => {
       { withdrawalAmounts: [0.00001] },
     ];
     for (const changes of bad) {
-      const r = await opsCall('POST', 'settings', a, { changes });
+      const r = await opsCall(srv, 'POST', 'settings', a, { changes });
       expect({ changes, status: r.status }).toEqual({ changes, status: 400 });
     }
-    expect((await opsCall('GET', 'settings', a)).body.settings.dailyTotalYuan).toBe(20);
-    const ok = await opsCall('POST', 'settings', a, { changes: { redPrizes: { 1: { min: 2, max: 2, perDay: 20 } } } });
+    expect((await opsCall(srv, 'GET', 'settings', a)).body.settings.dailyTotalYuan).toBe(20);
+    const ok = await opsCall(srv, 'POST', 'settings', a, {
+      changes: { redPrizes: { 1: { min: 2, max: 2, perDay: 20 } } },
+    });
     expect(ok.status).toBe(200);
     expect((await srv.call(ep('gameapi/openred'), token, { open_type: 1 })).body.data.money).toBe(2);
-    const entry = (await opsCall('GET', 'audit?limit=1', a)).body.entries[0];
+    const entry = (await opsCall(srv, 'GET', 'audit?limit=1', a)).body.entries[0];
     expect(entry).toMatchObject({
       operator: 'ops-a',
       action: 'settings.edit',
@@ -473,7 +437,7 @@ describe('settings from the console', () => {
         { code: 'moreGame', status: 1 },
         { code: 'gameMaster', status: 0 },
       ];
-      expect((await opsCall('POST', 'settings', a, { changes: { switches } })).status).toBe(200);
+      expect((await opsCall(srv, 'POST', 'settings', a, { changes: { switches } })).status).toBe(200);
       const token = await other.login('ops-settings-other');
       const seen = async () => (await other.call(ep('gameapi/getSwitcherList'), token)).body.data;
       await expect.poll(seen, { timeout: 3000 }).toEqual(switches);

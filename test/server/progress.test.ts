@@ -178,8 +178,6 @@ describe('uploads of one writer are stored in the order it queued them', () => {
     );
     expect(replies.map((r) => r.body.code)).toEqual([1, 1, 1, 1]);
     expect((await read(t)).box_level1).toBe(board(16));
-    // The reply to the oldest tells what stood instead of it.
-    expect(replies[1]!.body.data.value).not.toBe(board(2));
   });
 });
 

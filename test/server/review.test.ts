@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WithdrawalStatus } from '../../server/db/repository';
 import type { Repository } from '../../server/db/repository';
-import { type TestServer, askWithdrawal, balanceOf, books, ep, startTestServer } from './helpers';
+import { type TestServer, balanceOf, books, ep, pendingWithdrawal, startTestServer } from './helpers';
 
 let srv: TestServer;
 /** The operator's side: another connection to the same database, as a console process would hold. */
@@ -27,26 +27,24 @@ afterAll(async () => {
   await srv.close();
 });
 
-/** An account with `yuan` in its balance and a payee, and its withdrawal of `amount`. */
-async function withdrawal(device: string, yuan: number, amount = 1) {
-  const { token, uid, reply } = await askWithdrawal(srv, device, yuan, amount);
-  expect(reply).toMatchObject({ code: 1, data: { status: WithdrawalStatus.pending } });
-  return { token, uid, id: reply.data.id as number };
-}
-
+const withdrawal = (device: string, yuan: number) => pendingWithdrawal(srv, device, yuan);
 const balance = (token: string) => balanceOf(srv, token);
 const playerLog = async (token: string) =>
   (await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body.data as { id: number; status: number }[];
 
 describe('the review queue', () => {
   it('holds a new withdrawal as pending, debited at once, with the signals seen at the time', async () => {
+    await srv.login('review-queued-neighbour');
     const { token, uid, id } = await withdrawal('review-queued', 3);
     expect(await balance(token)).toBe(2);
     const item = await ops.getWithdrawal(id);
     expect(item).toMatchObject({ id, accountId: uid, amount: 10_000, status: WithdrawalStatus.pending });
     expect(item!.openid).toBe('o-review-queued');
     expect(item!.signals).toMatchObject({ creditedDay: 30_000, creditsHour: 3, suspiciousEvents: 0 });
-    expect(item!.signals.sharedAddressAccounts).toBeGreaterThanOrEqual(0);
+    // Every test player logs in from 127.0.0.1, so each other account so far shares its address.
+    const others = ((await srv.value('SELECT COUNT(*) FROM accounts')) as number) - 1;
+    expect(others).toBeGreaterThan(0);
+    expect(item!.signals.sharedAddressAccounts).toBe(others);
     const queue = await ops.reviewQueue({ status: WithdrawalStatus.pending, limit: 100 });
     expect(queue.map((w) => w.id)).toContain(id);
   });
@@ -62,39 +60,41 @@ describe('the review queue', () => {
     expect(await books(srv, uid)).toEqual({ sum: 10_000, balance: 10_000 });
   });
 
-  it.each([
-    { from: 'pending', to: 'rejected', refunded: true },
-    { from: 'approved', to: 'rejected', refunded: true },
-  ])('$from → $to credits the amount back in the same step', async ({ from }) => {
-    const { token, uid, id } = await withdrawal(`review-reject-${from}`, 2);
-    if (from === 'approved') await ops.approveWithdrawal(id, act);
-    const r = await ops.rejectWithdrawal(id, { ...act, note: 'payee mismatch' });
-    expect(r).toMatchObject({ ok: true, item: { status: WithdrawalStatus.rejected, note: 'payee mismatch' } });
-    expect(await balance(token)).toBe(2);
-    const ledger = await ops.ledger(uid);
-    expect(ledger.slice(-2).map((e) => [e.reason, e.amount])).toEqual([
-      [`withdrawal:${id}`, -10_000],
-      [`refund:${id}`, 10_000],
-    ]);
-    expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
-    expect((await playerLog(token))[0]!.status).toBe(WithdrawalStatus.rejected);
-  });
+  it.each([{ from: 'pending' }, { from: 'approved' }])(
+    '$from → rejected credits the amount back in the same step',
+    async ({ from }) => {
+      const { token, uid, id } = await withdrawal(`review-reject-${from}`, 2);
+      if (from === 'approved') await ops.approveWithdrawal(id, act);
+      const r = await ops.rejectWithdrawal(id, { ...act, note: 'payee mismatch' });
+      expect(r).toMatchObject({ ok: true, item: { status: WithdrawalStatus.rejected, note: 'payee mismatch' } });
+      expect(await balance(token)).toBe(2);
+      const ledger = await ops.ledger(uid);
+      expect(ledger.slice(-2).map((e) => [e.reason, e.amount])).toEqual([
+        [`withdrawal:${id}`, -10_000],
+        [`refund:${id}`, 10_000],
+      ]);
+      expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
+      expect((await playerLog(token))[0]!.status).toBe(WithdrawalStatus.rejected);
+    },
+  );
 
   it.each([
-    { why: 'paid before approval', steps: ['pay'], refused: 'state' },
-    { why: 'approved twice', steps: ['approve', 'approve'], refused: 'state' },
-    { why: 'rejected after payment', steps: ['approve', 'pay', 'reject'], refused: 'state' },
-    { why: 'rejected twice', steps: ['reject', 'reject'], refused: 'state' },
-    { why: 'approved after rejection', steps: ['reject', 'approve'], refused: 'state' },
-  ])('refuses a withdrawal $why, changing nothing', async ({ why, steps, refused }) => {
-    const { uid, id } = await withdrawal(`review-bad-${why.replace(/\W/g, '-')}`, 2);
+    { why: 'paid before approval', steps: ['pay'] },
+    { why: 'approved twice', steps: ['approve', 'approve'] },
+    { why: 'rejected after payment', steps: ['approve', 'pay', 'reject'] },
+    { why: 'rejected twice', steps: ['reject', 'reject'] },
+    { why: 'approved after rejection', steps: ['reject', 'approve'] },
+  ])('refuses a withdrawal $why, changing nothing', async ({ why, steps }) => {
+    const { token, uid, id } = await withdrawal(`review-bad-${why.replace(/\W/g, '-')}`, 2);
     const run = { approve: ops.approveWithdrawal, pay: ops.markWithdrawalPaid, reject: ops.rejectWithdrawal };
-    const results = [];
-    for (const s of steps) results.push(await run[s as keyof typeof run].call(ops, id, act));
-    const before = await books(srv, uid);
-    expect(results.at(-1)).toEqual({ ok: false, reason: refused });
-    expect(await books(srv, uid)).toEqual(before);
-    expect(before.sum).toBe(before.balance);
+    const step = (s: string) => run[s as keyof typeof run].call(ops, id, act);
+    for (const s of steps.slice(0, -1)) expect(await step(s)).toMatchObject({ ok: true });
+    const before = { books: await books(srv, uid), item: await ops.getWithdrawal(id), log: await playerLog(token) };
+    expect(await step(steps.at(-1)!)).toEqual({ ok: false, reason: 'state' });
+    expect({ books: await books(srv, uid), item: await ops.getWithdrawal(id), log: await playerLog(token) }).toEqual(
+      before,
+    );
+    expect(before.books.sum).toBe(before.books.balance);
   });
 
   it('an unknown withdrawal is missing', async () => {

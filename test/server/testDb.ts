@@ -11,12 +11,9 @@ import type { Repository } from '../../server/db/repository';
 import { SqliteRepository } from '../../server/db/sqlite';
 import { PostgresRepository } from '../../server/db/postgres';
 import type { Settings } from '../../server/settings';
+import { createDatabase, dropDatabase } from './pgAdmin';
 
 export const onPostgres = process.env.TAVRIN_TEST_DB === 'postgres';
-/** A role that may create databases; by default the OS user over the local socket. */
-const adminUrl =
-  process.env.TAVRIN_TEST_PG_URL ??
-  `postgresql://${encodeURIComponent(os.userInfo().username)}@localhost/postgres?host=/var/run/postgresql`;
 
 export type SqlRow = Record<string, any>;
 
@@ -54,16 +51,6 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: adminUrl });
-  await c.connect();
-  try {
-    return await fn(c);
-  } finally {
-    await c.end();
-  }
-}
-
 export async function createTestDatabase(dir: string): Promise<TestDatabase> {
   const dbPath = path.join(dir, 'tavrin.sqlite');
   if (!onPostgres) {
@@ -90,10 +77,7 @@ export async function createTestDatabase(dir: string): Promise<TestDatabase> {
     };
   }
   const name = `tavrin_t${process.pid}_${++made}_${randomBytes(3).toString('hex')}`;
-  await admin((c) => c.query(`CREATE DATABASE ${name}`));
-  const u = new URL(adminUrl);
-  u.pathname = `/${name}`;
-  const url = u.toString();
+  const url = await createDatabase(name);
   const pool = new pg.Pool({ connectionString: url, max: 2, types });
   pool.on('error', () => {});
   const rows = async (sql: string, ...params: unknown[]) => (await pool.query(numbered(sql), params)).rows as SqlRow[];
@@ -124,7 +108,7 @@ export async function createTestDatabase(dir: string): Promise<TestDatabase> {
     },
     drop: async () => {
       await pool.end();
-      await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await dropDatabase(name);
     },
   };
 }

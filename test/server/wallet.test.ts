@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, ep, startTestServer } from './helpers';
+import { type TestServer, books, ep, loginWithUid, redBalance, startTestServer } from './helpers';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -14,24 +14,6 @@ const plain = {
   shrinkCurve: [[0, 1]] as [number, number][],
   columnPace: { free: 25, msPerStep: 0 },
 };
-
-/** Ledger and balance agree, and the balance shown is the ledger's sum. */
-async function ledgerSum(srv: TestServer, uid: number): Promise<{ sum: number; balance: number }> {
-  const sum = (await srv.value(
-    'SELECT COALESCE(SUM(amount), 0) AS sum FROM ledger WHERE account_id = ?',
-    uid,
-  )) as number;
-  const balance = (await srv.value('SELECT balance FROM accounts WHERE id = ?', uid)) as number;
-  return { sum, balance };
-}
-
-async function loginWithUid(srv: TestServer, device: string) {
-  const r = await srv.post('userapp/getwxToken', { device, game: 'vema', type: 'android' });
-  return { token: r.body.userinfo.token as string, uid: r.body.userinfo.uid as number };
-}
-
-const balanceOf = async (srv: TestServer, token: string) =>
-  (await srv.call(ep('Gameapi/getRedBalance', 'POST'), token)).body.data;
 
 describe('red packets', () => {
   let srv: TestServer;
@@ -52,25 +34,25 @@ describe('red packets', () => {
       amounts.push(r.body.data.money);
     }
     const sum = amounts.reduce((a, b) => a + b, 0);
-    const data = await balanceOf(srv, token);
+    const data = await redBalance(srv, token);
     expect(data.money).toBeCloseTo(sum, 8);
-    const { sum: ledger, balance } = await ledgerSum(srv, uid);
+    const { sum: ledger, balance } = await books(srv, uid);
     expect(ledger).toBe(balance);
     expect(balance / 10000).toBeCloseTo(sum, 8);
   });
 
   it('the gift box opens six times a day, and again after midnight in Shanghai', async () => {
     const { token } = await loginWithUid(srv, 'red-gift');
-    expect((await balanceOf(srv, token)).left_num).toBe(6);
+    expect((await redBalance(srv, token)).left_num).toBe(6);
     for (let i = 0; i < 6; i++) await srv.call(ep('gameapi/openred'), token, { open_type: 2 });
-    expect((await balanceOf(srv, token)).left_num).toBe(0);
+    expect((await redBalance(srv, token)).left_num).toBe(0);
     const seventh = await srv.call(ep('gameapi/openred'), token, { open_type: 2 });
     expect(seventh.body).toMatchObject({ code: 0, msg: 'no more of these red packets today' });
     // Other kinds are not held back by the gift box's count.
     expect((await srv.call(ep('gameapi/openred'), token, { open_type: 1 })).body.code).toBe(1);
     srv.clock.advance(DAY);
     try {
-      expect((await balanceOf(srv, token)).left_num).toBe(6);
+      expect((await redBalance(srv, token)).left_num).toBe(6);
       expect((await srv.call(ep('gameapi/openred'), token, { open_type: 2 })).body.code).toBe(1);
     } finally {
       srv.clock.advance(-DAY);
@@ -79,14 +61,14 @@ describe('red packets', () => {
 
   it('the new-player packet is paid once per account', async () => {
     const { token } = await loginWithUid(srv, 'red-new');
-    expect((await balanceOf(srv, token)).is_get_new).toBe(0);
+    expect((await redBalance(srv, token)).is_get_new).toBe(0);
     expect((await srv.call(ep('gameapi/openred'), token, { open_type: 3 })).body.data.money).toBe(0.3);
-    expect((await balanceOf(srv, token)).is_get_new).toBe(1);
+    expect((await redBalance(srv, token)).is_get_new).toBe(1);
     const again = await Promise.all(
       Array.from({ length: 5 }, () => srv.call(ep('gameapi/openred'), token, { open_type: 3 })),
     );
     expect(again.map((r) => r.body.code)).toEqual([0, 0, 0, 0, 0]);
-    expect((await balanceOf(srv, token)).money).toBe(0.3);
+    expect((await redBalance(srv, token)).money).toBe(0.3);
   });
 
   it.each([
@@ -106,7 +88,7 @@ describe('red packets', () => {
     const r = await srv.call(ep('gameapi/openred'), token, { open_type });
     expect(r.body).toMatchObject({ code, data: null });
     if (code === 400) expect(r.body.msg).toBe('invalid parameter: open_type must be a whole number from 1 to 16');
-    expect((await balanceOf(srv, token)).money).toBe(0);
+    expect((await redBalance(srv, token)).money).toBe(0);
   });
 });
 
@@ -125,7 +107,7 @@ describe('withdrawal', () => {
   afterAll(() => srv.close());
 
   it('offers the one-time amounts, then the regular ones', async () => {
-    expect(await balanceOf(srv, token)).toMatchObject({
+    expect(await redBalance(srv, token)).toMatchObject({
       money: 1,
       special_arr: [0.3, 0.5],
       special_status: [0, 0],
@@ -144,13 +126,13 @@ describe('withdrawal', () => {
     expect((await withdraw('100')).body).toMatchObject({ code: 0, msg: '最高分数达到25可提现' });
     await srv.call(ep('Api/updateUserInfo'), token, { key: 'max_num2', value: 25 });
     expect((await withdraw('100')).body).toMatchObject({ code: 0, msg: '连续签到180天可提现' });
-    expect((await balanceOf(srv, token)).money).toBe(1);
+    expect((await redBalance(srv, token)).money).toBe(1);
   });
 
   it('debits the amount, records the withdrawal and uses up a one-time amount', async () => {
     const r = await withdraw('0.3');
     expect(r.body).toMatchObject({ code: 1, data: { amount: 0.3, money: 0.7, status: 0 } });
-    expect(await balanceOf(srv, token)).toMatchObject({ money: 0.7, special_status: [1, 0] });
+    expect(await redBalance(srv, token)).toMatchObject({ money: 0.7, special_status: [1, 0] });
     expect((await withdraw('0.3')).body).toMatchObject({ code: 0, msg: 'this amount is not on offer' });
     const log = (await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body;
     // The test clock stands at noon in Shanghai.
@@ -158,7 +140,7 @@ describe('withdrawal', () => {
       code: 1,
       data: [{ id: r.body.data.id, money: 0.3, time: '2024-05-01 12:00:00', status: 0 }],
     });
-    const { sum, balance } = await ledgerSum(srv, uid);
+    const { sum, balance } = await books(srv, uid);
     expect([sum, balance]).toEqual([7000, 7000]);
   });
 
@@ -168,17 +150,17 @@ describe('withdrawal', () => {
     expect((await srv.call(ep('/api/getSignInfo'), token)).body.data.withdrawalStatus).toBe(1);
     expect((await withdraw('0.5')).body.code).toBe(1);
     expect((await withdraw('1')).body).toMatchObject({ code: 0, msg: '金额不足，快去玩游戏赚钱吧' });
-    expect((await balanceOf(srv, token)).money).toBe(0.2);
+    expect((await redBalance(srv, token)).money).toBe(0.2);
   });
 
   it.each(['', 'abc', '-1', '0', '0.00001', '1e3', '1,5', '99999999999', "0.3' OR '1'='1", '0x10'])(
     'refuses the amount text %j',
     async (money) => {
-      const before = await balanceOf(srv, token);
+      const before = await redBalance(srv, token);
       const r = await withdraw(money);
       expect(r.body.code).not.toBe(1);
       expect(r.body.msg).toBeTruthy();
-      expect(await balanceOf(srv, token)).toEqual(before);
+      expect(await redBalance(srv, token)).toEqual(before);
     },
   );
 });
@@ -212,9 +194,9 @@ describe('concurrent withdrawals', () => {
     );
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1);
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(19);
-    expect((await balanceOf(srv, token)).money).toBe(0);
+    expect((await redBalance(srv, token)).money).toBe(0);
     expect((await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body.data).toHaveLength(1);
-    expect(await ledgerSum(srv, uid)).toEqual({ sum: 0, balance: 0 });
+    expect(await books(srv, uid)).toEqual({ sum: 0, balance: 0 });
   });
 
   it('twenty requests for a one-time amount take it once, with money to spare', async () => {
@@ -223,6 +205,6 @@ describe('concurrent withdrawals', () => {
       Array.from({ length: 20 }, () => srv.call(ep('gameapi/withdrawalForWx'), token, { money: '0.3' })),
     );
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1);
-    expect((await balanceOf(srv, token)).money).toBe(4.7);
+    expect((await redBalance(srv, token)).money).toBe(4.7);
   });
 });
