@@ -230,7 +230,7 @@ function dbOver(q: pg.Pool | pg.PoolClient): Db {
 
 // Whole numbers come back as JS numbers: BIGINT (int8), NUMERIC and COUNT would otherwise be strings.
 const asNumber = (text: string) => Number(text);
-const types = {
+export const pgTypes = {
   getTypeParser: ((oid: number, format?: string) => {
     if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return asNumber;
     return pg.types.getTypeParser(oid, format as 'text');
@@ -293,7 +293,7 @@ export class PostgresRepository implements Repository {
       max: opts.poolSize ?? 10,
       connectionTimeoutMillis: opts.waitMs ?? 2000,
       lock_timeout: opts.waitMs ?? 2000,
-      types,
+      types: pgTypes,
     });
     // An idle connection the database dropped must not take the process down; the next query reconnects.
     this.pool.on('error', () => {});

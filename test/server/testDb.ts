@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { Repository } from '../../server/db/repository';
 import { SqliteRepository } from '../../server/db/sqlite';
-import { PostgresRepository } from '../../server/db/postgres';
+import { PostgresRepository, pgTypes } from '../../server/db/postgres';
 import type { Settings } from '../../server/settings';
 import { createDatabase, dropDatabase } from './pgAdmin';
 
@@ -43,14 +43,6 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
-const asNumber = (t: string) => Number(t);
-const types = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
-      ? asNumber
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
-
 export async function createTestDatabase(dir: string): Promise<TestDatabase> {
   const dbPath = path.join(dir, 'tavrin.sqlite');
   if (!onPostgres) {
@@ -78,7 +70,7 @@ export async function createTestDatabase(dir: string): Promise<TestDatabase> {
   }
   const name = `tavrin_t${process.pid}_${++made}_${randomBytes(3).toString('hex')}`;
   const url = await createDatabase(name);
-  const pool = new pg.Pool({ connectionString: url, max: 2, types });
+  const pool = new pg.Pool({ connectionString: url, max: 2, types: pgTypes });
   pool.on('error', () => {});
   const rows = async (sql: string, ...params: unknown[]) => (await pool.query(numbered(sql), params)).rows as SqlRow[];
   return {
