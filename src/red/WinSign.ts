@@ -3,11 +3,10 @@
 import { repeatForever, scaleTo, sequence } from '../engine/actions';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
-import type { TimerHandle } from '../engine/Scheduler';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { CNetController } from '../public/framework/CNetController';
-import { TIMEOUT_MS, type Reply } from '../public/framework/CWebUtil';
+import type { Reply } from '../public/framework/CWebUtil';
 import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
 import { GameData } from '../public/GameData';
 import { PopupController } from '../public/system/popup/PopupController';
@@ -21,8 +20,6 @@ export const SIGN_TEXTS = { title: '七日签到', button: '立即签到', award
 export const SIGN_TIPS = { failed: '签到失败，请稍后再试' } as const;
 /** What the server answers when today is signed already. */
 const SIGNED_TODAY = '今日已签到';
-/** How long an answer may take before the button is freed: the request layer's time-out, and a margin. */
-const ANSWER_WAIT_MS = TIMEOUT_MS + 2000;
 
 export class WinSign extends CBasePopup {
   /** Today's slot; −1 when no slot is today. */
@@ -36,7 +33,6 @@ export class WinSign extends CBasePopup {
   signBox!: Node;
   signBtn!: Node;
   readonly sign_bg_arr = ['sign_bg_0', 'sign_bg_1'] as const;
-  private watchdog: TimerHandle | null = null;
   private request = 0;
 
   init(args?: unknown[], _pagername?: string | null, callback?: PopupCallback | null): void {
@@ -92,10 +88,7 @@ export class WinSign extends CBasePopup {
     if (this.ispost || this.sign_status !== 0) return;
     this.ispost = true;
     const id = ++this.request;
-    const scheduler = runtime().engine.scheduler;
-    scheduler.unschedule(this.watchdog);
-    // A reply the request layer drops never answers: the press is freed after the layer's own time-out.
-    this.watchdog = scheduler.setTimeout(() => this.answered(id) && this.failed(undefined), ANSWER_WAIT_MS, this);
+    // The request layer answers every request: success, refusal, or a failure without a readable reply.
     CNetController.instance
       .doSign(
         1,
@@ -109,8 +102,6 @@ export class WinSign extends CBasePopup {
   private answered(id: number): boolean {
     if (id !== this.request || !this.ispost) return false;
     this.ispost = false;
-    runtime().engine.scheduler.unschedule(this.watchdog);
-    this.watchdog = null;
     return true;
   }
 

@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../../src/host/test/TestHost';
 import { EventTags } from '../../src/public/const/EventTags';
 import { CNetController } from '../../src/public/framework/CNetController';
 import { CNetModel } from '../../src/public/framework/CNetModel';
+import { UNREADABLE } from '../../src/public/framework/CWebUtil';
 import { ENDPOINTS } from '../../src/public/framework/net/Endpoints';
 import { GameData } from '../../src/public/GameData';
 import { AdController } from '../../src/public/system/advert/AdController';
@@ -501,7 +502,7 @@ describe('start-up', () => {
     CNetController.instance.queueUpload('max_num1', 9);
     await settle(b.host);
     expect(CNetController.instance.saves.waiting).toBe(true);
-    expect(b.host.log.text()).toContain('no readable reply');
+    expect(b.host.log.text()).toContain('网络错误 Api/updateUserInfo max_num1 ' + UNREADABLE);
     b.engine.scheduler.update(1);
     await settle(b.host);
     expect(paths(b.host.http.requests)).toEqual(['Api/updateUserInfo', 'Api/updateUserInfo']);

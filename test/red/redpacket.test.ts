@@ -233,21 +233,16 @@ describe('when a packet cannot be opened', () => {
   const noAmount: Route = () => json({ code: 1, data: { money: 'lots' } });
   const notJson: Route = () => ({ ok: true, status: 200, statusText: 'OK', body: '<html>' }) as HttpResponse;
   it.each([
-    ['a refusal', refused, RED_PAK_TIPS.refused, 0],
-    ['a retryable code', busy, RED_PAK_TIPS.failed, 0],
-    ['no reply', (() => netError) as Route, RED_PAK_TIPS.failed, 0],
-    ['a success without an amount', noAmount, RED_PAK_TIPS.failed, 0],
-    // The request layer drops such a reply without a word: the popup stops waiting after its time-out.
-    ['a reply that is not JSON', notJson, RED_PAK_TIPS.failed, 12_500],
-  ])('%s leaves the popup open and usable, with a tip', async (_name, route, tip, wait) => {
+    ['a refusal', refused, RED_PAK_TIPS.refused],
+    ['a retryable code', busy, RED_PAK_TIPS.failed],
+    ['no reply', (() => netError) as Route, RED_PAK_TIPS.failed],
+    ['a success without an amount', noAmount, RED_PAK_TIPS.failed],
+    ['a reply that is not JSON', notJson, RED_PAK_TIPS.failed],
+  ])('%s leaves the popup open and usable, with a tip', async (_name, route, tip) => {
     const b = bootRewards({ 'gameapi/openred': route });
     const money = b.h.data.money;
     open([16]);
     await pressOpen(b);
-    if (wait) {
-      expect(pak().isPost).toBe(true);
-      b.h.advance(wait);
-    }
     expect(isOpen(RedTag.WinRedPak)).toBe(true);
     expect(isOpen(RedTag.WinGetRed)).toBe(false);
     expect(b.h.toasts).toEqual([tip]);

@@ -111,18 +111,14 @@ describe('signing', () => {
 
   const refused: Route = () => json({ code: 0, data: null, msg: 'busy' });
   it.each([
-    ['a refusal', refused, 0],
-    ['no answer', (() => netError) as Route, 0],
-    ['a success without data', (() => json({ code: 1, data: null })) as Route, 0],
-    ['a reply the request layer drops', (() => ({ ok: true, status: 200, statusText: 'OK', body: '<html>' })) as Route, 12_500],
-  ])('%s: a tip, and the button can be pressed again', async (_name, route, wait) => {
+    ['a refusal', refused],
+    ['no answer', (() => netError) as Route],
+    ['a success without data', (() => json({ code: 1, data: null })) as Route],
+    ['a reply that cannot be read', (() => ({ ok: true, status: 200, statusText: 'OK', body: '<html>' })) as Route],
+  ])('%s: a tip, and the button can be pressed again', async (_name, route) => {
     const b = calendar(1, [0, 0, 0, 0, 0, 0, 0], { 'api/doSgin': route });
     b.press(S + 'signBtn');
     await b.settle();
-    if (wait) {
-      expect(sign().ispost).toBe(true);
-      b.h.advance(wait);
-    }
     expect(sign().ispost).toBe(false);
     expect(b.h.toasts).toEqual([SIGN_TIPS.failed]);
     expect(openNames()).toEqual([RedTag.WinSign]);

@@ -18,7 +18,9 @@ import {
 } from '../system/advert/NativeAdvert';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
-import { CWebUtil, codeMatches, TIMEOUT_MS } from './CWebUtil';
+import { APP_ENDPOINTS } from './net/AppEndpoints';
+import { sendEndpoint } from './net/Endpoints';
+import { codeMatches } from './CWebUtil';
 import { isRecord, toText } from './ReplyCheck';
 import { LocolStorage } from './LocolStorage';
 
@@ -26,8 +28,6 @@ const DESIGN_W = 750;
 const DESIGN_H = 1334;
 /** The host event carrying the iOS web view's device id. */
 const POST_DEVICE = 'postDevice';
-/** How long after the request layer's own time-out a login without any readable reply counts as failed. */
-const UNREAD_GRACE_MS = 1000;
 
 export interface DeviceRect {
   x: number;
@@ -144,48 +144,39 @@ export class CAppLogin {
     const model = CNetModel.instance;
     const log = this.log;
     const device = this.device;
-    const scheduler = runtime().engine.scheduler;
     let answered = false;
-    /** Each try ends once: with its reply, its failure, or a reply that could not be read at all. */
+    /** Each try ends once: with its reply or its failure (no reply, or one that cannot be read). */
     const end = (): boolean => {
       if (answered) return false;
       answered = true;
       this.loginsOut--;
-      scheduler.unschedule(unread);
       return true;
     };
-    // A page that is not JSON (a captive Wi-Fi's login page) is answered but never reaches the callback.
-    const unread = scheduler.setTimeout(() => {
-      if (!end()) return;
-      log.warn('App注册失败', 'no readable reply');
-      this.loginFailed();
-    }, TIMEOUT_MS + UNREAD_GRACE_MS);
     this.loginsOut++;
-    CWebUtil.instance
-      .POST(model.serverUrl + 'userapp/getwxToken', { device, game: model.game, type: model.osType }, (reply) => {
-        if (!end()) return;
-        // The whole reply is the login data; without a user record it cannot serve as one.
-        if (!codeMatches(reply.code, 1) || !isRecord(reply.userinfo)) {
-          log.warn('App注册失败');
-          this.loginFailed();
-          return;
-        }
-        CNetController.instance.startupAnswered('login');
-        const data = reply;
-        const autho = isRecord(data.autho) ? data.autho : {};
-        autho.openid = device;
-        data.autho = autho;
-        model.loginData = data;
-        model.openid = device;
-        const gid = toText(autho.gid);
-        if (gid !== null && gid !== '') model.gid = gid;
-        CNetController.instance.getInfoStart();
-      })
-      .catch((reason) => {
-        if (!end()) return;
-        log.warn('App注册失败', reason);
+    const identity = { token: model.token, type: model.osType, gid: model.gid };
+    sendEndpoint(model.serverUrl, APP_ENDPOINTS.getwxToken, identity, { device, game: model.game }, (reply) => {
+      if (!end()) return;
+      // The whole reply is the login data; without a user record it cannot serve as one.
+      if (!codeMatches(reply.code, 1) || !isRecord(reply.userinfo)) {
+        log.warn('App注册失败');
         this.loginFailed();
-      });
+        return;
+      }
+      CNetController.instance.startupAnswered('login');
+      const data = reply;
+      const autho = isRecord(data.autho) ? data.autho : {};
+      autho.openid = device;
+      data.autho = autho;
+      model.loginData = data;
+      model.openid = device;
+      const gid = toText(autho.gid);
+      if (gid !== null && gid !== '') model.gid = gid;
+      CNetController.instance.getInfoStart();
+    }).catch((reason) => {
+      if (!end()) return;
+      log.warn('App注册失败', reason);
+      this.loginFailed();
+    });
   }
 
   // ---- host facts used at start-up ----

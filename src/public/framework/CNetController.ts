@@ -7,14 +7,7 @@ import { EventTags } from '../const/EventTags';
 import { GameData, type UserInfo } from '../GameData';
 import { CAppLogin } from './CAppLogin';
 import { CNetModel } from './CNetModel';
-import {
-  CDeferred,
-  codeMatches,
-  type ParamValue,
-  type Reply,
-  type ReplyCallback,
-  type RequestOptions,
-} from './CWebUtil';
+import { CDeferred, codeMatches, type ParamValue, type Reply, type ReplyCallback } from './CWebUtil';
 import { CWXLogin } from './CWXLogin';
 import { LocolStorage } from './LocolStorage';
 import { ENDPOINTS, sendEndpoint, type Operation } from './net/Endpoints';
@@ -141,26 +134,14 @@ export class CNetController {
   }
 
   /** One request as the endpoint table describes it; `args` name the parameters that are not identity. */
-  private send(
-    op: Operation,
-    args: Record<string, ParamValue> = {},
-    callback?: ReplyCallback,
-    options?: RequestOptions,
-  ): CDeferred<Reply> {
+  private send(op: Operation, args: Record<string, ParamValue> = {}, callback?: ReplyCallback): CDeferred<Reply> {
     const m = this.model;
     // The request layer leaves a reply with another code pending for ever; start-up must still hear of it.
     const heard: ReplyCallback = (reply) => {
       callback?.(reply);
       if (!codeMatches(reply.code, 1)) this.otherCode.get(op)?.();
     };
-    return sendEndpoint(
-      m.serverUrl,
-      ENDPOINTS[op],
-      { token: m.token, type: m.osType, gid: m.gid },
-      args,
-      heard,
-      options,
-    );
+    return sendEndpoint(m.serverUrl, ENDPOINTS[op], { token: m.token, type: m.osType, gid: m.gid }, args, heard);
   }
 
   /** Set once the balance chain has run to its end; later balance refusals are only logged. */
@@ -356,23 +337,28 @@ export class CNetController {
       this.logReply('getUserInfo数据返回有误', r);
       done(UPLOAD_LATER.some((c) => codeMatches(r.code, c)) ? 'retry' : 'refused');
     };
-    // Settled whatever comes back, so a reply that cannot be read tells the queue the value is not saved.
-    const d = this.send('setUserInfo', args, reply, { settle: true });
-    d.catch((reason) => {
-      // Another code: the callback has answered.
-      if (reason === 'code') return;
-      if (reason === 'unreadable') this.log.warn('网络错误', ENDPOINTS.setUserInfo.path, key, 'no readable reply');
-      else this.transportFailed('setUserInfo', reason, 1, key);
+    // No reply, or one that cannot be read: the value is not saved, so the queue keeps it.
+    this.send('setUserInfo', args, reply).catch((reason) => {
+      this.transportFailed('setUserInfo', reason, 1, key);
       done('retry');
     });
   }
 
   getServerTime(callback?: (time: number) => void): CDeferred<Reply> {
-    return this.send('getServerTime', {}, (reply) => {
-      const time = toNum(reply.data);
-      if (this.accepted('getServerTime', reply) && time !== null) callback?.(time);
-      else this.logReply('获取服务器时间失败', reply);
-    });
+    return this.logged(
+      'getServerTime',
+      this.send('getServerTime', {}, (reply) => {
+        const time = toNum(reply.data);
+        if (this.accepted('getServerTime', reply) && time !== null) callback?.(time);
+        else this.logReply('获取服务器时间失败', reply);
+      }),
+    );
+  }
+
+  /** A request whose failure leads nowhere but the log (the game goes on with what it has). */
+  private logged(op: Operation, d: CDeferred<Reply>): CDeferred<Reply> {
+    d.catch((reason) => this.transportFailed(op, reason));
+    return d;
   }
 
   /** `attempts` is how many more times a failure is asked again; below 0 the network tip shows instead. */
@@ -402,6 +388,8 @@ export class CNetController {
    * once, and restarting at once would send requests as fast as the replies come back.
    */
   private restartChain(): void {
+    // A balance refreshed after start-up has no load screen to hold: its failure is only logged.
+    if (this.chainFinished) return;
     this.startupStalled('chain', () => this.getRedBalance());
   }
 
@@ -415,7 +403,7 @@ export class CNetController {
       if (!this.accepted('getRedBalance', reply)) {
         this.logReply('获取红包余额失败', reply);
         // Before the load screen is released, a refused balance would hold it for good: try the chain again.
-        if (!this.chainFinished) this.restartChain();
+        this.restartChain();
         return;
       }
       this.apply(applyBalance, reply);
@@ -455,7 +443,8 @@ export class CNetController {
 
   jcsbh(): CDeferred<Reply> {
     const sbh = this.model.sbh;
-    return this.send('jcsbh', { sbh }, (reply) => this.apply((gd, r) => applyDeviceCheck(gd, r, sbh), reply));
+    const d = this.send('jcsbh', { sbh }, (reply) => this.apply((gd, r) => applyDeviceCheck(gd, r, sbh), reply));
+    return this.logged('jcsbh', d);
   }
 
   // ---- rewards, sign-in, lottery ----
@@ -504,7 +493,7 @@ export class CNetController {
   // ---- promotion ----
 
   updatePromoteTryPlayStatus(id: ParamValue): CDeferred<Reply> {
-    return this.send('updatePromoteTryPlayStatus', { id });
+    return this.logged('updatePromoteTryPlayStatus', this.send('updatePromoteTryPlayStatus', { id }));
   }
 
   getAppGamePromoteConfig(): CDeferred<Reply> {
