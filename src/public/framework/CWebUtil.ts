@@ -13,9 +13,11 @@ export type Reply = JsonRecord;
 type State = 'pending' | 'fulfilled' | 'rejected';
 
 /**
- * A result that settles once, or never. Continuations run synchronously when it settles (after the
- * request's own callback), or at once when attached to a settled result. Rejections nobody listens to
- * are simply dropped, so a request used only for its callback raises no unhandled error.
+ * A result that settles once. A request's result is fulfilled with a reply carrying the success code and
+ * rejected when there is no readable reply; a reply with another code, heard by the callback, leaves it
+ * pending. Continuations run synchronously when it settles (after the request's own callback), or at once
+ * when attached to a settled result. Rejections nobody listens to are simply dropped, so a request used
+ * only for its callback raises no unhandled error.
  */
 export class CDeferred<T = Reply> {
   private _state: State = 'pending';
