@@ -403,7 +403,7 @@ export class CNetController {
       if (!this.accepted('getRedBalance', reply)) {
         this.logReply('获取红包余额失败', reply);
         // Before the load screen is released, a refused balance would hold it for good: try the chain again.
-        this.restartChain();
+        if (!this.chainFinished) this.restartChain();
         return;
       }
       this.apply(applyBalance, reply);
