@@ -1,11 +1,14 @@
 // Start-ups against a server that, for a while, answers each request at random: well, with a refusal, with
 // something that is not a JSON object, with an HTTP error, with no connection, or never. Once it behaves,
-// every start-up reaches the game scene, once.
+// every start-up reaches the game scene, once: in a browser, in the app, on the mini-game platform.
 import { describe, expect, it } from 'vitest';
 import { Random } from '../../src/engine/Random';
 import type { HttpFailure, HttpResponse } from '../../src/host/Host';
 import type { RecordedRequest } from '../../src/host/test/TestHost';
-import { endpoint, json, netError, okReplies } from '../public/helpers';
+import { SimPlatform } from '../../src/host/minigame/SimPlatform';
+import { Harness } from '../../src/testing/Harness';
+import { CPS, loginReply, unusedServices } from '../minigame/helpers';
+import { BASE, endpoint, json, netError, okReplies } from '../public/helpers';
 import { sceneNames, start, type Started } from './helpers';
 
 type Reply = HttpResponse | HttpFailure;
@@ -37,14 +40,19 @@ const OUTCOMES: ReadonlyArray<(healthy: unknown) => Reply | 'never'> = [
 /** The start-up's time with a healed server before it must be in the game: the longest back-off wait (30 s),
  * a request's time-out (10 s), the rest of the chain and the switch's half second, with room to spare. */
 const AFTER_HEALING_S = 45;
+const KINDS = ['browser', 'android', 'minigame'] as const;
 const STEP_S = 0.1;
 
 async function oneStartUp(seed: number): Promise<{ healAt: number; at: number | null; switches: number }> {
   const r = new Random(seed);
   const healAt = 5 + r.next() * 55;
   const faultRate = 0.2 + r.next() * 0.7;
-  const kind = r.next() < 0.5 ? 'browser' : 'android';
-  const replies = okReplies();
+  const kind = KINDS[Math.floor(r.next() * KINDS.length)];
+  const replies: Record<string, unknown> = {
+    ...okReplies(),
+    'user/getQQToken': loginReply(),
+    'user/setQQUserData': loginReply(),
+  };
   let s: Started | null = null;
   const handler = (req: RecordedRequest): Reply | Promise<Reply> => {
     const healthy = replies[endpoint(req)] ?? { code: 1, data: {} };
@@ -55,7 +63,11 @@ async function oneStartUp(seed: number): Promise<{ healAt: number; at: number | 
     }
     return json(healthy);
   };
-  s = start({ kind, handler });
+  if (kind === 'minigame') {
+    // A player who granted the permission in an earlier run: the platform says so at once.
+    const sim = new SimPlatform(unusedServices(), { clock: () => s!.host.wallClock(), granted: true });
+    s = Harness.boot({ scene: 'startup', kind, platform: sim, handler, settings: { serverUrl: BASE, cpsUrl: CPS } });
+  } else s = start({ kind, handler });
   const deadline = healAt + AFTER_HEALING_S;
   while (sceneNames(s).length === 0 && s.engine.scheduler.now < deadline) {
     s.frame(STEP_S);
