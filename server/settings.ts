@@ -129,8 +129,8 @@ export interface Settings {
   cpsPrefix: string;
   /** Console session lifetime in milliseconds. */
   opsSessionTtlMs: number;
-  /** Console sign-ins allowed per client address and window, and failed ones per operator name. */
-  opsLoginRateLimit: { max: number; timeWindowMs: number };
+  /** How the console meets password guessing; only failed sign-ins count, over a sliding window. */
+  opsLoginGuard: OpsLoginGuard;
   /** Console cookies always Secure (TLS ended by a proxy in front); otherwise Secure when the request came over TLS. */
   opsSecureCookie: boolean;
   /** Bearer token that opens /metrics from anywhere; without it only loopback may read it. */
@@ -139,6 +139,22 @@ export interface Settings {
   reviewCleanLimits: ReviewCleanLimits;
   /** How often a process reads the settings changed from the console by any process. */
   settingsRefreshMs: number;
+}
+
+export interface OpsLoginGuard {
+  windowMs: number;
+  /** Failures from one address, for any names, before it is refused until the oldest leaves the window. */
+  perAddress: number;
+  /** Failures for one name from one address before that name is refused from there. */
+  perNameAddress: number;
+  /**
+   * Failures for one name from anywhere before it slows down: from then on an address that has failed waits
+   * `delayMs` before its password is checked, twice that after the next failure, and so on up to `maxDelayMs`.
+   * An address without failures is never slowed, so no guesser can keep an operator out.
+   */
+  slowAfter: number;
+  delayMs: number;
+  maxDelayMs: number;
 }
 
 export interface ReviewCleanLimits {
@@ -253,7 +269,15 @@ export const defaultSettings: Settings = {
   },
   cpsPrefix: '/cps/',
   opsSessionTtlMs: 8 * 3600 * 1000,
-  opsLoginRateLimit: { max: 10, timeWindowMs: 15 * 60_000 },
+  // An office behind one address may hold a few operators mistyping; a guesser meets the pair's limit first.
+  opsLoginGuard: {
+    windowMs: 15 * 60_000,
+    perAddress: 20,
+    perNameAddress: 5,
+    slowAfter: 3,
+    delayMs: 1000,
+    maxDelayMs: 16_000,
+  },
   opsSecureCookie: false,
   metricsToken: null,
   settingsRefreshMs: 10_000,
