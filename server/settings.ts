@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MiniGameSettings } from './minigame/platform';
-import { yuanToHao } from './money';
+import { DEV_APP_ID, settingProblems } from './settingRules';
 
 /** One red packet kind's prize: an amount drawn uniformly between min and max yuan. */
 export interface PrizeRange {
@@ -262,7 +262,7 @@ export const defaultSettings: Settings = {
   blockedDeviceMarks: [],
   cspConnectSources: [],
   miniGame: {
-    appId: 'tavrin-dev-app',
+    appId: DEV_APP_ID,
     appSecret: '',
     code2SessionUrl: 'https://api.q.qq.com/sns/jscode2session',
     codeTtlMs: 5 * 60_000,
@@ -364,75 +364,11 @@ function parsePositive(text: string): number {
   return n;
 }
 
-/** Amounts the server turns into hao, each with the setting it comes from. */
-function amountsOf(s: Settings): [string, number][] {
-  const each = (name: string, list: readonly number[]) => list.map((v): [string, number] => [name, v]);
-  return [
-    ['dailyTotalYuan', s.dailyTotalYuan],
-    ['promoteReward', s.promoteReward],
-    ...each('specialAmounts', s.specialAmounts),
-    ...each('withdrawalAmounts', s.withdrawalAmounts),
-    ...each('signRewards', s.signRewards),
-    ...each(
-      'withdrawalTiers',
-      s.withdrawalTiers.map((t) => t.amount),
-    ),
-    ...Object.entries(s.redPrizes).flatMap(([kind, p]) => each(`redPrizes[${kind}]`, [p.min, p.max])),
-  ];
-}
-
-/** Refuses settings the server could not honour, so a typo fails at start rather than on a player. */
+/**
+ * Refuses settings the server could not honour, so a typo fails at start (or in the console) rather than on a
+ * player; every problem is named with its setting and rule.
+ */
 export function checkSettings(s: Settings): void {
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: s.timeZone });
-  } catch {
-    throw new Error(`unknown time zone "${s.timeZone}"`);
-  }
-  if (s.miniGame.appSecret && s.miniGame.appId === defaultSettings.miniGame.appId) {
-    throw new Error('MINIGAME_APP_SECRET is set without the MINIGAME_APP_ID it belongs to');
-  }
-  if (!/^\/([^/]+\/)*$/.test(s.cpsPrefix)) throw new Error('cpsPrefix must start and end with "/"');
-  if (s.signRewards.length !== 7) throw new Error('signRewards must hold seven amounts');
-  if (s.lotteryItems.length === 0 || s.lotteryItems.every((i) => i.weight <= 0)) {
-    throw new Error('lotteryItems needs at least one item with a positive weight');
-  }
-  for (const [kind, p] of Object.entries(s.redPrizes)) {
-    if (!(p.min >= 0 && p.max >= p.min)) throw new Error(`redPrizes[${kind}] needs 0 <= min <= max`);
-  }
-  if (!(s.dailyTotalYuan >= 0)) throw new Error('dailyTotalYuan must be 0 or more');
-  // Every credit turns these into hao: one finer than a hao would fail on each player instead of here.
-  for (const [name, yuan] of amountsOf(s)) {
-    try {
-      yuanToHao(yuan);
-    } catch (err) {
-      throw new Error(`${name}: ${err instanceof Error ? err.message : String(err)}`);
-    }
-  }
-  const curve = s.shrinkCurve;
-  const curveOk =
-    curve.length >= 1 &&
-    curve.every(([x, f], i) => x >= 0 && x <= 1 && f > 0 && f <= 1 && (i === 0 || x > curve[i - 1]![0]));
-  if (!curveOk) throw new Error('shrinkCurve needs points [0..1 rising, factor in (0, 1]]');
-  if (!(s.columnPace.free >= 1 && s.columnPace.msPerStep >= 0)) {
-    throw new Error('columnPace needs free >= 1 and msPerStep >= 0');
-  }
-  if (s.databaseUrl && !/^postgres(ql)?:\/\//.test(s.databaseUrl)) {
-    // The address may hold a password: it is never echoed.
-    throw new Error('databaseUrl must be a postgres:// or postgresql:// address');
-  }
-  for (const k of ['sessionsPerDevice', 'promoteTriesPerDay', 'dbPoolSize'] as const) {
-    if (!(Number.isInteger(s[k]) && s[k] >= 1)) throw new Error(`${k} must be a whole number from 1`);
-  }
-  if (!(Number.isInteger(s.settingsRefreshMs) && s.settingsRefreshMs >= 100)) {
-    throw new Error('settingsRefreshMs must be a whole number of milliseconds from 100');
-  }
-  for (const k of ['dbBusyTimeoutMs', 'dbRetryMs', 'headersTimeoutMs', 'requestTimeoutMs'] as const) {
-    if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number of milliseconds`);
-  }
-  if (s.metricsToken !== null && !(typeof s.metricsToken === 'string' && s.metricsToken.length >= 16)) {
-    throw new Error('metricsToken must be at least 16 characters');
-  }
-  if (s.requestTimeoutMs > 0 && s.headersTimeoutMs > s.requestTimeoutMs) {
-    throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
-  }
+  const problems = settingProblems(s);
+  if (problems.length) throw new Error(`settings refused: ${problems.join('; ')}`);
 }
