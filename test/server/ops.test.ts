@@ -32,7 +32,6 @@ beforeAll(async () => {
       withdrawalAmounts: [1, 2],
       withdrawalTiers: [],
       opsSessionTtlMs: 3600_000,
-      opsLoginRateLimit: { max: 1000, timeWindowMs: 60_000 },
       // Every test player logs in from 127.0.0.1: a shared address is no signal here.
       reviewCleanLimits: { ...defaultSettings.reviewCleanLimits, sharedAddressAccounts: 1000 },
     },
@@ -91,8 +90,8 @@ describe('who may use the console', () => {
     expect(r).toMatchObject({ status: 401, body: { error: 'wrong name or password' }, setCookie: null });
   });
 
-  it('counts sign-ins in the database: the limit holds for a process that never saw them', async () => {
-    const limit = { opsLoginRateLimit: { max: 5, timeWindowMs: 60_000 } };
+  it('counts failed sign-ins in the database: the limit holds for a process that never saw them', async () => {
+    const limit = { opsLoginGuard: { ...defaultSettings.opsLoginGuard, perNameAddress: 5, slowAfter: 100 } };
     const first = await startTestServer({ settings: limit });
     const second = await startTestServer({ dbPath: first.dbPath, settings: limit });
     const signInTo = (s: TestServer, password: string) =>
@@ -429,7 +428,9 @@ describe('settings from the console', () => {
   });
 
   it('holds across a restart and reaches another process on the same database', async () => {
-    const other = await startTestServer({ dbPath: srv.dbPath, settings: { settingsRefreshMs: 100 } });
+    // Processes on one database share the wall clock.
+    const clock = () => srv.clock.now;
+    const other = await startTestServer({ dbPath: srv.dbPath, clock, settings: { settingsRefreshMs: 100 } });
     try {
       const a = await signIn('ops-a');
       const switches = [
@@ -442,7 +443,7 @@ describe('settings from the console', () => {
       const seen = async () => (await other.call(ep('gameapi/getSwitcherList'), token)).body.data;
       await expect.poll(seen, { timeout: 3000 }).toEqual(switches);
       // A process started afterwards begins with the stored change.
-      const fresh = await startTestServer({ dbPath: srv.dbPath });
+      const fresh = await startTestServer({ dbPath: srv.dbPath, clock });
       try {
         const t = await fresh.login('ops-settings-fresh');
         expect((await fresh.call(ep('gameapi/getSwitcherList'), t)).body.data).toEqual(switches);
