@@ -237,4 +237,8 @@ export const migrations: string[] = [
     PRIMARY KEY (gid, day, kind)
   ) WITHOUT ROWID;
   `,
+  `
+  -- What the player reads about a returned withdrawal, apart from the operator's own note.
+  ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
+  `,
 ];
