@@ -38,8 +38,22 @@ function player(p: Player) {
   };
 }
 
+/** The server's own answer for the same player: the wallet asks for it as it opens. */
+const balanceOf =
+  (p: Player): Route =>
+  () =>
+    json({
+      code: 1,
+      data: {
+        money: p.money ?? 0,
+        special_arr: p.specials ?? [0.3, 0.5],
+        special_status: p.status ?? [0, 0],
+        withdrawal_amount: p.regular ?? [1, 100, 150, 200, 300, 500],
+      },
+    });
+
 function wallet(p: Player, routes: Record<string, Route> = {}): Booted {
-  const b = bootRewards(routes, { before: player(p) });
+  const b = bootRewards({ 'Gameapi/getRedBalance': balanceOf(p), ...routes }, { before: player(p) });
   openPopup(RedTag.WinRMB);
   return b;
 }
