@@ -71,7 +71,7 @@ export class TXlogItem extends Component {
     this.reason_lab.string = clipText(line, this.reason_lab, REASON_W);
     this.reason_lab.node.active = line !== '';
     // Two lines, or three with a reason, centred in the row.
-    this.money_lab.node.y = line ? 28 : 16;
+    this.money_lab.node.y = line ? 30 : 16;
     this.time_lab.node.y = line ? -4 : -22;
   }
 }

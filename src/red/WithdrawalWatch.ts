@@ -29,7 +29,7 @@ export const POLL_S = 60;
 const ANSWER_WAIT_MS = TIMEOUT_MS + 2000;
 
 export const WATCH_TIPS = {
-  returned: (amount: string, reason: string) => '提现' + amount + '已退回，' + reason,
+  returned: (amount: string, reason: string) => '提现' + amount + '已退回，' + (reason || '金额已返还余额'),
   paid: (amount: string) => '提现' + amount + '已到账',
   several: '提现记录有更新，请查看提现记录',
 } as const;
