@@ -9,6 +9,7 @@ import { CNetController } from '../public/framework/CNetController';
 import { TIMEOUT_MS } from '../public/framework/CWebUtil';
 import { LocolStorage } from '../public/framework/LocolStorage';
 import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
+import { AudioController } from '../public/system/audio/AudioController';
 import { PopupController } from '../public/system/popup/PopupController';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { GameUIControl } from '../public/system/uiManager/GameUIControl';
@@ -19,8 +20,8 @@ import type { WinTXLog } from './WinTXLog';
 /** The log's review states: under review, paid, returned (approved reads as under review). */
 export const LOG_STATE = { pending: 0, paid: 1, returned: 2 } as const;
 
-/** The event the page's return raises on the program-wide channel (the audio facade answers it too). */
-export const PAGE_SHOWN = 'app_show';
+/** The event the page's (or the mini-game's) return raises on the program-wide channel. */
+export const PAGE_SHOWN = AudioController.APP_SHOW;
 
 /** Seconds between two reads of the log while a withdrawal waits: with the wallet or its log open, else. */
 export const POLL_OPEN_S = 5;
