@@ -254,4 +254,8 @@ export const migrations: string[] = [
   CREATE INDEX rate_events_key ON rate_events(key, expires_at);
   CREATE INDEX rate_events_expiry ON rate_events(expires_at);
   `,
+  `
+  -- What the player reads about a returned withdrawal, apart from the operator's own note.
+  ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
+  `,
 ];

@@ -435,4 +435,8 @@ export const pgMigrations: string[] = [
   END
   $fn$;
   `,
+  `
+  -- What the player reads about a returned withdrawal, apart from the operator's own note.
+  ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
+  `,
 ];

@@ -114,8 +114,8 @@ const SQL = {
   withdrawal: 'SELECT * FROM withdrawals WHERE id = $1',
   withdrawalOwner: 'SELECT account_id FROM withdrawals WHERE id = $1',
   reviewQueue: 'SELECT * FROM withdrawals WHERE status = $1 AND id > $2 ORDER BY id LIMIT $3',
-  moveWithdrawal: `UPDATE withdrawals SET status = $2, reviewed_by = $3, note = COALESCE($4, note), updated_at = $5
-    WHERE id = $1 AND status = ANY($6::int[]) RETURNING *`,
+  moveWithdrawal: `UPDATE withdrawals SET status = $2, reviewed_by = $3, note = COALESCE($4, note), updated_at = $5,
+    player_reason = COALESCE($7, player_reason) WHERE id = $1 AND status = ANY($6::int[]) RETURNING *`,
   boundTo: 'SELECT account_id FROM wx_bindings WHERE openid = $1',
   insertFraud: 'INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES ($1, $2, $3, $4)',
   fraudEvents: 'SELECT kind, detail, created_at FROM fraud_events WHERE account_id = $1 ORDER BY id',
@@ -132,7 +132,7 @@ const SQL = {
     (SELECT COALESCE(${num("doc -> 'max_num2'")}, 0)::float8 FROM progress WHERE account_id = $1) AS column_max,
     (SELECT COUNT(*) FROM fraud_events WHERE account_id = $1) AS events,
     (SELECT created_at FROM accounts WHERE id = $1) AS created_at`,
-  withdrawals: `SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = $1
+  withdrawals: `SELECT id, amount, special_index, status, created_at, player_reason FROM withdrawals WHERE account_id = $1
     ORDER BY id DESC LIMIT 100`,
   specialUsed: 'SELECT 1 FROM withdrawals WHERE account_id = $1 AND special_index = $2',
   usedSpecials: 'SELECT special_index FROM withdrawals WHERE account_id = $1 AND special_index IS NOT NULL',
@@ -602,7 +602,15 @@ export class PostgresRepository implements Repository {
       // The account first, as every money transaction takes it: one lock order, no deadlock.
       await this.lock(db, owner.account_id as number);
       const before = await db.first('withdrawal', [id]);
-      const moved = await db.first('moveWithdrawal', [id, to, action.reviewer, action.note ?? null, action.now, from]);
+      const moved = await db.first('moveWithdrawal', [
+        id,
+        to,
+        action.reviewer,
+        action.note ?? null,
+        action.now,
+        from,
+        action.playerReason ?? null,
+      ]);
       if (!moved) throw new Refusal('state');
       const item = reviewItemOf(moved);
       if (action.audit) {

@@ -65,6 +65,8 @@ export interface WithdrawalRecord {
   specialIndex: number | null;
   status: WithdrawalStatusCode;
   createdAt: number;
+  /** What the player is told of a rejection; null when the operator gave no text of their own. */
+  playerReason: string | null;
 }
 
 /** What the server had seen of an account when it asked for a withdrawal. */
@@ -96,6 +98,8 @@ export interface ReviewAction {
   reviewer: string;
   now: number;
   note?: string;
+  /** A rejection's text for the player, kept beside the operator's note. */
+  playerReason?: string;
   /** Written in the same transaction as the move, with the row before and after it (`reviewAuditView`). */
   audit?: { action: string };
 }
@@ -115,6 +119,7 @@ export function reviewAuditView(item: ReviewItem): Record<string, unknown> {
     payee: `#${shortHash(item.openid)}`,
     reviewedBy: item.reviewedBy,
     note: item.note,
+    playerReason: item.playerReason,
   };
 }
 
@@ -591,6 +596,7 @@ export function reviewItemOf(r: Record<string, any>): ReviewItem {
     signals: JSON.parse(r.signals) as FraudSignals,
     reviewedBy: r.reviewed_by,
     note: r.note,
+    playerReason: r.player_reason ?? null,
     updatedAt: r.updated_at,
   };
 }
@@ -620,6 +626,7 @@ export const withdrawalRecordOf = (r: Record<string, any>): WithdrawalRecord => 
   specialIndex: r.special_index,
   status: r.status,
   createdAt: r.created_at,
+  playerReason: r.player_reason ?? null,
 });
 
 export const fraudEventOf = (r: Record<string, any>): FraudEvent => ({

@@ -203,7 +203,8 @@ function prepareStatements(db: Database.Database) {
     withdrawal: p('SELECT * FROM withdrawals WHERE id = ?'),
     reviewQueue: p('SELECT * FROM withdrawals WHERE status = ? AND id > ? ORDER BY id LIMIT ?'),
     moveWithdrawal: p(
-      `UPDATE withdrawals SET status = @to, reviewed_by = @reviewer, note = COALESCE(@note, note), updated_at = @now
+      `UPDATE withdrawals SET status = @to, reviewed_by = @reviewer, note = COALESCE(@note, note),
+       player_reason = COALESCE(@playerReason, player_reason), updated_at = @now
        WHERE id = @id AND status IN (SELECT value FROM json_each(@from)) RETURNING *`,
     ),
     boundTo: p('SELECT account_id FROM wx_bindings WHERE openid = ?'),
@@ -226,7 +227,8 @@ function prepareStatements(db: Database.Database) {
     ).pluck(true),
     columnMax: p(`SELECT COALESCE(json_extract(doc, '$.max_num2'), 0) FROM progress WHERE account_id = ?`).pluck(true),
     withdrawals: p(
-      'SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 100',
+      `SELECT id, amount, special_index, status, created_at, player_reason FROM withdrawals WHERE account_id = ?
+       ORDER BY id DESC LIMIT 100`,
     ),
     specialUsed: p('SELECT 1 FROM withdrawals WHERE account_id = ? AND special_index = ?'),
     usedSpecials: p('SELECT special_index FROM withdrawals WHERE account_id = ? AND special_index IS NOT NULL'),
@@ -745,6 +747,7 @@ export class SqliteRepository implements Repository {
         from: JSON.stringify(from),
         reviewer: action.reviewer,
         note: action.note ?? null,
+        playerReason: action.playerReason ?? null,
         now: action.now,
       });
       if (!moved) throw new Refusal(before ? 'state' : 'missing');

@@ -17,6 +17,7 @@ import {
 import { TOKEN_SHAPE, hashToken, newToken } from '../auth';
 import { shortHash } from '../privacy';
 import { flaggedSignals } from '../rules/review';
+import { PLAYER_REASON_MAX } from '../rules/wallet';
 import type { Ctx } from '../routes/common';
 import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
@@ -269,6 +270,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       clean: flags.length === 0 && !player.blocked,
       reviewedBy: item.reviewedBy,
       note: item.note,
+      playerReason: item.playerReason,
       updatedAt: item.updatedAt,
       player,
     };
@@ -305,6 +307,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     id: number,
     action: 'approve' | 'pay' | 'reject',
     note: string | undefined,
+    playerReason?: string,
   ) {
     const op = operatorOf(request);
     const now = clock();
@@ -313,6 +316,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       now,
       audit: { action: `withdrawal.${action}` },
       ...(note !== undefined ? { note } : {}),
+      ...(playerReason !== undefined ? { playerReason } : {}),
     };
     const result: ReviewResult =
       action === 'approve'
@@ -355,12 +359,18 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     {
       schema: {
         params: idParam,
-        body: { type: 'object', properties: { reason: text(500) }, required: ['reason'] },
+        // `reason` is the operator's note; `playerReason` what the player reads in the game's log.
+        body: {
+          type: 'object',
+          properties: { reason: text(500), playerReason: text(PLAYER_REASON_MAX) },
+          required: ['reason'],
+        },
       },
     },
     async (request) => {
-      const { reason } = request.body as { reason: string };
-      const item = await review(request, (request.params as { id: number }).id, 'reject', reason);
+      const { reason, playerReason } = request.body as { reason: string; playerReason?: string };
+      const id = (request.params as { id: number }).id;
+      const item = await review(request, id, 'reject', reason, playerReason?.trim() || undefined);
       return { item: await reviewView(item) };
     },
   );

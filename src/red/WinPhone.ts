@@ -139,7 +139,11 @@ export class WinPhone extends CBasePopup {
       return this.failed(undefined);
     }
     const count = toNum(d.count);
-    this.spin({ name: toText(d.item_name) ?? '', id, num, count: count !== null && count >= 0 ? count : null });
+    const prize = { name: toText(d.item_name) ?? '', id, num, count: count !== null && count >= 0 ? count : null };
+    // Closed while the video's answer came: the draw was paid for and the server has paid it, so it shows
+    // at once, without the wheel.
+    if (!PopupController.instance.isOpen(this.popupName || RedTag.WinPhone)) this.settle(prize);
+    else this.spin(prize);
     return true;
   }
 

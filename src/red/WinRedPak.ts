@@ -224,7 +224,7 @@ export class WinRedPak extends CBasePopup {
       const amount = value !== null && value >= 0 ? value : null;
       if (ok && amount === null) this.log.warn('WinRedPak: the reply carries no amount in', field);
       if (!waited || !this.isCurrent(opening)) {
-        // Closed (or given up on) while the server answered: the credit stands, so the balance still shows it.
+        // Closed (or given up on) while the server answered: the reply has credited it, the balance shows it.
         if (amount !== null) this.creditQuietly(amount);
         return;
       }
@@ -306,7 +306,6 @@ export class WinRedPak extends CBasePopup {
 
   private creditQuietly(amount: number): void {
     this.log.log('WinRedPak: packet answered after its popup closed; credited', amount);
-    GameData.instance.money += amount;
     GameUIControl.instance.initMoney();
   }
 }

@@ -1,6 +1,7 @@
 // The seven-day sign-in calendar: past days masked, today's slot lit until it is signed, signing hands the
 // day's reward to the sign-in red packet, whose result brings the calendar back.
 import { repeatForever, scaleTo, sequence } from '../engine/actions';
+import { Button } from '../engine/components/Button';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
@@ -33,6 +34,8 @@ export class WinSign extends CBasePopup {
   signBox!: Node;
   signBtn!: Node;
   readonly sign_bg_arr = ['sign_bg_0', 'sign_bg_1'] as const;
+  /** The sign button's faces: [0] to sign, [1] signed today. */
+  readonly sign_btn_arr = ['sign_btn', 'sign_btn_done'] as const;
   private request = 0;
 
   init(args?: unknown[], _pagername?: string | null, callback?: PopupCallback | null): void {
@@ -41,7 +44,7 @@ export class WinSign extends CBasePopup {
     const btn = this.signBtn;
     btn.stopAllActions();
     btn.scale = 1;
-    btn.runAction(repeatForever(sequence(scaleTo(0.4, 1), scaleTo(0.4, 1.1))));
+    this.pulse();
     this.initSignBox();
   }
 
@@ -51,6 +54,7 @@ export class WinSign extends CBasePopup {
     this.this_index = -1;
     this.sign_status = -1;
     this.signBtn.active = true;
+    this.showSigned(false);
     for (let i = 0; i < 7; i++) {
       const slot = this.signBox.getChildByName('day' + (i + 1));
       if (!slot) continue;
@@ -73,7 +77,7 @@ export class WinSign extends CBasePopup {
         this.this_index = i;
         this.sign_status = state;
         if (state === 1) {
-          this.signBtn.active = false;
+          this.showSigned(true);
           part('sign_mask').active = true;
           if (!seventh) bg.spriteFrame = this.sign_bg_arr[0];
         } else {
@@ -82,6 +86,22 @@ export class WinSign extends CBasePopup {
         }
       }
     }
+  }
+
+  /** Today signed: the button stays where it was, greyed and still, saying so; otherwise it asks to sign. */
+  private showSigned(signed: boolean): void {
+    const btn = this.signBtn;
+    btn.getComponent(Sprite)!.spriteFrame = signed ? this.sign_btn_arr[1] : this.sign_btn_arr[0];
+    const press = btn.getComponent(Button);
+    if (press) press.interactable = !signed;
+    if (signed) {
+      btn.stopAllActions();
+      btn.scale = 1;
+    } else if (btn.getNumberOfRunningActions() === 0) this.pulse();
+  }
+
+  private pulse(): void {
+    this.signBtn.runAction(repeatForever(sequence(scaleTo(0.4, 1), scaleTo(0.4, 1.1))));
   }
 
   signClick(): void {

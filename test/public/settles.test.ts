@@ -189,18 +189,24 @@ const pressAgain = async (b: Rewards) => {
   await pump(b.h, 0.5);
 };
 
-function wallet(routes: Record<string, Route>, days: number): { b: Rewards; rmb: WinRMB } {
-  const b = bootRewards(routes, {
-    before: (gd) => {
-      gd.money = 1.2;
-      gd.userInfo.max_num2 = 8;
-      gd.sign_day = days;
-      gd.sign_status = false;
-      gd.bindWx_config.isbind = true;
-      gd.special_arr = [0.3, 0.5];
-      gd.special_status = [0, 0];
+/** The wallet as it opens; the server's own balance is `held.money`, which the wallet asks for as it opens. */
+function wallet(routes: Record<string, Route>, days: number, held = { money: 1.2 }): { b: Rewards; rmb: WinRMB } {
+  const balance: Route = () =>
+    json({ code: 1, data: { money: held.money, special_arr: [0.3, 0.5], special_status: [0, 0] } });
+  const b = bootRewards(
+    { 'Gameapi/getRedBalance': balance, ...routes },
+    {
+      before: (gd) => {
+        gd.money = 1.2;
+        gd.userInfo.max_num2 = 8;
+        gd.sign_day = days;
+        gd.sign_status = false;
+        gd.bindWx_config.isbind = true;
+        gd.special_arr = [0.3, 0.5];
+        gd.special_status = [0, 0];
+      },
     },
-  });
+  );
   openPopup(RedTag.WinRMB);
   return { b, rmb: PopupController.instance.scriptOf(RedTag.WinRMB) as WinRMB };
 }
@@ -224,7 +230,18 @@ async function walletSign(t: Trouble): Promise<void> {
 
 /** A withdrawal: "提现失败", the balance and the amounts as they were, the button works again. */
 async function withdrawal(t: Trouble): Promise<void> {
-  const { b, rmb } = wallet({ 'gameapi/withdrawalForWx': t.route({ code: 1, data: { money: 0.9 } }) }, 1);
+  const held = { money: 1.2 };
+  const pay = t.route({ code: 1, data: { money: 0.9 } });
+  const { b, rmb } = wallet(
+    {
+      'gameapi/withdrawalForWx': (req) => {
+        if (t.healed) held.money = 0.9;
+        return pay(req);
+      },
+    },
+    1,
+    held,
+  );
   rmb.tixianClick();
   await pump(b.h, ANSWER_S);
   expect(b.h.toasts).toEqual([RMB_TIPS.failed]);

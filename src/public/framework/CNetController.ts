@@ -15,6 +15,8 @@ import {
   applyBalance,
   applyBinding,
   applyDeviceCheck,
+  applyWallet,
+  CARRIED_BALANCE,
   applyPromoteConfig,
   applyRedStatusInfo,
   applyRollList,
@@ -138,6 +140,8 @@ export class CNetController {
     const m = this.model;
     // The request layer leaves a reply with another code pending for ever; start-up must still hear of it.
     const heard: ReplyCallback = (reply) => {
+      // Money first: a reply carrying the balance changes the screen whoever waits for it, or nobody does.
+      this.applyCarriedBalance(op, reply);
       callback?.(reply);
       if (!codeMatches(reply.code, 1)) this.otherCode.get(op)?.();
     };
@@ -171,6 +175,12 @@ export class CNetController {
 
   private logReply(text: string, reply: Reply): void {
     this.log.warn(text, JSON.stringify(redact(reply)));
+  }
+
+  private applyCarriedBalance(op: Operation, reply: Reply): void {
+    const carried = CARRIED_BALANCE[op];
+    if (!carried || !this.accepted(op, reply)) return;
+    if (carried(GameData.instance, reply) !== 'none') this.port.balanceChanged?.();
   }
 
   private apply(applier: Applier, reply: Reply): void {
@@ -416,6 +426,27 @@ export class CNetController {
         this.transportFailed('getRedBalance', reason);
       },
     );
+    return d;
+  }
+
+  /**
+   * The balance and the withdrawal tiers asked again, outside the start-up chain (the wallet, its log, the page
+   * coming back). `done` hears whether the server's balance is now the one shown; a failure changes nothing.
+   */
+  refreshBalance(done?: (ok: boolean) => void): CDeferred<Reply> {
+    const d = this.send('getRedBalance', {}, (reply) => {
+      if (!this.accepted('getRedBalance', reply)) {
+        this.logReply('获取红包余额失败', reply);
+        return done?.(false);
+      }
+      this.apply(applyWallet, reply);
+      this.port.balanceChanged?.();
+      done?.(true);
+    });
+    d.catch((reason) => {
+      this.log.warn('网络错误', ENDPOINTS.getRedBalance.path, reason);
+      done?.(false);
+    });
     return d;
   }
 
