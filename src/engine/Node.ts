@@ -429,6 +429,28 @@ export class Node {
     return this.convertToWorldSpaceAR({ x: 0, y: 0 });
   }
 
+  /** The smallest upright world rectangle holding this node's rectangle (left, bottom, width, height). */
+  getBoundingBoxToWorld(): { x: number; y: number; width: number; height: number } {
+    const m = this.getWorldMatrix();
+    const x0 = -this._anchorX * this._width;
+    const y0 = -this._anchorY * this._height;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const [x, y] of [
+      [x0, y0],
+      [x0 + this._width, y0],
+      [x0, y0 + this._height],
+      [x0 + this._width, y0 + this._height],
+    ]) {
+      const p = m.apply(x, y);
+      xs.push(p.x);
+      ys.push(p.y);
+    }
+    const left = Math.min(...xs);
+    const bottom = Math.min(...ys);
+    return { x: left, y: bottom, width: Math.max(...xs) - left, height: Math.max(...ys) - bottom };
+  }
+
   /** Whether a world point lies within this node's rectangle. */
   hitTest(world: Vec2): boolean {
     const p = this.convertToNodeSpaceAR(world);
