@@ -80,9 +80,10 @@ function fixture(): Fixture {
   const b = bootNative('android', { deviceWidth: 1080, deviceHeight: 2340 });
   const root = new Node('GameScene');
   const script = new Node('Script');
-  // Something under the popups that listens for touches, as the games do.
+  // Something under the popups that listens for touches, as the games do; the floating ad has room above it.
   const board = new Node('board');
-  board.setContentSize(750, 1334);
+  board.setContentSize(750, 1000);
+  board.setPosition(0, -117);
   const below: string[] = [];
   board.on(TOUCH_START, () => below.push('board'));
   script.addChild(board);
