@@ -132,7 +132,7 @@ describeBrowser('turning the phone', () => {
     await page.context().close();
   });
 
-  it('the floating ad lies over no control and on screen, in both games, after each turn and over the wallet', async () => {
+  it('the floating ad lies over no control and on screen, in both games, after each turn and resize and over the wallet', async () => {
     const context = await suite.newContext({ viewport: UPRIGHT, deviceScaleFactor: 2, hasTouch: true });
     const page = await suite.open({ context, query: '&host=android&sim=1' });
     screenshotOnFailure(page, 'turns-floating-ad');
@@ -156,7 +156,8 @@ describeBrowser('turning the phone', () => {
     await page.mouse.click(sw.x, sw.y);
     await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
     await expectClear('hex game');
-    for (const shape of [SIDEWAYS, UPRIGHT, SIDEWAYS]) {
+    // Turned, and then a window resized to a desktop's shape.
+    for (const shape of [SIDEWAYS, UPRIGHT, SIDEWAYS, { width: 1280, height: 800 }]) {
       await page.setViewportSize(shape);
       await expectClear(`hex game at ${shape.width}x${shape.height}`);
     }
