@@ -111,8 +111,11 @@ export interface PageHandle {
   layoutMode(): string;
   /** Every rectangle a touch can reach now, as the floating ad's placement sees them. */
   controlRects(): ScreenRect[];
-  /** The controls (buttons) of an open popup, by their path inside it, or an empty list when it is not open. */
-  popupControls(name: string): Array<{ name: string; rect: ScreenRect }>;
+  /**
+   * The controls (buttons) of an open popup, by their path inside it, with their rectangle and the one their
+   * touches land in; an empty list when it is not open.
+   */
+  popupControls(name: string): Array<{ name: string; rect: ScreenRect; touch: ScreenRect }>;
 }
 
 export type LayoutKind = 'control' | 'display' | 'board' | 'hidden';
@@ -338,10 +341,11 @@ export function makePageHandle(rt: Runtime): PageHandle {
     },
     popupControls: (name) => {
       const popup = PopupModel.instance.openMap.includes(name) ? PopupModel.instance.childMap.find(name) : null;
-      const out: Array<{ name: string; rect: ScreenRect }> = [];
+      const out: Array<{ name: string; rect: ScreenRect; touch: ScreenRect }> = [];
       const visit = (n: Node, path: string) => {
         if (!n.active) return;
-        if (n.getComponent(Button)) out.push({ name: path, rect: screenRect(n) });
+        if (n.getComponent(Button))
+          out.push({ name: path, rect: screenRect(n), touch: boxToScreen(n.getBoundingBoxToWorld(true)) });
         for (const c of n.children) visit(c, path ? `${path}/${c.name}` : c.name);
       };
       if (popup?.activeInHierarchy) visit(popup, '');

@@ -56,7 +56,8 @@ describeBrowser('turning the phone', () => {
 
   /**
    * Opens the calendar, the lottery and the wallet from the HUD with real clicks; each one's controls lie on
-   * screen and take their own touch, and a click on its close closes it. Returns their controls' rectangles.
+   * screen and take their own touch, and a click on its close's touch area (past the picture on a small
+   * screen) closes it. Returns their controls' rectangles.
    */
   async function popupsReachable(page: Page, label: string): Promise<Record<string, Rect>> {
     const viewport = page.viewportSize()!;
@@ -66,7 +67,7 @@ describeBrowser('turning the phone', () => {
       await page.mouse.click(at.x, at.y);
       await page.waitForFunction((n) => (window as any).__tavrin.popupsOpen().includes(n), name, { timeout: 5000 });
       await page.waitForTimeout(200);
-      const controls = await call<Array<{ name: string; rect: Rect }>>(page, 'popupControls', name);
+      const controls = await call<Array<{ name: string; rect: Rect; touch: Rect }>>(page, 'popupControls', name);
       expect(
         controls.map((c) => c.name),
         `${label}: ${name} has its close`,
@@ -82,8 +83,9 @@ describeBrowser('turning the phone', () => {
         );
         out[`${name}/${c}`] = r;
       }
-      const close = out[`${name}/closeBtn`];
-      await page.mouse.click(close.x, close.y);
+      // Closed by a click beyond the cross's picture, where its touch area reaches a finger's width.
+      const close = controls.find((c) => c.name === 'closeBtn')!.touch;
+      await page.mouse.click(close.x + close.w / 2 - 2, close.y - close.h / 2 + 2);
       await page.waitForFunction(() => (window as any).__tavrin.popupsOpen().length === 0, null, { timeout: 5000 });
     }
     return out;

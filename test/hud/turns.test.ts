@@ -83,42 +83,100 @@ describe('turning the screen', () => {
   });
 });
 
+/** Each popup's close or confirm controls (the operator's test panel stacks six rows and is left out). */
+const CLOSERS: Record<string, string[]> = {
+  WinNewHelpView: ['closeBtn'],
+  WinFHView: ['fhBtn', 'againBtn'],
+  WinBindWx: ['closeBtn', 'bindBtn'],
+  WinDebrisNotEnough: ['closeBtn', 'okBtn'],
+  WinDiversion: ['closeBtn'],
+  WinGetDebris: ['closeBtn', 'okBtn'],
+  WinGetRed: ['btn_close'],
+  WinHelp: ['backBtn'],
+  WinPhone: ['closeBtn'],
+  // Its close comes 3 s after it opens; its open button is there at once.
+  WinRedPak: ['btn_open'],
+  WinRMB: ['closeBtn'],
+  WinTXLog: ['tx_back_btn'],
+  WinPause: ['closeBtn'],
+  WinSign: ['closeBtn', 'signBtn'],
+};
+/**
+ * A close control takes touches at least this wide and tall, CSS px, at every shape: its picture is half
+ * that on a small phone held sideways; the crowded popups leave no room for more there.
+ */
+const FINGER = 30;
+
+function findIn(root: Node, name: string): Node | null {
+  if (root.name === name) return root;
+  for (const c of root.children) {
+    const f = findIn(c, name);
+    if (f) return f;
+  }
+  return null;
+}
+
 /** Popups that open with no arguments; the rest need the amount or kind their caller passes. */
 const ARGS: Record<string, unknown[]> = { WinRedPak: [1], WinGetRed: [0.3, 1], WinHelp: [2] };
 
 describe('popups at every shape', () => {
   const names = [...POPUP_SLOTS.str1, ...POPUP_SLOTS.str3];
-  it.each(SHAPES)('%s × %s: every control of every popup is on screen and takes its own touch', (w, h0) => {
-    const h = Harness.boot({ frame: { width: 390, height: 844 }, startWith: 'column' });
-    // Turned to the shape after the start, the way the random-input runs found the calendar.
-    h.engine.view.setFrameSize(w, h0);
-    h.frames(2);
-    const v = h.engine.view;
-    const problems: string[] = [];
-    for (const name of names) {
-      PopupController.instance.openPanelByName(name, ARGS[name] ?? []);
+  it.each(SHAPES)(
+    '%s × %s: every control of every popup is on screen and takes its own touch, a close a finger wide',
+    (w, h0) => {
+      const h = Harness.boot({ frame: { width: 390, height: 844 }, startWith: 'column' });
+      // Turned to the shape after the start, the way the random-input runs found the calendar.
+      h.engine.view.setFrameSize(w, h0);
       h.frames(2);
-      const popup = h.engine.director.find(`Script/popupUI/viewer/${name}`);
-      const controls: Node[] = [];
-      const visit = (n: Node) => {
-        if (!n.active) return;
-        if (n.getComponent(Button)) controls.push(n);
-        n.children.forEach(visit);
-      };
-      if (popup) visit(popup);
-      if (controls.length === 0) problems.push(`${name}: no control`);
-      for (const c of controls) {
-        const b = c.getBoundingBoxToWorld();
-        const inside = b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= v.visibleWidth + 0.5;
-        if (!inside || b.y + b.height > v.visibleHeight + 0.5) problems.push(`${name}/${c.name} off screen`);
-        const hit = h.engine.input.hitTest(h.engine.director.scene!, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
-        let reached = false;
-        for (let n: Node | null = hit; n; n = n.parent) if (n === c) reached = true;
-        if (!reached) problems.push(`${name}/${c.name} covered by ${hit?.name}`);
+      const v = h.engine.view;
+      const problems: string[] = [];
+      for (const name of names) {
+        PopupController.instance.openPanelByName(name, ARGS[name] ?? []);
+        h.frames(2);
+        const popup = h.engine.director.find(`Script/popupUI/viewer/${name}`);
+        const controls: Node[] = [];
+        const visit = (n: Node) => {
+          if (!n.active) return;
+          if (n.getComponent(Button)) controls.push(n);
+          n.children.forEach(visit);
+        };
+        if (popup) visit(popup);
+        if (controls.length === 0) problems.push(`${name}: no control`);
+        for (const c of controls) {
+          const b = c.getBoundingBoxToWorld();
+          const inside = b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= v.visibleWidth + 0.5;
+          if (!inside || b.y + b.height > v.visibleHeight + 0.5) problems.push(`${name}/${c.name} off screen`);
+          const hit = h.engine.input.hitTest(h.engine.director.scene!, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
+          let reached = false;
+          for (let n: Node | null = hit; n; n = n.parent) if (n === c) reached = true;
+          if (!reached) problems.push(`${name}/${c.name} covered by ${hit?.name}`);
+        }
+        for (const closer of CLOSERS[name] ?? []) {
+          const c = popup && findIn(popup, closer);
+          if (!c?.activeInHierarchy) {
+            problems.push(`${name}/${closer} not shown`);
+            continue;
+          }
+          // Where its touches land (beyond its picture where there is room): a finger wide, and all its own.
+          const t = c.getBoundingBoxToWorld(true);
+          const px = Math.min(t.width, t.height) * v.scale;
+          if (px < FINGER) problems.push(`${name}/${closer} takes touches ${px.toFixed(0)} px wide`);
+          for (const [x, y] of [
+            [t.x + 0.5, t.y + 0.5],
+            [t.x + t.width - 0.5, t.y + 0.5],
+            [t.x + 0.5, t.y + t.height - 0.5],
+            [t.x + t.width - 0.5, t.y + t.height - 0.5],
+          ]) {
+            const hit = h.engine.input.hitTest(h.engine.director.scene!, { x, y });
+            let reached = false;
+            for (let n: Node | null = hit; n; n = n.parent) if (n === c) reached = true;
+            if (!reached) problems.push(`${name}/${closer}: its touch area's corner goes to ${hit?.name}`);
+          }
+        }
+        PopupController.instance.closeAllPanel();
+        h.frames(1);
       }
-      PopupController.instance.closeAllPanel();
-      h.frames(1);
-    }
-    expect(problems).toEqual([]);
-  });
+      expect(problems).toEqual([]);
+    },
+  );
 });

@@ -52,7 +52,8 @@ export function controlBoxes(root: Node): Box[] {
     const kids = n.sortedChildren;
     for (let i = kids.length - 1; i >= 0; i--) visit(kids[i]);
     if (n.width <= 0 || n.height <= 0) return;
-    const box = n.getBoundingBoxToWorld();
+    // A control's touches may land beyond its picture (a popup's small buttons): the ad keeps clear of that too.
+    const box = n.getBoundingBoxToWorld(true);
     if (n.getComponent(BlockInputEvents)?.enabled) blockers.push(box);
     else if (n.events.has(TOUCH_START) && !hidden(box)) out.push(box);
   };
