@@ -231,7 +231,7 @@ export class CAppLogin {
     } else bridgeMissing(show ? 'information flow on' : 'information flow off');
   }
 
-  /** The floating ad: placed 500 ms after the call at the anchor's screen position, sized to the screen. */
+  /** The floating ad: 500 ms after the call, at the free spot nearest the anchor, sized to the screen. */
   showDobberAd(show = true, kind = 1, node: unknown = null, x = 0, y = 0, width = 150, height = 150): void {
     const ios = iosAdvert();
     const android = androidAdvert();
