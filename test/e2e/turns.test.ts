@@ -59,6 +59,21 @@ describeBrowser('turning the phone', () => {
    * screen and take their own touch, and a click on its close's touch area (past the picture on a small
    * screen) closes it. Returns their controls' rectangles.
    */
+  type Control = { name: string; rect: Rect; touch: Rect };
+
+  /** A popup's controls once its opening has played out: two reads a tenth of a second apart agree. */
+  async function settledControls(page: Page, name: string): Promise<Control[]> {
+    let last = '';
+    for (let i = 0; i < 50; i++) {
+      await page.waitForTimeout(100);
+      const controls = await call<Control[]>(page, 'popupControls', name);
+      const seen = JSON.stringify(controls);
+      if (seen === last) return controls;
+      last = seen;
+    }
+    throw new Error(`${name} never settled`);
+  }
+
   async function popupsReachable(page: Page, label: string): Promise<Record<string, Rect>> {
     const viewport = page.viewportSize()!;
     const out: Record<string, Rect> = {};
@@ -66,8 +81,7 @@ describeBrowser('turning the phone', () => {
       const at = byName(await call<Laid[]>(page, 'layoutRects'))[button];
       await page.mouse.click(at.x, at.y);
       await page.waitForFunction((n) => (window as any).__tavrin.popupsOpen().includes(n), name, { timeout: 5000 });
-      await page.waitForTimeout(200);
-      const controls = await call<Array<{ name: string; rect: Rect; touch: Rect }>>(page, 'popupControls', name);
+      const controls = await settledControls(page, name);
       expect(
         controls.map((c) => c.name),
         `${label}: ${name} has its close`,
