@@ -31,6 +31,8 @@ export class PieceMoveView extends Component {
   ischeck = false;
   startX = 0;
   startY = 0;
+  /** Half the touch area's width as drawn at touch start, in the finger's (world) units. */
+  private reach = 0;
 
   bind(touchCircle: Node, ring: Node): void {
     this.touchCircle = touchCircle;
@@ -49,8 +51,13 @@ export class PieceMoveView extends Component {
     if (this.ischeck) CheckIsPlaceControl.instance.checkPlace();
   }
 
-  private get threshold(): number {
-    return this.touchCircle.width / 2;
+  /**
+   * Half the touch area's width as it is drawn: the layout scales the game to the screen, and the finger's
+   * distance is measured on the screen, so the area's own units would put the threshold off by that scale.
+   */
+  private drawnReach(): number {
+    const m = this.touchCircle.getWorldMatrix();
+    return (this.touchCircle.width / 2) * Math.hypot(m.a, m.b);
   }
 
   private setReady(): void {
@@ -76,6 +83,7 @@ export class PieceMoveView extends Component {
     const c = this.touchCircle.getWorldPosition();
     this.startX = c.x;
     this.startY = c.y;
+    this.reach = this.drawnReach();
     if (this.touckPiece) this.touckPiece.zIndex = 999;
   }
 
@@ -85,7 +93,7 @@ export class PieceMoveView extends Component {
     if (!piece || !piece.parent) return;
     const p = e.getLocation();
     if (!this.moveIsOver) {
-      if (Math.hypot(p.x - this.startX, p.y - this.startY) < this.threshold) return;
+      if (Math.hypot(p.x - this.startX, p.y - this.startY) < this.reach) return;
       // One walk up the tree for both points.
       const slot = piece.parent.getWorldMatrix();
       const finger = slot.applyInverse(p.x, p.y);
@@ -115,7 +123,7 @@ export class PieceMoveView extends Component {
     if (ok && piece) return this.placePiece(piece);
 
     const p = e.getLocation();
-    const tap = Math.hypot(p.x - this.startX, p.y - this.startY) < this.threshold;
+    const tap = Math.hypot(p.x - this.startX, p.y - this.startY) < this.reach;
     if (tap && this.pieceType !== 0 && this.isRotation && piece) {
       this.pieceRevolve();
       return;
