@@ -8,12 +8,12 @@ import { GameData } from '../../public/GameData';
 import { AudioController } from '../../public/system/audio/AudioController';
 import { AudioModel } from '../../public/system/audio/AudioModel';
 import { GuideControl } from '../../public/system/guide/GuideControl';
-import { PlayerModel } from '../../public/system/player/PlayerModel';
 import { GameUIControl } from '../../public/system/uiManager/GameUIControl';
 import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
 import { HexModel } from '../control/HexModel';
+import { HexSaves } from '../control/HexSaves';
 import { PiecePrefable1 } from '../Prefable/PiecePrefable1';
 import { cellIndex } from '../rules/HexBoard';
 import { cellName } from '../rules/HexGrid';
@@ -184,12 +184,13 @@ export class PieceMoveView extends Component {
         return;
       }
     }
+    // The board before the drop stays the saved one until the turn is over; a turn without a merge is
+    // over (and saved with its next piece) at once, so a game closed right after a move keeps it.
+    HexSaves.instance.beginTurn();
     for (const e of entries) {
       board.ChangeTargetJson(e[0], e[1], e[2]);
       board.CreatePlacePieceBg(e[0], e[1], e[2]);
     }
-    // Saved at once, merge or not: a game closed right after a move keeps it.
-    PlayerModel.instance.UpdateUserData('box_level1');
     this.isGuide();
 
     DrawPieceControl.instance.recoverPiece(piece, this.pieceType);
