@@ -272,3 +272,35 @@ describe('a hex move under way', () => {
     expect(end).toMatchObject({ now_Score_one: '242', hammerCount: '0' });
   });
 });
+
+describe('a column tap under way', () => {
+  it('saves its highest numbers only with the refilled board, whenever a beat comes', async () => {
+    const h = Harness.boot({ scene: 'column', seed: 5, handler: fakeServer(), settings: { serverUrl: BASE } });
+    h.setColumnBoard(`
+      1 3 1 2 1
+      4 2 3 4 3
+      3 1 4 1 2
+      5 4 2 3 1
+      5 3 1 2 4`);
+    await h.idle();
+    const from = uploads(h.requests).length;
+    const sent = () => uploads(h.requests).slice(from);
+    h.tapTile(0, 0);
+    // The tapped 5 is a 6 by now; the columns have not fallen yet.
+    h.advance(300);
+    expect(h.model.maxNum).toBe(6);
+    // What the ten-second beat and a hidden page send (this scene has no beat of its own).
+    PlayerModel.instance.SetUserData();
+    await h.idle();
+    expect(sent().filter((r) => /box_level2|now_Score_two|max_num2/.test(r.params.key))).toEqual([]);
+    h.advance(500);
+    await h.idle();
+    const last = (key: string) =>
+      sent()
+        .filter((r) => r.params.key === key)
+        .at(-1)?.params.value;
+    expect(JSON.parse(last('box_level2')!)).toEqual(h.columnNumbers());
+    expect(JSON.parse(last('box_level2')!)[0][0]).toBe(6);
+    expect([last('now_Score_two'), last('max_num2')]).toEqual(['6', '6']);
+  });
+});
