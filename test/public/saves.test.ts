@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpFailure, HttpResponse } from '../../src/host/Host';
 import type { RecordedRequest } from '../../src/host/test/TestHost';
 import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
+import { GameOneControl } from '../../src/game1/control/GameOneControl';
 import { PropControl } from '../../src/game1/control/PropControl';
 import { EventTags } from '../../src/public/const/EventTags';
 import { CNetController } from '../../src/public/framework/CNetController';
@@ -11,7 +12,7 @@ import { GameData } from '../../src/public/GameData';
 import { AudioController } from '../../src/public/system/audio/AudioController';
 import { PlayerModel } from '../../src/public/system/player/PlayerModel';
 import { Harness } from '../../src/testing/Harness';
-import { board } from '../game1/fixtures';
+import { board, FULL_BUT_ONE } from '../game1/fixtures';
 import { BASE, boot, fakeServer, json, netError, okReplies, settle } from './helpers';
 
 const LOGIN = JSON.stringify({ userinfo: { uid: 3, token: 'TK' }, autho: {} });
@@ -259,6 +260,32 @@ describe('a hex move under way', () => {
     const end = sentSince(h, from);
     expect(JSON.parse(end.box_level1)).toEqual(cells('S 22=8'));
     expect(end).toMatchObject({ now_Score_one: '70', max_num1: '70', boomCount: '1', isuseBoom: '1' });
+  });
+
+  it('a revive keeps the full board and an unspent revive saved until its last blast is over', async () => {
+    const h = Harness.boot({
+      seed: 4,
+      board: FULL_BUT_ONE.replace('512   .', '512 1024'),
+      handler: fakeServer(),
+      settings: { serverUrl: BASE },
+    });
+    await h.idle();
+    const from = uploads(h.requests).length;
+    const full = h.board();
+    GameOneControl.instance.resurgence();
+    h.advance(1500);
+    h.engine.events.emit(EventTags.TENSEC_BEAT);
+    await h.idle();
+    // The first blast is over on screen; nothing of it, nor the spent revive, is saved yet.
+    expect(h.board()).not.toEqual(full);
+    const mid = sentSince(h, from);
+    for (const key of ['box_level1', 'is_continue_one', 'pieceJson']) expect(mid[key]).toBeUndefined();
+    h.advance(4000);
+    await h.idle();
+    expect(h.piece).not.toBeNull();
+    const end = sentSince(h, from);
+    expect(JSON.parse(end.box_level1)).toEqual(h.board());
+    expect(end).toMatchObject({ is_continue_one: '1', pieceJson: pieceJson(h) });
   });
 
   it('the hammer saves the board with the points it brought', async () => {

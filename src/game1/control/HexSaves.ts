@@ -21,6 +21,8 @@ export class HexSaves {
   private bombEnd: ((save?: boolean) => void) | null = null;
   /** The packets changed while held: stored when the move ends. */
   private packetsChanged = false;
+  /** The turn under way is a revive's. */
+  private reviving = false;
 
   /** A move is under way: the device keeps the scores and packets from before it. */
   get holding(): boolean {
@@ -32,11 +34,25 @@ export class HexSaves {
     if (!this.turnEnd) this.turnEnd = PlayerModel.instance.hold(MOVE_KEYS);
   }
 
-  /** The turn is over (the next piece is drawn, or the round ended). */
+  /**
+   * The revive begins: until its last blast is over and the next piece drawn, the full board and the revive
+   * count stay the saved ones, so a reload mid-revive offers the revive again instead of a lost round.
+   */
+  beginRevive(): void {
+    this.turnEnd?.();
+    this.turnEnd = PlayerModel.instance.hold([...MOVE_KEYS, 'is_continue_one']);
+    this.reviving = true;
+  }
+
+  /** The turn (or the revive) is over: the next piece is drawn, or the round ended. */
   endTurn(): void {
     const end = this.turnEnd;
+    const revived = this.reviving;
     this.turnEnd = null;
+    this.reviving = false;
     this.ended(end);
+    // A revive ends with the whole progress sent.
+    if (end && revived) PlayerModel.instance.SetUserData();
   }
 
   /** The bomb is set off; called before its centre appears. */
@@ -55,6 +71,7 @@ export class HexSaves {
   dropAll(): void {
     const ends = [this.turnEnd, this.bombEnd];
     this.turnEnd = this.bombEnd = null;
+    this.reviving = false;
     for (const end of ends) end?.(false);
     this.packetsChanged = false;
   }
