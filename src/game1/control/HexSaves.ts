@@ -1,7 +1,7 @@
-// What the hex game saves while a move plays out: nothing of it. From the drop (or the bomb) until the
-// move is over, the saved board, scores, piece and packets stay those from before it, on the server and on
-// the device; when it ends they are saved together. A reload mid-chain thus gives the board before the drop
-// with the same piece on offer, never a board half-merged.
+// What the hex game saves while a move plays out: nothing of it. From the drop (or the bomb, or the revive)
+// until the move is over, the saved board, scores, piece and packets stay those from before it, on the
+// server and on the device; when it ends they are saved together. A reload mid-chain thus gives the board
+// before the drop with the same piece on offer, never a board half-merged.
 import { singletonOf } from '../../public/base/Singleton';
 import { GameData } from '../../public/GameData';
 import { LocolStorage } from '../../public/framework/LocolStorage';
