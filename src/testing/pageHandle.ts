@@ -21,6 +21,7 @@ import { Loading } from '../public/Loading';
 import { AdController } from '../public/system/advert/AdController';
 import { controlBoxes, type Box } from '../public/system/advert/DobberPlace';
 import { GuideControl } from '../public/system/guide/GuideControl';
+import { PlayerModel } from '../public/system/player/PlayerModel';
 import { PopupController } from '../public/system/popup/PopupController';
 import { PopupModel } from '../public/system/popup/PopupModel';
 import { ScoreView } from '../game1/view/ScoreView';
@@ -105,6 +106,8 @@ export interface PageHandle {
   hitAt(x: number, y: number): string | null;
   /** Sets the hex game's score and best score and shows them. */
   setHexScores(now: number, best: number): void;
+  /** Saves these fields of the saved progress as they stand now (what a test set up is then the player's). */
+  saveProgress(keys: string[]): void;
   /** The guide's text box on screen, or null. */
   guideBubble(): ScreenRect | null;
   /** The HUD's arrangement: "phone", "stage" or "landscape". */
@@ -325,6 +328,9 @@ export function makePageHandle(rt: Runtime): PageHandle {
       u.now_Score_one = now;
       u.max_num1 = best;
       rt.engine.director.find('Script/GameOneView/ScoreView')?.getComponent(ScoreView)?.initScore(0);
+    },
+    saveProgress: (keys) => {
+      for (const key of keys) PlayerModel.instance.UpdateUserData(key);
     },
     guideBubble: () => {
       const g = GuideControl.instance.guideView;
