@@ -13,6 +13,7 @@ import { repositoryStore } from './rateStore';
 import type { Repository } from './db/repository';
 import { SqliteRepository } from './db/sqlite';
 import { PostgresRepository } from './db/postgres';
+import { guardRepository } from './db/faults';
 import {
   type LoggerOption,
   clientErrorHandler,
@@ -22,7 +23,7 @@ import {
   installSecurityHeaders,
   loggerOptions,
 } from './http';
-import { wholeNumberKeyword } from './schema';
+import { guardTextInputs, storableKeyword, wholeNumberKeyword } from './schema';
 import { type Settings, loadSettings } from './settings';
 import type { Ctx } from './routes/common';
 import { accountRoutes } from './routes/account';
@@ -69,6 +70,8 @@ export async function openRepository(settings: Settings, dbPath?: string): Promi
     const repo = new PostgresRepository(settings.databaseUrl, {
       poolSize: settings.dbPoolSize,
       waitMs: settings.dbRetryMs,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
+      connectTimeoutMs: settings.dbConnectTimeoutMs,
     });
     try {
       await repo.migrated();
@@ -89,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings = loadSettings(options.env ?? {}, options.settings ?? {});
   const metrics = createMetrics();
   const store = options.repository ?? (await openRepository(settings, options.dbPath));
-  const repo = instrumentRepository(store, metrics);
+  const repo = instrumentRepository(guardRepository(store), metrics);
   const clock = options.clock ?? Date.now;
 
   const app = Fastify({
@@ -99,12 +102,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A HEAD must not draw a prize or sign in; only GET runs a handler.
     exposeHeadRoutes: false,
     bodyLimit: 64 * 1024,
-    ajv: { plugins: [wholeNumberKeyword] },
+    ajv: { plugins: [wholeNumberKeyword, storableKeyword] },
     frameworkErrors: frameworkErrors(settings),
     clientErrorHandler,
     ...httpServerOptions(settings),
   });
   app.decorateRequest('accountId', 0);
+  guardTextInputs(app);
   app.addHook('onClose', async () => {
     await repo.close();
   });

@@ -86,6 +86,9 @@ export interface Settings {
    * a statement waits for a lock, and a request for a free connection.
    */
   dbRetryMs: number;
+  /** PostgreSQL: milliseconds one statement may run, and a request may wait for a connection, before "busy". */
+  dbStatementTimeoutMs: number;
+  dbConnectTimeoutMs: number;
   /** Milliseconds a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -172,6 +175,8 @@ export const defaultSettings: Settings = {
   sessionsPerDevice: 2,
   dbBusyTimeoutMs: 5,
   dbRetryMs: 2000,
+  dbStatementTimeoutMs: 3000,
+  dbConnectTimeoutMs: 2000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },
@@ -404,6 +409,11 @@ export function checkSettings(s: Settings): void {
   }
   for (const k of ['dbBusyTimeoutMs', 'dbRetryMs', 'headersTimeoutMs', 'requestTimeoutMs'] as const) {
     if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number of milliseconds`);
+  }
+  // Zero would mean no limit at all: a silent database would hold requests for the whole outage.
+  for (const k of ['dbStatementTimeoutMs', 'dbConnectTimeoutMs'] as const) {
+    if (!(Number.isInteger(s[k]) && s[k] >= 100))
+      throw new Error(`${k} must be a whole number of milliseconds from 100`);
   }
   if (s.metricsToken !== null && !(typeof s.metricsToken === 'string' && s.metricsToken.length >= 16)) {
     throw new Error('metricsToken must be at least 16 characters');

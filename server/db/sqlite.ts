@@ -349,7 +349,10 @@ function isBusy(err: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
-/** SQLite's own errors leave as the repository's: busy (send again) or refused by a storage rule. */
+/**
+ * A held lock leaves as busy (send again), a storage rule's refusal as refused; anything else as it is, for
+ * the one bad write of a batch to be told from the rest (the repository's guard maps it on the way out).
+ */
 function storageError(err: unknown): unknown {
   if (isBusy(err)) return new StorageBusyError();
   const code = (err as { code?: unknown } | null)?.code;
