@@ -344,6 +344,12 @@ interface PendingWrite {
   deadline: number;
 }
 
+/** A limit's bounds as SQL integers: a JS number binds as REAL, and a bound that wins would be stored as 8.0. */
+function wholeLimit(l: ProgressLimit): Record<keyof ProgressLimit, number | bigint> {
+  const whole = (n: number) => (Number.isSafeInteger(n) ? BigInt(n) : n);
+  return { step: whole(l.step), floor: whole(l.floor), ceiling: whole(l.ceiling) };
+}
+
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
@@ -637,7 +643,7 @@ export class SqliteRepository implements Repository {
           string | number | undefined;
         return stored ?? (typeof w.params.value === 'bigint' ? Number(w.params.value) : w.params.value);
       }
-      if (w.limit) return first<string | number>(this.s.progressLimited, { ...w.params, ...w.limit })!;
+      if (w.limit) return first<string | number>(this.s.progressLimited, { ...w.params, ...wholeLimit(w.limit) })!;
       return first<string | number>(w.keepMax ? this.s.progressMax : this.s.progressSet, w.params)!;
     };
     this.write(() => batch.map(write)).then(
