@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { type Repository, WithdrawalStatus } from '../../server/db/repository';
 import { startServer, type StartOptions } from '../../server/app';
@@ -23,6 +24,7 @@ export function formOf(params: Params, encode = true): string {
 
 export interface TestServer {
   url: string;
+  app: FastifyInstance;
   dbPath: string;
   dir: string;
   /** SQL with `?` placeholders on the server's own database, whichever it is. */
@@ -103,6 +105,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   };
   return {
     url,
+    app: running.app,
     dbPath,
     dir,
     rows: db.rows,
