@@ -273,6 +273,10 @@ function cut(client: pg.PoolClient): void {
 
 const ignore = () => {};
 
+/** An error the database sent about a statement; a FATAL one ends the session with it. */
+const answered = (err: unknown) =>
+  err instanceof pg.DatabaseError && err.severity !== 'FATAL' && err.severity !== 'PANIC';
+
 /** Added to a statement's time-out for our own read time-out, so a database that answers cancels it first. */
 const READ_MARGIN_MS = 500;
 
@@ -290,6 +294,7 @@ export interface PostgresOptions {
 export class PostgresRepository implements Repository {
   private readonly pool: pg.Pool;
   private readonly url: string;
+  private readonly connectMs: number;
   private ready: Promise<void>;
   private closed = false;
   private sessionLookups: {
@@ -301,10 +306,11 @@ export class PostgresRepository implements Repository {
   constructor(url: string, opts: PostgresOptions = {}) {
     const statementMs = opts.statementTimeoutMs ?? 3000;
     this.url = url;
+    this.connectMs = opts.connectTimeoutMs ?? 2000;
     this.pool = new pg.Pool({
       connectionString: url,
       max: opts.poolSize ?? 10,
-      connectionTimeoutMillis: opts.connectTimeoutMs ?? 2000,
+      connectionTimeoutMillis: this.connectMs,
       lock_timeout: opts.waitMs ?? 2000,
       statement_timeout: statementMs,
       // Our own watch for a network that passes nothing; the database's time-out above answers first otherwise.
@@ -333,7 +339,7 @@ export class PostgresRepository implements Repository {
    * free of the requests' time-outs (a migration or another process's may take longer).
    */
   private async migrate(): Promise<void> {
-    const c = new pg.Client({ connectionString: this.url, types: pgTypes });
+    const c = new pg.Client({ connectionString: this.url, types: pgTypes, connectionTimeoutMillis: this.connectMs });
     c.on('error', ignore);
     await c.connect();
     try {
@@ -379,7 +385,7 @@ export class PostgresRepository implements Repository {
     } catch (err) {
       // A statement the database answered with an error leaves the connection sound (the pool drops one that is
       // not); anything else (no answer, a broken connection) drops it.
-      PostgresRepository.release(client, err instanceof pg.DatabaseError ? undefined : err);
+      PostgresRepository.release(client, answered(err) ? undefined : err);
       throw storageError(err);
     }
     PostgresRepository.release(client);
