@@ -83,11 +83,12 @@ export interface Settings {
   dbBusyTimeoutMs: number;
   /**
    * Milliseconds a write keeps retrying a held lock before it answers "busy, try again"; on PostgreSQL how long
-   * a statement waits for a lock, and a request for a free connection.
+   * a statement waits for a lock.
    */
   dbRetryMs: number;
-  /** PostgreSQL: milliseconds one statement may run, and a request may wait for a connection, before "busy". */
+  /** PostgreSQL: milliseconds a statement may run, or go unanswered (a silent network), before "busy". */
   dbStatementTimeoutMs: number;
+  /** PostgreSQL: milliseconds a request waits for a free connection, or for a new one, before "busy". */
   dbConnectTimeoutMs: number;
   /** Milliseconds a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
