@@ -273,10 +273,6 @@ function cut(client: pg.PoolClient): void {
 
 const ignore = () => {};
 
-/** An error the database sent about a statement; a FATAL one ends the session with it. */
-const answered = (err: unknown) =>
-  err instanceof pg.DatabaseError && err.severity !== 'FATAL' && err.severity !== 'PANIC';
-
 /** Added to a statement's time-out for our own read time-out, so a database that answers cancels it first. */
 const READ_MARGIN_MS = 500;
 
@@ -293,6 +289,7 @@ export interface PostgresOptions {
 
 export class PostgresRepository implements Repository {
   private readonly pool: pg.Pool;
+  private readonly db: Db;
   private readonly url: string;
   private readonly connectMs: number;
   private ready: Promise<void>;
@@ -324,6 +321,11 @@ export class PostgresRepository implements Repository {
     this.pool.on('error', ignore);
     // Nor one that fails while a request holds it: its statement fails, and it is dropped on release.
     this.pool.on('connect', (client) => client.on('error', ignore));
+    // A connection given back after no answer in time is reset before the pool closes it.
+    this.pool.on('release', (err: unknown, client: pg.PoolClient) => {
+      if (timedOut(err)) cut(client);
+    });
+    this.db = dbOver(this.pool);
     this.ready = this.migrate();
     // A failed start is reported by the first query (and by `migrated`), never as an unhandled rejection.
     this.ready.catch(ignore);
@@ -370,26 +372,14 @@ export class PostgresRepository implements Repository {
     }
   }
 
-  /** Hands a connection back; one that failed or went silent is dropped rather than given to the next request. */
-  private static release(client: pg.PoolClient, err?: unknown): void {
-    if (err !== undefined && timedOut(err)) cut(client);
-    client.release(err === undefined ? undefined : err instanceof Error ? err : new Error(String(err)));
-  }
-
-  /** A query outside a transaction (one statement is atomic on its own). */
+  /** A query outside a transaction (one statement is atomic on its own); a failed one drops its connection. */
   private async one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    const client = await this.checkout();
-    let result: T;
     try {
-      result = await fn(dbOver(client));
+      await this.ready;
+      return await fn(this.db);
     } catch (err) {
-      // A statement the database answered with an error leaves the connection sound (the pool drops one that is
-      // not); anything else (no answer, a broken connection) drops it.
-      PostgresRepository.release(client, answered(err) ? undefined : err);
       throw storageError(err);
     }
-    PostgresRepository.release(client);
-    return result;
   }
 
   /**
@@ -419,7 +409,7 @@ export class PostgresRepository implements Repository {
         throw storageError(err);
       } finally {
         // A connection whose rollback failed is dropped rather than handed to the next request.
-        PostgresRepository.release(client, broken);
+        client.release(broken === undefined ? undefined : broken instanceof Error ? broken : new Error(String(broken)));
       }
     }
   }
