@@ -13,7 +13,6 @@ import { repositoryStore } from './rateStore';
 import type { Repository } from './db/repository';
 import { SqliteRepository } from './db/sqlite';
 import { PostgresRepository } from './db/postgres';
-import { guardRepository } from './db/faults';
 import {
   type LoggerOption,
   clientErrorHandler,
@@ -92,7 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings = loadSettings(options.env ?? {}, options.settings ?? {});
   const metrics = createMetrics();
   const store = options.repository ?? (await openRepository(settings, options.dbPath));
-  const repo = instrumentRepository(guardRepository(store), metrics);
+  const repo = instrumentRepository(store, metrics);
   const clock = options.clock ?? Date.now;
 
   const app = Fastify({

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler, onSendHookHandler } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { CreditRequest, Repository, ReviewResult, RollRequest } from './db/repository';
+import { storageFault } from './db/faults';
 import { haoToYuan } from './money';
 import type { Settings } from './settings';
 
@@ -78,7 +79,10 @@ function kindOf(reason: string): string {
 
 type Outcome = { ok: boolean; reason?: string; amount?: number };
 
-/** The repository with every call timed, and credits and withdrawals counted by what came of them. */
+/**
+ * The repository as the routes see it: every call timed, its failures as the repository's own errors (busy
+ * or refused, never a driver's), and credits and withdrawals counted by what came of them.
+ */
 export function instrumentRepository(repo: Repository, m: Metrics): Repository {
   /** One credit asked for: its outcome by kind, and when it was paid, the yuan. */
   const credited = (kind: string, o: { ok: boolean; reason?: string }, amount: number) => {
@@ -126,7 +130,13 @@ export function instrumentRepository(repo: Repository, m: Metrics): Repository {
         const fn = value as (...a: unknown[]) => Promise<unknown>;
         w = (...args: unknown[]) => {
           const start = performance.now();
-          return fn.apply(target, args).then(
+          let pending: Promise<unknown>;
+          try {
+            pending = fn.apply(target, args);
+          } catch (err) {
+            return Promise.reject(storageFault(err));
+          }
+          return pending.then(
             (out) => {
               timer.observe((performance.now() - start) / 1000);
               after?.(args, out);
@@ -134,7 +144,7 @@ export function instrumentRepository(repo: Repository, m: Metrics): Repository {
             },
             (err: unknown) => {
               timer.observe((performance.now() - start) / 1000);
-              throw err;
+              throw storageFault(err);
             },
           );
         };

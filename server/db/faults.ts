@@ -1,6 +1,6 @@
 // Whatever a database throws leaves a repository as one of its own errors: a refusal (nothing was changed and
 // sending it again changes nothing) or busy (nothing was changed, send it again). Nothing else reaches a route.
-import { Refusal, type Repository, StorageBusyError, StorageRefusedError } from './repository';
+import { Refusal, StorageBusyError, StorageRefusedError } from './repository';
 
 /** A database error code: PostgreSQL's SQLSTATE or SQLite's result code name. */
 function codeOf(err: unknown): string {
@@ -24,29 +24,4 @@ export function storageFault(err: unknown): StorageBusyError | StorageRefusedErr
   // Unreachable, shutting down, timed out, or a failure nobody foresaw: each transaction is undone whole, so
   // the request changed nothing and may be sent again.
   return new StorageBusyError(err);
-}
-
-/** The repository with every rejection (and any throw) turned into its own errors. */
-export function guardRepository(repo: Repository): Repository {
-  const wrapped = new Map<string | symbol, unknown>();
-  const fail = (err: unknown) => Promise.reject(storageFault(err));
-  return new Proxy(repo, {
-    get(target, prop, receiver) {
-      const value = Reflect.get(target, prop, receiver) as unknown;
-      if (typeof value !== 'function') return value;
-      let w = wrapped.get(prop);
-      if (!w) {
-        const fn = value as (...a: unknown[]) => Promise<unknown>;
-        w = (...args: unknown[]) => {
-          try {
-            return fn.apply(target, args).catch(fail);
-          } catch (err) {
-            return fail(err);
-          }
-        };
-        wrapped.set(prop, w);
-      }
-      return w;
-    },
-  });
 }
