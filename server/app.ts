@@ -22,7 +22,7 @@ import {
   installSecurityHeaders,
   loggerOptions,
 } from './http';
-import { wholeNumberKeyword } from './schema';
+import { guardTextInputs, storableKeyword, wholeNumberKeyword } from './schema';
 import { type Settings, loadSettings } from './settings';
 import type { Ctx } from './routes/common';
 import { accountRoutes } from './routes/account';
@@ -71,6 +71,8 @@ export async function openRepository(settings: Settings, dbPath?: string): Promi
     const repo = new PostgresRepository(settings.databaseUrl, {
       poolSize: settings.dbPoolSize,
       waitMs: settings.dbRetryMs,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
+      connectTimeoutMs: settings.dbConnectTimeoutMs,
     });
     try {
       await repo.migrated();
@@ -101,12 +103,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A HEAD must not draw a prize or sign in; only GET runs a handler.
     exposeHeadRoutes: false,
     bodyLimit: 64 * 1024,
-    ajv: { plugins: [wholeNumberKeyword] },
+    ajv: { plugins: [wholeNumberKeyword, storableKeyword] },
     frameworkErrors: frameworkErrors(settings),
     clientErrorHandler,
     ...httpServerOptions(settings),
   });
   app.decorateRequest('accountId', 0);
+  guardTextInputs(app);
   app.addHook('onClose', async () => {
     await repo.close();
   });

@@ -96,6 +96,7 @@ function validationMessage(err: FastifyError): string {
 /** Framework refusals by status, in the game's shape; none repeats any part of the request. */
 const STATUS_REPLIES: Record<number, [code: number, msg: string]> = {
   400: [Code.badRequest, 'malformed request'],
+  403: [Code.forbidden, 'not allowed'],
   404: [Code.notFound, 'no such endpoint'],
   408: [Code.badRequest, 'request not received in time'],
   413: [Code.tooLarge, 'request body too large'],
@@ -144,7 +145,8 @@ export function installErrorHandler(app: FastifyInstance, notFoundHeaders: Recor
     if (err.validation) return reply.code(200).send(fail(Code.badRequest, validationMessage(err)));
     // Nothing was changed; the client's own retry (another tap) is the right answer.
     if (err instanceof StorageBusyError) {
-      request.log.warn('database busy past the retry budget');
+      if (err.fault === undefined) request.log.warn('database busy past the retry budget');
+      else request.log.warn({ err: err.fault }, 'database unavailable: nothing changed');
       return reply.code(200).send(fail(Code.busy, 'the server is busy, try again'));
     }
     if (err instanceof StorageRefusedError) {
@@ -157,7 +159,8 @@ export function installErrorHandler(app: FastifyInstance, notFoundHeaders: Recor
     }
     if (status >= 400 && status < 500) return sendStatus(reply, status);
     request.log.error({ err }, 'request failed');
-    return reply.code(500).send(fail(Code.internal, 'internal error'));
+    // Never an HTTP 500: the client takes a 500 for an answer on several endpoints.
+    return reply.code(200).send(fail(Code.internal, 'internal error'));
   });
   app.setNotFoundHandler((_request, reply) => sendStatus(reply.headers(notFoundHeaders), 404));
 }

@@ -3,7 +3,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler, onSendHookHandler } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import type { Repository } from './db/repository';
+import type { CreditRequest, Repository, ReviewResult, RollRequest } from './db/repository';
+import { storageFault } from './db/faults';
 import { haoToYuan } from './money';
 import type { Settings } from './settings';
 
@@ -78,19 +79,43 @@ function kindOf(reason: string): string {
 
 type Outcome = { ok: boolean; reason?: string; amount?: number };
 
-/** The repository with every call timed, and credits and withdrawals counted by what came of them. */
+/**
+ * The repository as the routes see it: every call timed, its failures as the repository's own errors (busy
+ * or refused, never a driver's), and credits and withdrawals counted by what came of them.
+ */
 export function instrumentRepository(repo: Repository, m: Metrics): Repository {
+  /** One credit asked for: its outcome by kind, and when it was paid, the yuan. */
+  const credited = (kind: string, o: { ok: boolean; reason?: string }, amount: number) => {
+    m.credits.inc({ kind, outcome: o.ok ? 'ok' : (o.reason ?? 'refused') });
+    if (o.ok && amount > 0) m.creditedYuan.inc({ kind }, haoToYuan(amount));
+  };
+  // Every path that writes a credit to the ledger is counted here, so the figures add up to the ledger.
   const count: Partial<Record<keyof Repository, (args: unknown[], out: unknown) => void>> = {
     credit: (args, out) => {
       const o = out as Outcome;
-      const kind = kindOf((args[1] as { reason: string }).reason);
-      m.credits.inc({ kind, outcome: o.ok ? 'ok' : (o.reason ?? 'refused') });
-      if (o.ok && o.amount) m.creditedYuan.inc({ kind }, haoToYuan(o.amount));
+      credited(kindOf((args[1] as CreditRequest).reason), o, o.amount ?? 0);
+    },
+    signCalendar: (args, out) => {
+      const reward = args[3] as CreditRequest;
+      if (reward.amount <= 0) return;
+      // null: another request signed this slot first.
+      const o = (out as Outcome | null) ?? { ok: false, reason: 'signed' };
+      credited(kindOf(reward.reason), o, o.amount ?? 0);
+    },
+    roll: (args, out) => {
+      // A fragment prize credits nothing.
+      if ((args[1] as RollRequest).amount > 0) credited('lottery', out as Outcome, (out as Outcome).amount ?? 0);
+    },
+    claimPromoteReward: (args, out) => credited('promote', out as Outcome, (args[1] as { amount: number }).amount),
+    rejectWithdrawal: (_args, out) => {
+      const o = out as ReviewResult;
+      if (o.ok) credited('refund', o, o.item.amount);
+      else if (o.reason === 'ceiling') credited('refund', o, 0);
+      if (o.ok) m.withdrawals.inc({ event: 'rejected' });
     },
     withdraw: (_args, out) => m.withdrawals.inc({ event: (out as Outcome).ok ? 'requested' : 'refused' }),
     approveWithdrawal: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'approved' }),
     markWithdrawalPaid: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'paid' }),
-    rejectWithdrawal: (_a, out) => (out as Outcome).ok && m.withdrawals.inc({ event: 'rejected' }),
   };
   // One wrapper per method, made on first use, with its labelled histogram child: no label hashing per call.
   const wrapped = new Map<string, (...args: unknown[]) => Promise<unknown>>();
@@ -105,7 +130,13 @@ export function instrumentRepository(repo: Repository, m: Metrics): Repository {
         const fn = value as (...a: unknown[]) => Promise<unknown>;
         w = (...args: unknown[]) => {
           const start = performance.now();
-          return fn.apply(target, args).then(
+          let pending: Promise<unknown>;
+          try {
+            pending = fn.apply(target, args);
+          } catch (err) {
+            return Promise.reject(storageFault(err));
+          }
+          return pending.then(
             (out) => {
               timer.observe((performance.now() - start) / 1000);
               after?.(args, out);
@@ -113,7 +144,7 @@ export function instrumentRepository(repo: Repository, m: Metrics): Repository {
             },
             (err: unknown) => {
               timer.observe((performance.now() - start) / 1000);
-              throw err;
+              throw storageFault(err);
             },
           );
         };

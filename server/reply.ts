@@ -7,6 +7,8 @@ export const Code = {
   badRequest: 400,
   /** Token missing, unknown or expired. */
   notLoggedIn: 401,
+  /** A path outside what is served (a traversal). */
+  forbidden: 403,
   notFound: 404,
   /** A progress value play could not have produced; refused and kept for review. */
   implausible: 409,

@@ -50,3 +50,87 @@ export function int(min: number, max: number): object {
 export function intOf(...values: number[]): object {
   return { type: 'string', wholeNumber: { min: Math.min(...values), max: Math.max(...values), values } };
 }
+
+/** NUL, which PostgreSQL cannot store in text, and a lone UTF-16 surrogate, which no database can encode. */
+const UNSTORABLE = /[\0\p{Cs}]/u;
+
+/** `storable: true` on a string: refuses text a database cannot keep as it was sent. */
+export function storableKeyword<A extends AjvLike>(ajv: A): A {
+  ajv.addKeyword({
+    keyword: 'storable',
+    type: 'string',
+    schemaType: 'boolean',
+    errors: true,
+    compile() {
+      const check = (data: string): boolean => {
+        if (!UNSTORABLE.test(data)) return true;
+        check.errors = [{ keyword: 'storable', message: 'must not hold NUL or a lone surrogate', params: {} }];
+        return false;
+      };
+      check.errors = null as unknown[] | null;
+      return check;
+    },
+  });
+  return ajv;
+}
+
+/** The longest text a parameter without its own limit takes. */
+export const MAX_TEXT = 4096;
+
+type SchemaNode = Record<string, unknown>;
+
+/** Every string in an input schema, however deep, made storable and bounded. */
+function guardStrings(node: unknown): void {
+  if (!node || typeof node !== 'object') return;
+  if (Array.isArray(node)) return node.forEach(guardStrings);
+  const n = node as SchemaNode;
+  const type = n.type;
+  if (type === 'string' || (Array.isArray(type) && type.includes('string'))) {
+    n.storable = true;
+    if (n.maxLength === undefined && n.enum === undefined) n.maxLength = MAX_TEXT;
+  }
+  for (const key of ['properties', 'patternProperties', 'definitions', '$defs']) {
+    const children = n[key];
+    if (children && typeof children === 'object') Object.values(children).forEach(guardStrings);
+  }
+  for (const key of ['items', 'additionalProperties', 'allOf', 'anyOf', 'oneOf', 'not', 'then', 'else', 'if']) {
+    guardStrings(n[key]);
+  }
+}
+
+/** A route's method, path and input schemas, as the server declared them. */
+export interface RouteInput {
+  method: string;
+  url: string;
+  querystring?: object;
+  body?: object;
+  params?: object;
+}
+
+const declared = new WeakMap<object, RouteInput[]>();
+
+/** The routes a server declared, with their input schemas (none is missed: every route passes onRoute). */
+export function routeInputs(app: object): RouteInput[] {
+  return declared.get(app) ?? [];
+}
+
+interface RouteLike {
+  method: string | string[];
+  url: string;
+  schema?: { querystring?: object; body?: object; params?: object };
+}
+
+interface AppLike {
+  addHook(name: 'onRoute', hook: (route: RouteLike) => void): unknown;
+}
+
+/** From here on, every route's string inputs are storable and bounded: checked by the schema, before a handler. */
+export function guardTextInputs(app: AppLike): void {
+  const list: RouteInput[] = [];
+  declared.set(app, list);
+  app.addHook('onRoute', (route) => {
+    const { querystring, body, params } = route.schema ?? {};
+    [querystring, body, params].forEach(guardStrings);
+    for (const method of [route.method].flat()) list.push({ method, url: route.url, querystring, body, params });
+  });
+}

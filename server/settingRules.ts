@@ -210,6 +210,9 @@ export const SETTING_RULES: { [K in keyof Settings]-?: Rule } = {
   sessionsPerDevice: count(1, 100),
   dbBusyTimeoutMs: ms(0),
   dbRetryMs: ms(0),
+  // Zero would mean no limit at all: a silent database would hold requests for the whole outage.
+  dbStatementTimeoutMs: ms(100),
+  dbConnectTimeoutMs: ms(100),
   headersTimeoutMs: ms(0),
   requestTimeoutMs: ms(0),
   // No login at all would leave every player outside.

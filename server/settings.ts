@@ -83,9 +83,13 @@ export interface Settings {
   dbBusyTimeoutMs: number;
   /**
    * Milliseconds a write keeps retrying a held lock before it answers "busy, try again"; on PostgreSQL how long
-   * a statement waits for a lock, and a request for a free connection.
+   * a statement waits for a lock.
    */
   dbRetryMs: number;
+  /** PostgreSQL: milliseconds a statement may run, or go unanswered (a silent network), before "busy". */
+  dbStatementTimeoutMs: number;
+  /** PostgreSQL: milliseconds a request waits for a free connection, or for a new one, before "busy". */
+  dbConnectTimeoutMs: number;
   /** Milliseconds a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -188,6 +192,8 @@ export const defaultSettings: Settings = {
   sessionsPerDevice: 2,
   dbBusyTimeoutMs: 5,
   dbRetryMs: 2000,
+  dbStatementTimeoutMs: 3000,
+  dbConnectTimeoutMs: 2000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },

@@ -3,7 +3,9 @@
 // locks the account's row, so the transactions that could break one account's rule run one after another,
 // exactly as SQLite's single writer runs them, and none fails for a conflict it did not have (no retry that
 // could repeat a side effect). Rules across accounts (one account per payee, one session key) are unique keys.
+import type net from 'node:net';
 import pg from 'pg';
+import { storageFault } from './faults';
 import {
   type Account,
   type AuditEntry,
@@ -42,8 +44,6 @@ import {
   type RollRequest,
   type RollResult,
   type Session,
-  StorageBusyError,
-  StorageRefusedError,
   type StreakState,
   type TryResult,
   type WithdrawResult,
@@ -257,40 +257,53 @@ function sqlState(err: unknown): string {
 /** A deadlock or a serialization failure: nothing was changed, the transaction may run again. */
 const retryable = (err: unknown) => ['40001', '40P01'].includes(sqlState(err));
 
-/** The server cannot reach the database, or it is shedding load: the request may be sent again. */
-function isUnavailable(err: unknown): boolean {
-  const code = sqlState(err);
-  // 55P03: a lock held by another transaction past `lock_timeout`.
-  if (/^(08|53|57P0|55P03)/.test(code)) return true;
-  if (['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'ETIMEDOUT', 'EPIPE'].includes(code)) return true;
-  const msg = err instanceof Error ? err.message : '';
-  return /timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error/.test(
-    msg,
-  );
-}
+/** Our own read time-out (the database, or the way to it, went silent); the statement's fate is unknown. */
+const READ_TIMEOUT = 'Query read timeout';
+const timedOut = (err: unknown) => err instanceof Error && err.message === READ_TIMEOUT;
 
-/** PostgreSQL's own errors leave as the repository's: busy (send again) or refused by a storage rule. */
+/** PostgreSQL's own errors leave as the repository's: a rule's refusal, refused by a storage rule, or busy. */
 function storageError(err: unknown): unknown {
   if (err instanceof Refusal) return err;
   if (sqlState(err) === REFUSAL_STATE) return new Refusal((err as Error).message);
-  if (isUnavailable(err) || retryable(err)) return new StorageBusyError();
-  if (/^23/.test(sqlState(err))) return new StorageRefusedError();
-  return err;
+  return storageFault(err);
 }
+
+/**
+ * Drops a connection whose statement got no answer in time. It is reset rather than closed: a close would
+ * still deliver what is queued on the way (a COMMIT, say) once the network is back, after the request was
+ * already told that nothing changed. PostgreSQL rolls back what the connection left open.
+ */
+function cut(client: pg.PoolClient): void {
+  const stream = (client as unknown as { connection?: { stream?: net.Socket } }).connection?.stream;
+  try {
+    stream?.resetAndDestroy();
+  } catch {
+    // Not TCP (a Unix socket, TLS): closing is what is left.
+    stream?.destroy();
+  }
+}
+
+const ignore = () => {};
+
+/** Added to a statement's time-out for our own read time-out, so a database that answers cancels it first. */
+const READ_MARGIN_MS = 500;
 
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
   poolSize?: number;
-  /**
-   * How long a request waits for a free connection, and a statement for another transaction's lock,
-   * before it answers "busy, try again".
-   */
+  /** How long a statement waits for another transaction's lock before it answers "busy, try again". */
   waitMs?: number;
+  /** How long a request waits for a free connection, or for a new one to be made. */
+  connectTimeoutMs?: number;
+  /** How long one statement may run; past it (or with no answer at all) the request answers busy. */
+  statementTimeoutMs?: number;
 }
 
 export class PostgresRepository implements Repository {
   private readonly pool: pg.Pool;
   private readonly db: Db;
+  private readonly url: string;
+  private readonly connectMs: number;
   private ready: Promise<void>;
   private closed = false;
   private sessionLookups: {
@@ -300,19 +313,34 @@ export class PostgresRepository implements Repository {
   }[] = [];
 
   constructor(url: string, opts: PostgresOptions = {}) {
+    const statementMs = opts.statementTimeoutMs ?? 3000;
+    this.url = url;
+    this.connectMs = opts.connectTimeoutMs ?? 2000;
     this.pool = new pg.Pool({
       connectionString: url,
       max: opts.poolSize ?? 10,
-      connectionTimeoutMillis: opts.waitMs ?? 2000,
+      connectionTimeoutMillis: this.connectMs,
       lock_timeout: opts.waitMs ?? 2000,
+      statement_timeout: statementMs,
+      // Our own watch for a network that passes nothing; the database's time-out above answers first otherwise.
+      query_timeout: statementMs + READ_MARGIN_MS,
+      // A transaction whose process went silent lets go of its locks rather than holding them for good.
+      idle_in_transaction_session_timeout: statementMs + READ_MARGIN_MS,
+      keepAlive: true,
       types: pgTypes,
     });
     // An idle connection the database dropped must not take the process down; the next query reconnects.
-    this.pool.on('error', () => {});
+    this.pool.on('error', ignore);
+    // Nor one that fails while a request holds it: its statement fails, and it is dropped on release.
+    this.pool.on('connect', (client) => client.on('error', ignore));
+    // A connection given back after no answer in time is reset before the pool closes it.
+    this.pool.on('release', (err: unknown, client: pg.PoolClient) => {
+      if (timedOut(err)) cut(client);
+    });
     this.db = dbOver(this.pool);
     this.ready = this.migrate();
     // A failed start is reported by the first query (and by `migrated`), never as an unhandled rejection.
-    this.ready.catch(() => {});
+    this.ready.catch(ignore);
   }
 
   /** Resolves once the schema is current; rejects with the reason it could not be made so. */
@@ -320,13 +348,16 @@ export class PostgresRepository implements Repository {
     return this.ready;
   }
 
-  /** Under one advisory lock, so two processes starting together migrate once. */
+  /**
+   * Under one advisory lock, so two processes starting together migrate once; on a connection of its own,
+   * free of the requests' time-outs (a migration or another process's may take longer).
+   */
   private async migrate(): Promise<void> {
-    const c = await this.pool.connect();
+    const c = new pg.Client({ connectionString: this.url, types: pgTypes, connectionTimeoutMillis: this.connectMs });
+    c.on('error', ignore);
+    await c.connect();
     try {
       await c.query('BEGIN');
-      // Another process migrating may take longer than a request would wait for a lock.
-      await c.query('SET LOCAL lock_timeout = 0');
       await c.query('SELECT pg_advisory_xact_lock(7163001)');
       await c.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
       const r = await c.query('SELECT version FROM schema_version');
@@ -336,14 +367,24 @@ export class PostgresRepository implements Repository {
       await c.query('UPDATE schema_version SET version = $1', [version]);
       await c.query('COMMIT');
     } catch (err) {
-      await c.query('ROLLBACK').catch(() => {});
+      await c.query('ROLLBACK').catch(ignore);
       throw err;
     } finally {
-      c.release();
+      await c.end().catch(ignore);
     }
   }
 
-  /** A query outside a transaction (one statement is atomic on its own). */
+  /** A connection of the pool, once the schema is current. */
+  private async checkout(): Promise<pg.PoolClient> {
+    try {
+      await this.ready;
+      return await this.pool.connect();
+    } catch (err) {
+      throw storageError(err);
+    }
+  }
+
+  /** A query outside a transaction (one statement is atomic on its own); a failed one drops its connection. */
   private async one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     try {
       await this.ready;
@@ -358,35 +399,29 @@ export class PostgresRepository implements Repository {
    * nothing of a rolled-back attempt is left, so running it again cannot repeat a credit.
    */
   private async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    try {
-      await this.ready;
-    } catch (err) {
-      throw storageError(err);
-    }
     for (let attempt = 0; ; attempt++) {
-      let client: pg.PoolClient;
-      try {
-        client = await this.pool.connect();
-      } catch (err) {
-        throw storageError(err);
-      }
-      let broken: Error | undefined;
+      const client = await this.checkout();
+      let broken: unknown;
       try {
         await client.query('BEGIN');
         const result = await fn(dbOver(client));
         await client.query('COMMIT');
         return result;
       } catch (err) {
-        try {
-          await client.query('ROLLBACK');
-        } catch (e) {
-          broken = e instanceof Error ? e : new Error(String(e));
+        // After no answer in time a ROLLBACK would wait as long again: the dropped connection rolls back.
+        if (timedOut(err)) broken = err;
+        else {
+          try {
+            await client.query('ROLLBACK');
+          } catch (e) {
+            broken = e;
+          }
         }
-        if (retryable(err) && attempt < 4) continue;
+        if (retryable(err) && attempt < 4 && broken === undefined) continue;
         throw storageError(err);
       } finally {
         // A connection whose rollback failed is dropped rather than handed to the next request.
-        client.release(broken);
+        client.release(broken === undefined ? undefined : broken instanceof Error ? broken : new Error(String(broken)));
       }
     }
   }

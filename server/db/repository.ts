@@ -5,7 +5,8 @@ import { shortHash } from '../privacy';
 /** The database stayed locked by another writer past the retry budget; the request may be sent again. */
 export class StorageBusyError extends Error {
   readonly code = 'STORAGE_BUSY';
-  constructor() {
+  /** What the database said, for the log; absent for a plain held lock. */
+  constructor(readonly fault?: unknown) {
     super('storage busy');
   }
 }

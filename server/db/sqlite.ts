@@ -358,12 +358,21 @@ interface PendingWrite {
   deadline: number;
 }
 
+/** A limit's bounds as SQL integers: a JS number binds as REAL, and a bound that wins would be stored as 8.0. */
+function wholeLimit(l: ProgressLimit): Record<keyof ProgressLimit, number | bigint> {
+  const whole = (n: number) => (Number.isSafeInteger(n) ? BigInt(n) : n);
+  return { step: whole(l.step), floor: whole(l.floor), ceiling: whole(l.ceiling) };
+}
+
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
-/** SQLite's own errors leave as the repository's: busy (send again) or refused by a storage rule. */
+/**
+ * A held lock leaves as busy (send again), a storage rule's refusal as refused; anything else as it is, for
+ * the one bad write of a batch to be told from the rest (the repository's guard maps it on the way out).
+ */
 function storageError(err: unknown): unknown {
   if (isBusy(err)) return new StorageBusyError();
   const code = (err as { code?: unknown } | null)?.code;
@@ -648,7 +657,7 @@ export class SqliteRepository implements Repository {
           string | number | undefined;
         return stored ?? (typeof w.params.value === 'bigint' ? Number(w.params.value) : w.params.value);
       }
-      if (w.limit) return first<string | number>(this.s.progressLimited, { ...w.params, ...w.limit })!;
+      if (w.limit) return first<string | number>(this.s.progressLimited, { ...w.params, ...wholeLimit(w.limit) })!;
       return first<string | number>(w.keepMax ? this.s.progressMax : this.s.progressSet, w.params)!;
     };
     this.write(() => batch.map(write)).then(

@@ -9,6 +9,8 @@ import {
   type BlockEntry,
   type ReviewItem,
   type ReviewResult,
+  StorageBusyError,
+  StorageRefusedError,
   WithdrawalStatus,
   type WithdrawalStatusCode,
   type WithdrawalRecord,
@@ -95,6 +97,9 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ConsoleError) return reply.code(err.status).send({ error: err.message });
+    // Nothing was changed: the operator may send it again.
+    if (err instanceof StorageBusyError) return reply.code(503).send({ error: 'the database is busy, try again' });
+    if (err instanceof StorageRefusedError) return reply.code(409).send({ error: 'refused by the database' });
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${err.message}` });
     if (err.code === 'FST_CSRF_INVALID_TOKEN' || err.code === 'FST_CSRF_MISSING_SECRET') {
       return reply.code(403).send({ error: 'the page is out of date: reload it' });

@@ -225,7 +225,11 @@ describe('the column game progress moves only as play can move it', () => {
 
   const put = (token: string, key: string, value: string | number) =>
     srv.call(ep('Api/updateUserInfo'), token, { key, value });
-  const stored = async (token: string) => (await srv.call(ep('Api/getUserInfo'), token)).body.data.max_num2;
+  // As sent: a bound that wins must go out as a whole number, not as 6.0.
+  const stored = async (token: string) => {
+    const raw = await (await fetch(`${srv.url}Api/getUserInfo?token=${token}&type=android&gid=41`)).text();
+    return /"max_num2":([^,}]*)/.exec(raw)?.[1];
+  };
 
   it.each([
     { why: 'up to the free start at once', steps: [6], codes: [1], after: 6 },
@@ -241,7 +245,7 @@ describe('the column game progress moves only as play can move it', () => {
       const got = [];
       for (const v of steps) got.push((await put(token, 'max_num2', v)).body.code);
       expect(got).toEqual(codes);
-      expect(await stored(token)).toBe(after);
+      expect(await stored(token)).toBe(String(after));
     } finally {
       srv.clock.advance(-minutes * 60_000);
     }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { type Repository, WithdrawalStatus } from '../../server/db/repository';
 import { startServer, type StartOptions } from '../../server/app';
@@ -24,6 +25,7 @@ export function formOf(params: Params, encode = true): string {
 
 export interface TestServer {
   url: string;
+  app: FastifyInstance;
   dbPath: string;
   dir: string;
   /** SQL with `?` placeholders on the server's own database, whichever it is. */
@@ -104,6 +106,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   };
   return {
     url,
+    app: running.app,
     dbPath,
     dir,
     rows: db.rows,

@@ -215,6 +215,16 @@ describe('headers', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  it.each(['/a/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])(
+    'a path out of the page folder, %s: refused, status and code agree',
+    async (p) => {
+      const { text } = await raw(srv.url, `GET ${p} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      const status = Number(text.split(' ')[1]);
+      expect(status).toBe(403);
+      expect(bodyOf(text)).toEqual({ code: status, data: null, msg: 'not allowed' });
+    },
+  );
+
   it.each([
     { what: 'the page', path: '' },
     { what: 'an unknown path', path: 'Api/nothing' },
