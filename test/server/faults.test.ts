@@ -144,10 +144,10 @@ describe.each(faults)('%s', (_name, fault) => {
       ...WAITS,
       ...(proxy ? { databaseUrl: proxy.through(db.settings.databaseUrl!) } : {}),
       redPrizes: { 1: { min: 1, max: 1, perDay: 10_000 } },
-      dailyTotalYuan: 10_000,
+      dailyTotalYuan: 1000,
       shrinkCurve: [[0, 1]],
       lotteryItems: [{ item_id: 5, item_name: 'red1', item_num: 0.05, weight: 1 }],
-      lotteryDrawsPerDay: 10_000,
+      lotteryDrawsPerDay: 1000,
       // Logins fail fast under some faults: the players here are not to be held up by the login limit.
       loginRateLimit: { max: 100_000, timeWindowMs: 60_000 },
     };
