@@ -246,10 +246,19 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
   return page;
 }
 
-/** Node's own limits: headers and the whole request must arrive in time, checked every second. */
-export function httpServerOptions(settings: Settings): { requestTimeout: number; http: http.ServerOptions } {
+/**
+ * Node's own limits: headers and the whole request must arrive in time from a request's first byte, and a
+ * kept connection is closed after its idle time. Checked four times a second, so each holds within 250 ms
+ * (at one check a second a 10 s limit was cut at 11 s).
+ */
+export function httpServerOptions(settings: Settings): {
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  http: http.ServerOptions;
+} {
   return {
     requestTimeout: settings.requestTimeoutMs,
-    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 250 },
   };
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { loadSettings } from './settings';
+import { stopOnSignals } from './stop';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
@@ -23,22 +24,11 @@ async function main(): Promise<void> {
       : `./${path.normalize(dbPath)}`;
   console.log(`Tavrin is running at http://${settings.host}:${port}/ (data in ${shown})`);
 
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // Finishes requests in flight, then closes the database so the WAL is checkpointed.
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error('shutdown failed', err);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  stopOnSignals(
+    () => app.close(),
+    settings.shutdownGraceMs,
+    (signal) => app.log.info({ signal }, 'shutting down'),
+  );
 }
 
 /** Names the database and its host, never the user or password the address may hold. */

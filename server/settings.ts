@@ -89,6 +89,14 @@ export interface Settings {
   /** Milliseconds a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Milliseconds a connection may wait idle between requests, and before its first byte. */
+  keepAliveTimeoutMs: number;
+  firstByteTimeoutMs: number;
+  /** Connections open at once, in all and from one address (0 = no cap); the open-file limit may lower the first. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Milliseconds a shutdown lets requests in flight finish before it cuts them. */
+  shutdownGraceMs: number;
   /** Device logins allowed per client address and window. */
   loginRateLimit: { max: number; timeWindowMs: number };
   /** SQLite `synchronous`: NORMAL survives a killed process, FULL also a power cut (slower). */
@@ -174,6 +182,13 @@ export const defaultSettings: Settings = {
   dbRetryMs: 2000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
+  // Longer than the game's ten-second beat, so a player's connection carries every upload.
+  keepAliveTimeoutMs: 15_000,
+  firstByteTimeoutMs: 5_000,
+  maxConnections: 10_000,
+  // A household or a carrier's shared address holds a few players, each with a browser's handful of connections.
+  maxConnectionsPerAddress: 256,
+  shutdownGraceMs: 1_000,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },
   dbSynchronous: 'NORMAL',
   redPrizes: {
@@ -407,6 +422,12 @@ export function checkSettings(s: Settings): void {
   }
   if (s.metricsToken !== null && !(typeof s.metricsToken === 'string' && s.metricsToken.length >= 16)) {
     throw new Error('metricsToken must be at least 16 characters');
+  }
+  for (const k of ['keepAliveTimeoutMs', 'firstByteTimeoutMs'] as const) {
+    if (!(Number.isInteger(s[k]) && s[k] >= 1)) throw new Error(`${k} must be a whole number of milliseconds from 1`);
+  }
+  for (const k of ['maxConnections', 'maxConnectionsPerAddress', 'shutdownGraceMs'] as const) {
+    if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number from 0`);
   }
   if (s.requestTimeoutMs > 0 && s.headersTimeoutMs > s.requestTimeoutMs) {
     throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
