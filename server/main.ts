@@ -14,7 +14,9 @@ async function main(): Promise<void> {
     dbPath,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
-  await app.listen({ port: settings.port, host: settings.host });
+  // A burst of connections (thousands of idle ones from one address) waits in the kernel's queue rather than
+  // dropping other players' handshakes for a second; the kernel caps it at net.core.somaxconn.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
   const shown = settings.databaseUrl
