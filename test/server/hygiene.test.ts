@@ -70,6 +70,37 @@ describe('logs at debug level', () => {
     expect(lines.filter((l) => l.includes(token) || l.includes(encoded))).toEqual([]);
   });
 
+  it('carry no part of a token put in an odd place, in any encoding', async () => {
+    const id = `type=android&gid=41&token=${token}`;
+    const twice = encodeURIComponent(encodeAll(token));
+    const [h1, h2] = [token.slice(0, 21), token.slice(21)];
+    const thirds = [token.slice(0, 14), token.slice(14, 28), token.slice(28)];
+    const odd = [
+      `Api/${encodeAll(token)}`,
+      `Api/getUserInfo?${id}&note=${twice}`,
+      `Api/getUserInfo?${id}&a=${thirds[0]}&b=${thirds[1]}&c=${thirds[2]}`,
+      `Api/getUserInfo?${id}&${h1}=${h2}`,
+      `Api/${h1}/${h2}`,
+      `Api/${h1}%2E${encodeAll(h2)}`,
+      `Api/updateUserInfo?${id}&key=now_Score_one&updateType=3&value=${twice}`,
+    ];
+    const from = lines.length;
+    for (const p of odd) await fetch(srv.url + p);
+    const written = lines.slice(from);
+    expect(written.length).toBeGreaterThanOrEqual(odd.length);
+    const decoded = (l: string) => {
+      let t = l;
+      for (let i = 0; i < 3; i++)
+        t = t.replace(/%([0-9A-F]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
+      return t;
+    };
+    // No 8 characters of it in a row, raw or decoded as often as they were encoded.
+    const parts = Array.from({ length: token.length - 7 }, (_v, i) => token.slice(i, i + 8));
+    expect(written.map(decoded).filter((l) => parts.some((p) => l.includes(p)))).toEqual([]);
+    // The names a client made up are kept, their values by length only.
+    expect(written.join('')).toContain('"note":"[129 chars]"');
+  });
+
   it('name openids and device marks by short digests only', async () => {
     await srv.call(ep('Gameapi/bindOpenid'), token, { openid: 'wx-openid-secret-1' });
     await srv.get('Gameapi/jcsbh', { gid: '41', sbh: 'device-mark-secret-2' });
