@@ -136,7 +136,7 @@ export function guardConnections(server: http.Server, limits: SocketLimits, log:
       }
       const cut = setTimeout(() => {
         for (const socket of open) socket.destroy();
-      }, limits.shutdownGraceMs);
+      }, limits.shutdownGraceMs).unref();
       server.once('close', () => clearTimeout(cut));
     },
   };

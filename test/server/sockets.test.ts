@@ -212,6 +212,38 @@ describe.skipIf(onPostgres)('thousands of silent connections from one address', 
   });
 });
 
+describe.skipIf(onPostgres)('a shutdown', () => {
+  const head =
+    'POST /Api/updateUserInfo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+    'Content-Length: 30\r\n\r\n';
+
+  it('lets a request in flight finish with its answer, cuts one that does not, and closes the rest at once', async () => {
+    const { port, srv } = await serve({ shutdownGraceMs: 800 });
+    const finishing = await connect(port);
+    const stalled = await connect(port);
+    const silent = await connect(port);
+    const kept = await connect(port);
+    finishing.socket.write(head);
+    stalled.socket.write(head);
+    kept.socket.write(keptReply);
+    await until(() => kept.text().includes('"code":1'), 2000);
+    await new Promise((r) => setTimeout(r, 100));
+    const start = Date.now();
+    const closing = srv.close();
+    running.splice(running.indexOf(srv), 1);
+    // The one in flight sends the rest of its body after the shutdown began.
+    setTimeout(() => finishing.socket.write('type=android&gid=41&updateTy=3'), 200);
+    expect((await silent.closed) - start).toBeLessThan(200);
+    expect((await kept.closed) - start).toBeLessThan(200);
+    await finishing.closed;
+    expect(finishing.text()).toMatch(/^HTTP\/1\.1 200 [^]*connection: close/i);
+    expect((await stalled.closed) - start).toBeGreaterThanOrEqual(750);
+    expect(stalled.text()).toBe('');
+    await closing;
+    expect(Date.now() - start).toBeLessThan(1500);
+  });
+});
+
 describe('the connection cap under the open-file limit', () => {
   it.each([
     { wanted: 10_000, limit: 20_000, cap: 10_000 },
