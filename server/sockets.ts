@@ -62,7 +62,7 @@ export function guardConnections(server: http.Server, limits: SocketLimits, log:
     );
   }
   // Beyond this Node closes a new connection as soon as it is accepted, before any work is spent on it.
-  server.maxConnections = cap;
+  if (cap > 0) server.maxConnections = cap;
 
   const open = new Set<Socket>();
   const perAddress = new Map<string, number>();
@@ -98,8 +98,8 @@ export function guardConnections(server: http.Server, limits: SocketLimits, log:
     }
     perAddress.set(address, held + 1);
     open.add(socket);
-    // Node's header time-out counts from the first byte of a request; a connection that sends none costs
-    // a descriptor until this.
+    // Node would hold a silent connection until the header time-out and answer it; it is closed sooner,
+    // with no answer, since no client that means to talk waits seconds before its first byte.
     const timer =
       limits.firstByteTimeoutMs > 0
         ? setTimeout(() => {
