@@ -62,6 +62,8 @@ export interface ServerOptions {
   miniGameSim?: MiniGameSimDirs;
   /** Off unless asked for. */
   logger?: LoggerOption;
+  /** How a slowed console sign-in waits; a real timer unless given. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file; the schema is current once this resolves. */
@@ -132,7 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     authenticate: requireAccount(repo, clock),
   };
   installMetrics(app, metrics, repo, settings);
-  await app.register(opsRoutes, { ...ctx, prefix: '/ops/api' });
+  await app.register(opsRoutes, { ...ctx, prefix: '/ops/api', ...(options.sleep ? { sleep: options.sleep } : {}) });
   for (const plugin of [
     accountRoutes,
     progressRoutes,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MiniGameSettings } from './minigame/platform';
-import { yuanToHao } from './money';
+import { DEV_APP_ID, settingProblems } from './settingRules';
 
 /** One red packet kind's prize: an amount drawn uniformly between min and max yuan. */
 export interface PrizeRange {
@@ -137,8 +137,8 @@ export interface Settings {
   cpsPrefix: string;
   /** Console session lifetime in milliseconds. */
   opsSessionTtlMs: number;
-  /** Console sign-ins allowed per client address and window, and failed ones per operator name. */
-  opsLoginRateLimit: { max: number; timeWindowMs: number };
+  /** How the console meets password guessing; only failed sign-ins count, over a sliding window. */
+  opsLoginGuard: OpsLoginGuard;
   /** Console cookies always Secure (TLS ended by a proxy in front); otherwise Secure when the request came over TLS. */
   opsSecureCookie: boolean;
   /** Bearer token that opens /metrics from anywhere; without it only loopback may read it. */
@@ -147,6 +147,22 @@ export interface Settings {
   reviewCleanLimits: ReviewCleanLimits;
   /** How often a process reads the settings changed from the console by any process. */
   settingsRefreshMs: number;
+}
+
+export interface OpsLoginGuard {
+  windowMs: number;
+  /** Failures from one address, for any names, before it is refused until the oldest leaves the window. */
+  perAddress: number;
+  /** Failures for one name from one address before that name is refused from there. */
+  perNameAddress: number;
+  /**
+   * Failures for one name from anywhere before it slows down: from then on an address that has failed waits
+   * `delayMs` before its password is checked, twice that after the next failure, and so on up to `maxDelayMs`.
+   * An address without failures is never slowed, so no guesser can keep an operator out.
+   */
+  slowAfter: number;
+  delayMs: number;
+  maxDelayMs: number;
 }
 
 export interface ReviewCleanLimits {
@@ -261,14 +277,22 @@ export const defaultSettings: Settings = {
   blockedDeviceMarks: [],
   cspConnectSources: [],
   miniGame: {
-    appId: 'tavrin-dev-app',
+    appId: DEV_APP_ID,
     appSecret: '',
     code2SessionUrl: 'https://api.q.qq.com/sns/jscode2session',
     codeTtlMs: 5 * 60_000,
   },
   cpsPrefix: '/cps/',
   opsSessionTtlMs: 8 * 3600 * 1000,
-  opsLoginRateLimit: { max: 10, timeWindowMs: 15 * 60_000 },
+  // An office behind one address may hold a few operators mistyping; a guesser meets the pair's limit first.
+  opsLoginGuard: {
+    windowMs: 15 * 60_000,
+    perAddress: 20,
+    perNameAddress: 5,
+    slowAfter: 3,
+    delayMs: 1000,
+    maxDelayMs: 16_000,
+  },
   opsSecureCookie: false,
   metricsToken: null,
   settingsRefreshMs: 10_000,
@@ -355,81 +379,11 @@ function parsePositive(text: string): number {
   return n;
 }
 
-/** Amounts the server turns into hao, each with the setting it comes from. */
-function amountsOf(s: Settings): [string, number][] {
-  const each = (name: string, list: readonly number[]) => list.map((v): [string, number] => [name, v]);
-  return [
-    ['dailyTotalYuan', s.dailyTotalYuan],
-    ['promoteReward', s.promoteReward],
-    ...each('specialAmounts', s.specialAmounts),
-    ...each('withdrawalAmounts', s.withdrawalAmounts),
-    ...each('signRewards', s.signRewards),
-    ...each(
-      'withdrawalTiers',
-      s.withdrawalTiers.map((t) => t.amount),
-    ),
-    ...Object.entries(s.redPrizes).flatMap(([kind, p]) => each(`redPrizes[${kind}]`, [p.min, p.max])),
-  ];
-}
-
-/** Refuses settings the server could not honour, so a typo fails at start rather than on a player. */
+/**
+ * Refuses settings the server could not honour, so a typo fails at start (or in the console) rather than on a
+ * player; every problem is named with its setting and rule.
+ */
 export function checkSettings(s: Settings): void {
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: s.timeZone });
-  } catch {
-    throw new Error(`unknown time zone "${s.timeZone}"`);
-  }
-  if (s.miniGame.appSecret && s.miniGame.appId === defaultSettings.miniGame.appId) {
-    throw new Error('MINIGAME_APP_SECRET is set without the MINIGAME_APP_ID it belongs to');
-  }
-  if (!/^\/([^/]+\/)*$/.test(s.cpsPrefix)) throw new Error('cpsPrefix must start and end with "/"');
-  if (s.signRewards.length !== 7) throw new Error('signRewards must hold seven amounts');
-  if (s.lotteryItems.length === 0 || s.lotteryItems.every((i) => i.weight <= 0)) {
-    throw new Error('lotteryItems needs at least one item with a positive weight');
-  }
-  for (const [kind, p] of Object.entries(s.redPrizes)) {
-    if (!(p.min >= 0 && p.max >= p.min)) throw new Error(`redPrizes[${kind}] needs 0 <= min <= max`);
-  }
-  if (!(s.dailyTotalYuan >= 0)) throw new Error('dailyTotalYuan must be 0 or more');
-  // Every credit turns these into hao: one finer than a hao would fail on each player instead of here.
-  for (const [name, yuan] of amountsOf(s)) {
-    try {
-      yuanToHao(yuan);
-    } catch (err) {
-      throw new Error(`${name}: ${err instanceof Error ? err.message : String(err)}`);
-    }
-  }
-  const curve = s.shrinkCurve;
-  const curveOk =
-    curve.length >= 1 &&
-    curve.every(([x, f], i) => x >= 0 && x <= 1 && f > 0 && f <= 1 && (i === 0 || x > curve[i - 1]![0]));
-  if (!curveOk) throw new Error('shrinkCurve needs points [0..1 rising, factor in (0, 1]]');
-  if (!(s.columnPace.free >= 1 && s.columnPace.msPerStep >= 0)) {
-    throw new Error('columnPace needs free >= 1 and msPerStep >= 0');
-  }
-  if (s.databaseUrl && !/^postgres(ql)?:\/\//.test(s.databaseUrl)) {
-    // The address may hold a password: it is never echoed.
-    throw new Error('databaseUrl must be a postgres:// or postgresql:// address');
-  }
-  for (const k of ['sessionsPerDevice', 'promoteTriesPerDay', 'dbPoolSize'] as const) {
-    if (!(Number.isInteger(s[k]) && s[k] >= 1)) throw new Error(`${k} must be a whole number from 1`);
-  }
-  if (!(Number.isInteger(s.settingsRefreshMs) && s.settingsRefreshMs >= 100)) {
-    throw new Error('settingsRefreshMs must be a whole number of milliseconds from 100');
-  }
-  for (const k of ['dbBusyTimeoutMs', 'dbRetryMs', 'headersTimeoutMs', 'requestTimeoutMs'] as const) {
-    if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number of milliseconds`);
-  }
-  if (s.metricsToken !== null && !(typeof s.metricsToken === 'string' && s.metricsToken.length >= 16)) {
-    throw new Error('metricsToken must be at least 16 characters');
-  }
-  for (const k of ['keepAliveTimeoutMs', 'firstByteTimeoutMs'] as const) {
-    if (!(Number.isInteger(s[k]) && s[k] >= 1)) throw new Error(`${k} must be a whole number of milliseconds from 1`);
-  }
-  for (const k of ['maxConnections', 'maxConnectionsPerAddress', 'shutdownGraceMs'] as const) {
-    if (!(Number.isInteger(s[k]) && s[k] >= 0)) throw new Error(`${k} must be a whole number from 0`);
-  }
-  if (s.requestTimeoutMs > 0 && s.headersTimeoutMs > s.requestTimeoutMs) {
-    throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
-  }
+  const problems = settingProblems(s);
+  if (problems.length) throw new Error(`settings refused: ${problems.join('; ')}`);
 }

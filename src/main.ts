@@ -4,7 +4,6 @@ import { CanvasRenderer } from './engine/render/CanvasRenderer';
 import { BrowserHost } from './host/browser/BrowserHost';
 import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser/browserLoop';
 import { nativeHostFor } from './host/native';
-import { GameMain } from './public/GameMain';
 import { registerSounds } from './art/sounds';
 import { startSoundWorker } from './host/browser/HowlerAudio';
 import { watchPageVisibility } from './host/browser/visibility';
@@ -42,7 +41,5 @@ function boot(): void {
   startSoundWorker(() => new Worker(new URL('./art/soundWorker.ts', import.meta.url), { type: 'module' }));
   // The music stops while the page is hidden and comes back with it.
   watchPageVisibility(window, rt.engine.events);
-  // A turned phone or a resized window may change which side is fitted.
-  window.addEventListener('resize', () => GameMain.canvasAdaptive());
 }
 queueMicrotask(boot);

@@ -20,6 +20,7 @@ import { buildLoadScene, GAME_SCENE, LOAD_SCENE } from './public/Loading';
 import { AudioModel } from './public/system/audio/AudioModel';
 import { registerGamePopups } from './public/system/popup/windows';
 import { registerRedPopups } from './red';
+import { WithdrawalWatch } from './red/WithdrawalWatch';
 import { defaultSettings } from './settings';
 
 export interface BootOptions {
@@ -126,6 +127,8 @@ function begin(opts: GameBootOptions, rt: Runtime): void {
     hud?.bottomUI?.setGameIcon();
     hud?.showOrHideRollList(false);
   }
+  // From now on the balance and the withdrawals follow the server when the page comes back.
+  WithdrawalWatch.instance.start();
   opts.beforeBegin?.();
   if (startWith === 'hex') GameOneControl.instance.beginGame();
   opts.onGameScene?.(rt);

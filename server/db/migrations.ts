@@ -237,4 +237,25 @@ export const migrations: string[] = [
     PRIMARY KEY (gid, day, kind)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Login limits as token buckets (one row a key: when it is full again), console sign-in failures as events
+  -- over a sliding window (one row an event, until it leaves the window). Fixed windows let a burst through twice.
+  DROP TABLE rate_hits;
+  CREATE TABLE rate_buckets (
+    key TEXT PRIMARY KEY,
+    tat INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_buckets_tat ON rate_buckets(tat);
+  CREATE TABLE rate_events (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_key ON rate_events(key, expires_at);
+  CREATE INDEX rate_events_expiry ON rate_events(expires_at);
+  `,
+  `
+  -- What the player reads about a returned withdrawal, apart from the operator's own note.
+  ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
+  `,
 ];

@@ -64,6 +64,12 @@ import {
   ledgerEntryOf,
   sessionInfoOf,
   withdrawalRecordOf,
+  type EventKey,
+  type EventTake,
+  type RateLimit,
+  type TokenTake,
+  tokenInterval,
+  tokenStep,
 } from './repository';
 import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
 
@@ -74,11 +80,17 @@ const SQL = {
   lockAccount: 'SELECT id FROM accounts WHERE id = $1 FOR UPDATE',
   accountById: 'SELECT * FROM accounts WHERE id = $1',
   setProfile: 'UPDATE accounts SET nickname = $1, avatar_url = $2, gender = $3 WHERE id = $4 RETURNING *',
-  // Counts a hit and prunes a batch of past windows in one statement; rows another process is pruning are left to it.
-  hit: `WITH pruned AS (DELETE FROM rate_hits WHERE (key, window_start) IN (
-      SELECT key, window_start FROM rate_hits WHERE window_start < $2 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED))
-    INSERT INTO rate_hits (key, window_start, count) VALUES ($1, $2, 1)
-    ON CONFLICT (key, window_start) DO UPDATE SET count = rate_hits.count + 1 RETURNING count`,
+  // Takes from the key's bucket when it has room, and prunes a batch of full buckets (the same as none) on the way;
+  // the bucket of this key is left out of the batch, as one statement may change a row once.
+  takeToken: `WITH pruned AS (DELETE FROM rate_buckets WHERE key IN (
+      SELECT key FROM rate_buckets WHERE tat <= $2 AND key <> $1 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED))
+    INSERT INTO rate_buckets AS b (key, tat) VALUES ($1, $2::bigint + $3::bigint)
+    ON CONFLICT (key) DO UPDATE SET tat = LEAST(GREATEST(b.tat, $2::bigint), $2::bigint + $4::bigint) + $3::bigint
+      WHERE LEAST(GREATEST(b.tat, $2::bigint), $2::bigint + $4::bigint) + $3::bigint - $2::bigint <= $4::bigint
+    RETURNING tat`,
+  bucket: 'SELECT tat FROM rate_buckets WHERE key = $1',
+  recordEvent: 'SELECT ok, n, first_expiry, event_id FROM record_event($1::text[], $2::bigint[], $3, $4)',
+  forgetEvents: 'DELETE FROM rate_events WHERE id = ANY($1::bigint[])',
   login: 'SELECT * FROM login($1, $2, $3, $4, $5, $6, $7)',
   progressPut: 'SELECT progress_put($1, $2, $3::jsonb, $4, $5, $6, $7, $8, $9, $10) AS v',
   credit: 'SELECT amount, balance FROM credit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
@@ -102,8 +114,8 @@ const SQL = {
   withdrawal: 'SELECT * FROM withdrawals WHERE id = $1',
   withdrawalOwner: 'SELECT account_id FROM withdrawals WHERE id = $1',
   reviewQueue: 'SELECT * FROM withdrawals WHERE status = $1 AND id > $2 ORDER BY id LIMIT $3',
-  moveWithdrawal: `UPDATE withdrawals SET status = $2, reviewed_by = $3, note = COALESCE($4, note), updated_at = $5
-    WHERE id = $1 AND status = ANY($6::int[]) RETURNING *`,
+  moveWithdrawal: `UPDATE withdrawals SET status = $2, reviewed_by = $3, note = COALESCE($4, note), updated_at = $5,
+    player_reason = COALESCE($7, player_reason) WHERE id = $1 AND status = ANY($6::int[]) RETURNING *`,
   boundTo: 'SELECT account_id FROM wx_bindings WHERE openid = $1',
   insertFraud: 'INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES ($1, $2, $3, $4)',
   fraudEvents: 'SELECT kind, detail, created_at FROM fraud_events WHERE account_id = $1 ORDER BY id',
@@ -120,7 +132,7 @@ const SQL = {
     (SELECT COALESCE(${num("doc -> 'max_num2'")}, 0)::float8 FROM progress WHERE account_id = $1) AS column_max,
     (SELECT COUNT(*) FROM fraud_events WHERE account_id = $1) AS events,
     (SELECT created_at FROM accounts WHERE id = $1) AS created_at`,
-  withdrawals: `SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = $1
+  withdrawals: `SELECT id, amount, special_index, status, created_at, player_reason FROM withdrawals WHERE account_id = $1
     ORDER BY id DESC LIMIT 100`,
   specialUsed: 'SELECT 1 FROM withdrawals WHERE account_id = $1 AND special_index = $2',
   usedSpecials: 'SELECT special_index FROM withdrawals WHERE account_id = $1 AND special_index IS NOT NULL',
@@ -590,7 +602,15 @@ export class PostgresRepository implements Repository {
       // The account first, as every money transaction takes it: one lock order, no deadlock.
       await this.lock(db, owner.account_id as number);
       const before = await db.first('withdrawal', [id]);
-      const moved = await db.first('moveWithdrawal', [id, to, action.reviewer, action.note ?? null, action.now, from]);
+      const moved = await db.first('moveWithdrawal', [
+        id,
+        to,
+        action.reviewer,
+        action.note ?? null,
+        action.now,
+        from,
+        action.playerReason ?? null,
+      ]);
       if (!moved) throw new Refusal('state');
       const item = reviewItemOf(moved);
       if (action.audit) {
@@ -654,10 +674,35 @@ export class PostgresRepository implements Repository {
     };
   }
 
-  async hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
-    const start = Math.floor(now / windowMs) * windowMs;
-    const r = (await this.one((db) => db.first('hit', [key, start])))!;
-    return { count: r.count as number, resetAt: start + windowMs };
+  async takeToken(key: string, now: number, limit: RateLimit): Promise<TokenTake> {
+    if (limit.max < 1) return tokenStep(null, now, limit).take;
+    const interval = tokenInterval(limit);
+    const taken = await this.one((db) => db.first('takeToken', [key, now, interval, limit.windowMs]));
+    if (taken) {
+      const tat = taken.tat as number;
+      return { ok: true, count: Math.ceil((tat - now) / interval), waitMs: tat - now };
+    }
+    const held = await this.one((db) => db.first('bucket', [key]));
+    return tokenStep((held?.tat as number | undefined) ?? null, now, limit).take;
+  }
+
+  async recordEvent(keys: EventKey[], now: number, windowMs: number): Promise<EventTake> {
+    const rows = await this.one((db) =>
+      db.rows('recordEvent', [keys.map((k) => k.key), keys.map((k) => k.max), now, now + windowMs]),
+    );
+    const ok = rows[0]?.ok === true;
+    const full = keys.findIndex((k, i) => k.max !== null && (rows[i]!.n as number) >= k.max);
+    return {
+      ok,
+      counts: rows.map((r) => r.n as number),
+      retryAt: (rows[ok ? 0 : Math.max(0, full)]?.first_expiry as number | null) ?? now + windowMs,
+      ids: ok ? rows.map((r) => r.event_id as number) : [],
+    };
+  }
+
+  async forgetEvents(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.one((db) => db.changes('forgetEvents', [ids]));
   }
 
   async saveMiniGameSession(x: PlatformSession): Promise<void> {

@@ -65,6 +65,8 @@ export interface WithdrawalRecord {
   specialIndex: number | null;
   status: WithdrawalStatusCode;
   createdAt: number;
+  /** What the player is told of a rejection; null when the operator gave no text of their own. */
+  playerReason: string | null;
 }
 
 /** What the server had seen of an account when it asked for a withdrawal. */
@@ -96,6 +98,8 @@ export interface ReviewAction {
   reviewer: string;
   now: number;
   note?: string;
+  /** A rejection's text for the player, kept beside the operator's note. */
+  playerReason?: string;
   /** Written in the same transaction as the move, with the row before and after it (`reviewAuditView`). */
   audit?: { action: string };
 }
@@ -115,6 +119,7 @@ export function reviewAuditView(item: ReviewItem): Record<string, unknown> {
     payee: `#${shortHash(item.openid)}`,
     reviewedBy: item.reviewedBy,
     note: item.note,
+    playerReason: item.playerReason,
   };
 }
 
@@ -395,8 +400,18 @@ export interface Repository {
   recordFraud(accountId: number, event: { kind: string; detail: string; now: number; day: string }): Promise<void>;
   fraudEvents(accountId: number): Promise<FraudEvent[]>;
   fraudSignals(accountId: number, now: number): Promise<FraudSignals>;
-  /** Counts a hit on `key` in the fixed window of `windowMs` that holds `now`; past windows are dropped. */
-  hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }>;
+  /**
+   * A token bucket on `key`: `limit.max` takes at once, and one more each `windowMs / max` after, so no stretch
+   * of time admits more than its share plus one burst. A refused take changes nothing.
+   */
+  takeToken(key: string, now: number, limit: RateLimit): Promise<TokenTake>;
+  /**
+   * Counts events over a sliding window. When every key under a limit has fewer than its `max` live events,
+   * one event is recorded on each key; otherwise nothing is. Counts include the event recorded.
+   */
+  recordEvent(keys: EventKey[], now: number, windowMs: number): Promise<EventTake>;
+  /** Takes recorded events back, as if they had never happened. */
+  forgetEvents(ids: number[]): Promise<void>;
 
   /** A device mark (digest) reported from an address (digest). */
   recordDeviceMark(address: string, mark: string, day: string): Promise<void>;
@@ -503,6 +518,52 @@ export const WEEK_MS = 7 * DAY_MS;
 /** Expired rows one call prunes at most. */
 export const PRUNE_BATCH = 64;
 
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface TokenTake {
+  ok: boolean;
+  /** Takes the bucket holds now (this one included when it was let through); max + 1 when refused. */
+  count: number;
+  /** Refused: milliseconds until a take would be let through. Let through: until the bucket is full again. */
+  waitMs: number;
+}
+
+/** The ms a token bucket refills one take in; rounded up, so the limit never loosens. */
+export const tokenInterval = (limit: RateLimit) => Math.max(1, Math.ceil(limit.windowMs / Math.max(1, limit.max)));
+
+/**
+ * The bucket as a theoretical arrival time (GCRA): `tat` is when it would be full again, so it is full when
+ * `tat <= now` and a take fits when the new `tat` stays within one window of now.
+ */
+export function tokenStep(tat: number | null, now: number, limit: RateLimit): { next: number | null; take: TokenTake } {
+  const interval = tokenInterval(limit);
+  // A clock stepped back finds the bucket at most empty, not refusing for as long as the step.
+  const next = Math.min(Math.max(tat ?? now, now), now + limit.windowMs) + interval;
+  if (limit.max >= 1 && next - now <= limit.windowMs) {
+    return { next, take: { ok: true, count: Math.ceil((next - now) / interval), waitMs: next - now } };
+  }
+  return { next: null, take: { ok: false, count: limit.max + 1, waitMs: Math.max(1, next - now - limit.windowMs) } };
+}
+
+export interface EventKey {
+  key: string;
+  /** Live events the key may hold before an event is refused; null counts without refusing. */
+  max: number | null;
+}
+
+export interface EventTake {
+  ok: boolean;
+  /** Live events per key, in the order given. */
+  counts: number[];
+  /** Refused: when the first key at its limit frees a place. */
+  retryAt: number;
+  /** The events recorded, to forget them again; empty when refused. */
+  ids: number[];
+}
+
 /** A rule refused inside a transaction: thrown to undo it, given back as `{ ok: false, reason }`. */
 export class Refusal extends Error {
   constructor(readonly reason: string) {
@@ -535,6 +596,7 @@ export function reviewItemOf(r: Record<string, any>): ReviewItem {
     signals: JSON.parse(r.signals) as FraudSignals,
     reviewedBy: r.reviewed_by,
     note: r.note,
+    playerReason: r.player_reason ?? null,
     updatedAt: r.updated_at,
   };
 }
@@ -564,6 +626,7 @@ export const withdrawalRecordOf = (r: Record<string, any>): WithdrawalRecord => 
   specialIndex: r.special_index,
   status: r.status,
   createdAt: r.created_at,
+  playerReason: r.player_reason ?? null,
 });
 
 export const fraudEventOf = (r: Record<string, any>): FraudEvent => ({

@@ -60,6 +60,11 @@ import {
   ledgerEntryOf,
   sessionInfoOf,
   withdrawalRecordOf,
+  type EventKey,
+  type EventTake,
+  type RateLimit,
+  type TokenTake,
+  tokenStep,
 } from './repository';
 import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
@@ -113,13 +118,20 @@ function prepareStatements(db: Database.Database) {
       `DELETE FROM sessions WHERE token_hash IN (
          SELECT token_hash FROM sessions WHERE expires_at <= ? LIMIT ${PRUNE_BATCH})`,
     ),
-    hit: p(
-      `INSERT INTO rate_hits (key, window_start, count) VALUES (?, ?, 1)
-       ON CONFLICT (key, window_start) DO UPDATE SET count = count + 1 RETURNING count`,
-    ).pluck(true),
-    pruneHits: p(
-      `DELETE FROM rate_hits WHERE (key, window_start) IN (
-         SELECT key, window_start FROM rate_hits WHERE window_start < ? LIMIT ${PRUNE_BATCH})`,
+    bucket: p('SELECT tat FROM rate_buckets WHERE key = ?').pluck(true),
+    putBucket: p(
+      'INSERT INTO rate_buckets (key, tat) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET tat = excluded.tat',
+    ),
+    // A full bucket is the same as none: rows past their refill are dropped a batch at a time.
+    pruneBuckets: p(
+      `DELETE FROM rate_buckets WHERE key IN (
+         SELECT key FROM rate_buckets WHERE tat <= ? AND key <> ? LIMIT ${PRUNE_BATCH})`,
+    ),
+    liveEvents: p('SELECT count(*) AS n, min(expires_at) AS first FROM rate_events WHERE key = ? AND expires_at > ?'),
+    addEvent: p('INSERT INTO rate_events (key, expires_at) VALUES (?, ?) RETURNING id').pluck(true),
+    forgetEvent: p('DELETE FROM rate_events WHERE id = ?'),
+    pruneEvents: p(
+      `DELETE FROM rate_events WHERE id IN (SELECT id FROM rate_events WHERE expires_at <= ? LIMIT ${PRUNE_BATCH})`,
     ),
     seenAddress: p('INSERT OR IGNORE INTO login_addresses (address, account_id, day) VALUES (?, ?, ?)'),
     seenMark: p('INSERT OR IGNORE INTO device_marks (address, mark, day) VALUES (?, ?, ?)'),
@@ -191,7 +203,8 @@ function prepareStatements(db: Database.Database) {
     withdrawal: p('SELECT * FROM withdrawals WHERE id = ?'),
     reviewQueue: p('SELECT * FROM withdrawals WHERE status = ? AND id > ? ORDER BY id LIMIT ?'),
     moveWithdrawal: p(
-      `UPDATE withdrawals SET status = @to, reviewed_by = @reviewer, note = COALESCE(@note, note), updated_at = @now
+      `UPDATE withdrawals SET status = @to, reviewed_by = @reviewer, note = COALESCE(@note, note),
+       player_reason = COALESCE(@playerReason, player_reason), updated_at = @now
        WHERE id = @id AND status IN (SELECT value FROM json_each(@from)) RETURNING *`,
     ),
     boundTo: p('SELECT account_id FROM wx_bindings WHERE openid = ?'),
@@ -214,7 +227,8 @@ function prepareStatements(db: Database.Database) {
     ).pluck(true),
     columnMax: p(`SELECT COALESCE(json_extract(doc, '$.max_num2'), 0) FROM progress WHERE account_id = ?`).pluck(true),
     withdrawals: p(
-      'SELECT id, amount, special_index, status, created_at FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 100',
+      `SELECT id, amount, special_index, status, created_at, player_reason FROM withdrawals WHERE account_id = ?
+       ORDER BY id DESC LIMIT 100`,
     ),
     specialUsed: p('SELECT 1 FROM withdrawals WHERE account_id = ? AND special_index = ?'),
     usedSpecials: p('SELECT special_index FROM withdrawals WHERE account_id = ? AND special_index IS NOT NULL'),
@@ -733,6 +747,7 @@ export class SqliteRepository implements Repository {
         from: JSON.stringify(from),
         reviewer: action.reviewer,
         note: action.note ?? null,
+        playerReason: action.playerReason ?? null,
         now: action.now,
       });
       if (!moved) throw new Refusal(before ? 'state' : 'missing');
@@ -798,11 +813,33 @@ export class SqliteRepository implements Repository {
     };
   }
 
-  async hit(key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
-    const start = Math.floor(now / windowMs) * windowMs;
+  async takeToken(key: string, now: number, limit: RateLimit): Promise<TokenTake> {
     return this.write(() => {
-      this.s.pruneHits.run(start);
-      return { count: first<number>(this.s.hit, key, start)!, resetAt: start + windowMs };
+      this.s.pruneBuckets.run(now, key);
+      const { next, take } = tokenStep((this.s.bucket.get(key) as number | undefined) ?? null, now, limit);
+      if (next !== null) this.s.putBucket.run(key, next);
+      return take;
+    });
+  }
+
+  async recordEvent(keys: EventKey[], now: number, windowMs: number): Promise<EventTake> {
+    return this.write(() => {
+      this.s.pruneEvents.run(now);
+      const live = keys.map((k) => this.s.liveEvents.get(k.key, now) as { n: number; first: number | null });
+      const full = keys.findIndex((k, i) => k.max !== null && live[i]!.n >= k.max);
+      if (full >= 0) {
+        return { ok: false, counts: live.map((l) => l.n), retryAt: live[full]!.first ?? now, ids: [] };
+      }
+      const expires = now + windowMs;
+      const ids = keys.map((k) => first<number>(this.s.addEvent, k.key, expires)!);
+      return { ok: true, counts: live.map((l) => l.n + 1), retryAt: live[0]?.first ?? expires, ids };
+    });
+  }
+
+  async forgetEvents(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.write(() => {
+      for (const id of ids) this.s.forgetEvent.run(id);
     });
   }
 

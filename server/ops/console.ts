@@ -17,6 +17,7 @@ import {
 import { TOKEN_SHAPE, hashToken, newToken } from '../auth';
 import { shortHash } from '../privacy';
 import { flaggedSignals } from '../rules/review';
+import { PLAYER_REASON_MAX } from '../rules/wallet';
 import type { Ctx } from '../routes/common';
 import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
@@ -55,8 +56,16 @@ const idParam = {
 };
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max });
 
-export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+export interface OpsOptions extends Ctx {
+  /** Waits before a slowed sign-in is checked; tests hand in one that records instead. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
   const { repo, settings, clock } = ctx;
+  const sleep = ctx.sleep ?? realSleep;
 
   await app.register(cookie);
   // The secret lives in the operator's session row, so a token is good for that session only.
@@ -127,13 +136,18 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
 
   const operatorOf = (request: FastifyRequest) => request.operator!;
 
+  const guard = settings.opsLoginGuard;
+
+  /** How long an attempt waits before its password is checked: only a failing address, once the name is guessed at. */
+  const slowdown = (addressFailures: number, nameFailures: number) => {
+    if (addressFailures === 0 || nameFailures < guard.slowAfter) return 0;
+    return Math.min(guard.delayMs * 2 ** Math.min(30, nameFailures - guard.slowAfter), guard.maxDelayMs);
+  };
+
   app.post(
     '/login',
     {
-      config: {
-        open: true,
-        rateLimit: { max: settings.opsLoginRateLimit.max, timeWindow: settings.opsLoginRateLimit.timeWindowMs },
-      },
+      config: { open: true },
       schema: {
         body: {
           type: 'object',
@@ -145,14 +159,33 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     async (request, reply) => {
       const { name, password } = request.body as { name: string; password: string };
       const now = clock();
-      // Counted per name as well as per address: a guesser spread over many addresses still meets a limit.
-      const tries = await repo.hit(`ops-login:${shortHash(name)}`, now, settings.opsLoginRateLimit.timeWindowMs);
-      if (tries.count > settings.opsLoginRateLimit.max) throw new ConsoleError(429, 'too many sign-ins');
+      // Counted as a failure before the password is checked, so attempts sent at once meet the limits too;
+      // a right password takes its count back.
+      const attempt = await repo.recordEvent(
+        [
+          { key: `ops-address:${shortHash(request.ip)}`, max: guard.perAddress },
+          { key: `ops-pair:${shortHash(`${name}\n${request.ip}`)}`, max: guard.perNameAddress },
+          { key: `ops-name:${shortHash(name)}`, max: null },
+        ],
+        now,
+        guard.windowMs,
+      );
+      if (!attempt.ok) {
+        reply.header('retry-after', Math.max(1, Math.ceil((attempt.retryAt - now) / 1000)));
+        throw new ConsoleError(429, 'too many failed sign-ins from this address, wait and try again');
+      }
+      const [addressCount, , nameCount] = attempt.counts as [number, number, number];
+      const wait = slowdown(addressCount - 1, nameCount - 1);
+      if (wait > 0) {
+        request.log.info({ operator: `#${shortHash(name)}`, waitMs: wait }, 'console sign-in slowed');
+        await sleep(wait);
+      }
       const operator = await repo.findOperator(name);
       if (!(await verifyPassword(password, operator?.passwordHash ?? null)) || !operator) {
         request.log.warn({ operator: `#${shortHash(name)}` }, 'console sign-in refused');
         throw new ConsoleError(401, 'wrong name or password');
       }
+      await repo.forgetEvents(attempt.ids);
       const token = newToken();
       const csrfSecret = randomBytes(18).toString('base64url');
       await repo.openOperatorSession({
@@ -237,6 +270,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       clean: flags.length === 0 && !player.blocked,
       reviewedBy: item.reviewedBy,
       note: item.note,
+      playerReason: item.playerReason,
       updatedAt: item.updatedAt,
       player,
     };
@@ -273,6 +307,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     id: number,
     action: 'approve' | 'pay' | 'reject',
     note: string | undefined,
+    playerReason?: string,
   ) {
     const op = operatorOf(request);
     const now = clock();
@@ -281,6 +316,7 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       now,
       audit: { action: `withdrawal.${action}` },
       ...(note !== undefined ? { note } : {}),
+      ...(playerReason !== undefined ? { playerReason } : {}),
     };
     const result: ReviewResult =
       action === 'approve'
@@ -323,12 +359,18 @@ export const opsRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     {
       schema: {
         params: idParam,
-        body: { type: 'object', properties: { reason: text(500) }, required: ['reason'] },
+        // `reason` is the operator's note; `playerReason` what the player reads in the game's log.
+        body: {
+          type: 'object',
+          properties: { reason: text(500), playerReason: text(PLAYER_REASON_MAX) },
+          required: ['reason'],
+        },
       },
     },
     async (request) => {
-      const { reason } = request.body as { reason: string };
-      const item = await review(request, (request.params as { id: number }).id, 'reject', reason);
+      const { reason, playerReason } = request.body as { reason: string; playerReason?: string };
+      const id = (request.params as { id: number }).id;
+      const item = await review(request, id, 'reject', reason, playerReason?.trim() || undefined);
       return { item: await reviewView(item) };
     },
   );

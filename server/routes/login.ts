@@ -12,9 +12,13 @@ const userinfo = shape({ uid: whole, token: str, code: whole, avatarUrl: str, ni
 /** The reply schema of every login endpoint. */
 export const LOGIN_REPLY = { data: shape({ autho, userinfo }), extra: { autho, userinfo } };
 
-/** Route config of every login endpoint: logins are rate-limited by the login setting. */
+/**
+ * Route config of every login endpoint: one budget per address across the device and mini-game logins, so a
+ * script cannot make accounts through each of them in turn.
+ */
 export function loginConfig(ctx: Ctx) {
-  return { rateLimit: { max: ctx.settings.loginRateLimit.max, timeWindow: ctx.settings.loginRateLimit.timeWindowMs } };
+  const { max, timeWindowMs } = ctx.settings.loginRateLimit;
+  return { rateLimit: { max, timeWindow: timeWindowMs, groupId: 'login' } };
 }
 
 /** Finds or makes the device's account and opens a game session for it; the reply names it by `openid`. */

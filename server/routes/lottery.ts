@@ -39,7 +39,7 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/api/roll',
-    data: shape({ ...slot, count: whole, piece: whole }),
+    data: shape({ ...slot, count: whole, piece: whole, money: num }),
     handler: async (_p, accountId) => {
       const item = draw(settings.lotteryItems, ctx.randomInt);
       const fragment = isFragment(item);
@@ -61,6 +61,8 @@ export const lotteryRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
         item_num: fragment ? item.item_num : haoToYuan(result.amount),
         count: result.left,
         piece: result.pieces,
+        // The balance after the draw, so a prize the wheel never got to show still reaches the player's screen.
+        money: haoToYuan(result.balance),
       });
     },
   });

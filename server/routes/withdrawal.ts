@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { WithdrawalStatus } from '../db/repository';
 import { stampOf } from '../days';
 import { haoToYuan, parseYuanText } from '../money';
-import { effectiveSignDays, findOffer, unmetCondition } from '../rules/wallet';
+import { effectiveSignDays, findOffer, playerReasonOf, unmetCondition } from '../rules/wallet';
 import { currentStreak } from '../rules/signin';
 import { EMPTY_PROGRESS } from '../rules/progress';
 import { Code, fail, ok, refused } from '../reply';
@@ -59,7 +59,7 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   endpoint(app, ctx, {
     method: 'GET',
     url: '/Gameapi/getWxWithdrawalLog',
-    data: list(shape({ id: whole, money: num, time: str, status: whole })),
+    data: list(shape({ id: whole, money: num, time: str, status: whole, reason: str })),
     handler: async (_p, accountId) => {
       const list = await repo.withdrawals(accountId);
       return ok(
@@ -69,6 +69,8 @@ export const withdrawalRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
           time: stampOf(w.createdAt, settings.timeZone),
           // The player sees a withdrawal under review until it is paid or rejected.
           status: w.status === WithdrawalStatus.approved ? WithdrawalStatus.pending : w.status,
+          // Why it came back, in the words meant for the player (never the operator's own note).
+          reason: playerReasonOf(w, WithdrawalStatus.rejected),
         })),
       );
     },

@@ -35,3 +35,13 @@ export function unmetCondition(
   if (signDays < tier.signDays) return `连续签到${tier.signDays}天可提现`;
   return null;
 }
+
+/** The longest text an operator may give the player about a returned withdrawal: one line of the game's log. */
+export const PLAYER_REASON_MAX = 40;
+/** What the player reads of a returned withdrawal when the operator gave no text for them. */
+export const RETURNED_REASON = '未通过审核，金额已退回余额';
+
+/** The player's text of a withdrawal: empty unless it was returned. */
+export function playerReasonOf(w: { status: number; playerReason: string | null }, rejected: number): string {
+  return w.status === rejected ? (w.playerReason ?? RETURNED_REASON) : '';
+}

@@ -68,6 +68,8 @@ export class Node {
   destroyed = false;
   /** Free slot for the game: the template that built this node, a pool's key, and the like. */
   tag: unknown = null;
+  /** How far beyond each side of its rectangle, in its own units, a touch still lands on this node. */
+  touchPad: TouchPad | null = null;
 
   private readonly world = new Affine();
 
@@ -429,14 +431,54 @@ export class Node {
     return this.convertToWorldSpaceAR({ x: 0, y: 0 });
   }
 
-  /** Whether a world point lies within this node's rectangle. */
+  /**
+   * The smallest upright world rectangle holding this node's rectangle (left, bottom, width, height), or with
+   * `touch` the rectangle its touches land in (grown by `touchPad`).
+   */
+  getBoundingBoxToWorld(touch = false): { x: number; y: number; width: number; height: number } {
+    const m = this.getWorldMatrix();
+    const pad = (touch && this.touchPad) || NO_PAD;
+    const x0 = -this._anchorX * this._width - pad.left;
+    const y0 = -this._anchorY * this._height - pad.bottom;
+    const w = this._width + pad.left + pad.right;
+    const h = this._height + pad.bottom + pad.top;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const [x, y] of [
+      [x0, y0],
+      [x0 + w, y0],
+      [x0, y0 + h],
+      [x0 + w, y0 + h],
+    ]) {
+      const p = m.apply(x, y);
+      xs.push(p.x);
+      ys.push(p.y);
+    }
+    const left = Math.min(...xs);
+    const bottom = Math.min(...ys);
+    return { x: left, y: bottom, width: Math.max(...xs) - left, height: Math.max(...ys) - bottom };
+  }
+
+  /** Whether a world point lies within this node's rectangle, grown by its touch padding. */
   hitTest(world: Vec2): boolean {
     const p = this.convertToNodeSpaceAR(world);
-    const left = -this._anchorX * this._width;
-    const bottom = -this._anchorY * this._height;
-    return p.x >= left && p.x <= left + this._width && p.y >= bottom && p.y <= bottom + this._height;
+    const pad = this.touchPad ?? NO_PAD;
+    const left = -this._anchorX * this._width - pad.left;
+    const bottom = -this._anchorY * this._height - pad.bottom;
+    const w = this._width + pad.left + pad.right;
+    const h = this._height + pad.bottom + pad.top;
+    return p.x >= left && p.x <= left + w && p.y >= bottom && p.y <= bottom + h;
   }
 }
+
+export interface TouchPad {
+  left: number;
+  right: number;
+  bottom: number;
+  top: number;
+}
+
+const NO_PAD: TouchPad = { left: 0, right: 0, bottom: 0, top: 0 };
 
 function enableComponent(c: Component, host: SceneHost): void {
   if (!c.enabled) return;

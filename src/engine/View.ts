@@ -13,11 +13,28 @@ export class View {
   frameWidth = DESIGN_WIDTH;
   frameHeight = DESIGN_HEIGHT;
   private listeners: Array<() => void> = [];
+  /** Picks the fitted side from the screen's size alone (true: the height); asked again on every resize. */
+  private fitRule: ((w: number, h: number) => boolean) | null = null;
 
   setFrameSize(w: number, h: number): void {
     this.frameWidth = Math.max(1, w);
     this.frameHeight = Math.max(1, h);
+    this.applyFitRule();
     this.changed();
+  }
+
+  /** From now on the fitted side follows the screen's size, so a turned screen fits as a fresh one would. */
+  setFitRule(rule: (w: number, h: number) => boolean): void {
+    this.fitRule = rule;
+    this.applyFitRule();
+    this.changed();
+  }
+
+  private applyFitRule(): void {
+    if (!this.fitRule) return;
+    const height = this.fitRule(this.frameWidth, this.frameHeight);
+    this.fitHeight = height;
+    this.fitWidth = !height;
   }
 
   setFit(fitHeight: boolean, fitWidth: boolean): void {

@@ -51,6 +51,13 @@ const GUIDE_MS = 200;
 const EFFECT_Z = 30;
 const RED_Z = 100;
 
+/** What a tap changes in the saved record: held from the merge until the refill, then saved together. */
+const TAP_KEYS = [PlayerModel.box_level2, PlayerModel.now_Score_two, PlayerModel.max_num2];
+/** Seconds each step of a tap is pushed on by when the board is hidden mid-tap; more than any step lasts. */
+const FINISH_STEP = 10;
+/** Rounds of that at most: each lets the next step start (collapse, wobble, fall, landing). */
+const FINISH_ROUNDS = 20;
+
 /** One re-lay under way: the hold it keeps on taps and the moves still to land. */
 interface Relay {
   hold: number;
@@ -88,6 +95,8 @@ export class GameTwoCore {
   private overHold: number | null = null;
   private relay: Relay | null = null;
   private overCheck: TimerHandle | null = null;
+  /** Ends the hold of the saved board and scores taken by the merge under way. */
+  private saveRelease: ((save?: boolean) => void) | null = null;
 
   init(): void {
     const events = runtime().engine.events;
@@ -109,6 +118,9 @@ export class GameTwoCore {
     GameTwoCoreModel.instance.tapGate.reset();
     this.mergeHold = this.redHold = this.overHold = null;
     this.relay = null;
+    // The new board saves its own state.
+    this.saveRelease?.(false);
+    this.saveRelease = null;
     runtime().engine.scheduler.unschedule(this.overCheck);
     this.overCheck = null;
   }
@@ -160,6 +172,9 @@ export class GameTwoCore {
   private playMergeAnim(): void {
     const model = GameTwoCoreModel.instance;
     this.mergeHold = model.tapGate.hold('merge');
+    // Until the refill the saved board stays the one before the tap, with its highest numbers.
+    this.saveRelease?.();
+    this.saveRelease = PlayerModel.instance.hold(TAP_KEYS);
     const tapped = this.clickNode!;
     const outer = this.electNode.length - 1;
     for (let li = outer; li >= 0; li--) {
@@ -281,14 +296,40 @@ export class GameTwoCore {
     GameTwoCoreModel.instance.tapGate.release(hold);
   }
 
-  /** The columns fall and refill; the merge's hold on taps passes to the re-lay. */
+  /**
+   * The columns fall and refill; the merge's hold on taps passes to the re-lay. The refilled board goes to
+   * the server at once with the numbers the tap raised: a reload before the next beat brings it back.
+   */
   private fallDown(): void {
     this.fillGaps();
     this.updateNodeArr();
     this.saveNodeArr();
+    const release = this.saveRelease;
+    this.saveRelease = null;
+    release?.();
     const hold = this.mergeHold;
     this.mergeHold = null;
     GameTwoCoreModel.instance.tapGate.release(hold);
+  }
+
+  /**
+   * The board is leaving the screen mid-tap, where its tiles' actions would wait until it is back: the tap
+   * plays out at once (collapse, rise, fall, landing), so the hidden board has no holes and is saved.
+   * The red-packet chance and the effects wait for the board to be shown again.
+   */
+  finishTap(): void {
+    const bg = this.game2Bg;
+    if (!bg || bg.destroyed || !GameTwoCoreModel.instance.tapGate.holding('merge')) return;
+    for (let round = 0; round < FINISH_ROUNDS; round++) {
+      const moving = bg.children.filter((n) => n.actions.length > 0 && n.getComponent(GameTwoItem) !== null);
+      if (moving.length === 0) return;
+      for (const tile of moving)
+        for (const action of tile.actions.slice()) {
+          if (!tile.actions.includes(action)) continue;
+          action.update(FINISH_STEP);
+          if (action.isComplete() && tile.actions.includes(action)) tile.stopAction(action);
+        }
+    }
   }
 
   /** Empty entries take the nearest tile above them; what stays empty at the tops gets new tiles. */

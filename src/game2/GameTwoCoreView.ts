@@ -13,6 +13,7 @@ import { runtime } from '../public/base/Runtime';
 import { emitTags, nodePoolTags } from '../public/const/EventTags';
 import { GameData } from '../public/GameData';
 import { GuideControl } from '../public/system/guide/GuideControl';
+import { PlayerModel } from '../public/system/player/PlayerModel';
 import { GameTwoCore } from './GameTwoCore';
 import { emptyTileBoard, GameTwoCoreModel } from './GameTwoCoreModel';
 import { GameTwoCreatorRule } from './GameTwoCreatorRule';
@@ -46,6 +47,11 @@ export class GameTwoCoreView extends Component {
   bind(game2Bg: Node): this {
     this.game2Bg = game2Bg;
     return this;
+  }
+
+  /** Switched away from: a tap still playing out finishes now rather than wait, half-done, for the way back. */
+  onDisable(): void {
+    GameTwoCore.instance.finishTap();
   }
 
   gameStart(): void {
@@ -87,8 +93,16 @@ export class GameTwoCoreView extends Component {
       }
     // The falling board keeps taps out until every tile has landed.
     if (this.start_status === 2) GameTwoCore.instance.layBoard();
+    const before = JSON.stringify(GameData.instance.userInfo.box_level2);
     GameTwoCore.instance.saveNodeArr();
     for (const row of GameData.instance.userInfo.box_level2) for (const n of row) model.maxNum = n;
+    // A new game's board goes to the server at once with its numbers, so a reload never brings back the
+    // board it replaced; the run's first board is the saved one, or a first board the beat will carry.
+    if (this.is_start && JSON.stringify(GameData.instance.userInfo.box_level2) !== before) {
+      const player = PlayerModel.instance;
+      for (const key of [PlayerModel.box_level2, PlayerModel.now_Score_two, PlayerModel.max_num2])
+        player.UpdateUserData(key);
+    }
   }
 
   creatorOneNode(line: number, list: number): Node | null {

@@ -92,6 +92,35 @@ function askForm(placeholder: string, label: string, testId: string, send: (text
   return form;
 }
 
+/** A rejection: the operator's note (required), and optionally the words the player reads in the game's log. */
+function rejectForm(id: number, send: (body: { reason: string; playerReason?: string }) => Promise<void>) {
+  const reason = el('input', {
+    placeholder: 'reason',
+    required: '',
+    maxlength: '500',
+    'data-testid': `reject-${id}-text`,
+  });
+  const player = el('input', {
+    placeholder: 'for the player (optional)',
+    maxlength: '40',
+    'data-testid': `reject-${id}-player`,
+  });
+  const form = el(
+    'form',
+    { class: 'inline' },
+    reason,
+    player,
+    el('button', { type: 'submit', 'data-testid': `reject-${id}` }, 'Reject'),
+  );
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const note = reason.value.trim();
+    const told = player.value.trim();
+    if (note) send(told ? { reason: note, playerReason: told } : { reason: note }).catch(report);
+  });
+  return form;
+}
+
 function showSignIn(note = ''): void {
   csrf = '';
   const name = el('input', { name: 'name', autocomplete: 'username', required: '', 'data-testid': 'name' });
@@ -217,8 +246,8 @@ async function showWithdrawals(status: string): Promise<void> {
     }
     if (w.status === 'pending' || w.status === 'approved') {
       actions.append(
-        askForm('reason', 'Reject', `reject-${w.id}`, async (reason) => {
-          await api('POST', `withdrawals/${w.id}/reject`, { reason });
+        rejectForm(w.id as number, async (body) => {
+          await api('POST', `withdrawals/${w.id}/reject`, body);
           await reload();
         }),
       );

@@ -124,24 +124,34 @@ export class GameMain extends Component {
     return this;
   }
 
-  /** Fits the width first, then the height where the host's screen is wide enough. */
+  /**
+   * Fits the width, or the height where the screen is wide enough. The choice is made again at every resize
+   * from the size alone, so a turned phone lays out as one opened in that shape.
+   */
   static canvasAdaptive(): void {
-    const { engine, host } = runtime();
-    const view = engine.view;
-    view.setFit(false, true);
-    let fitHeight = false;
+    runtime().engine.view.setFitRule((w, h) => GameMain.fitsHeight(w, h));
+  }
+
+  /**
+   * Whether a w × h CSS px screen fits the height. A native host's screen size or class describes the phone
+   * held upright, so a screen turned sideways fits the height whatever the host says.
+   */
+  static fitsHeight(w: number, h: number): boolean {
+    const { host } = runtime();
     if (host.kind === 'android') {
+      if (w > h) return true;
       const size = CAppLogin.instance.deviceSize();
-      if (size) fitHeight = size.width / size.height > NARROW_RATIO;
-      else bridgeMissing('screen size');
-    } else if (host.kind === 'ios') {
+      if (size) return Math.min(size.width, size.height) / Math.max(size.width, size.height) > NARROW_RATIO;
+      bridgeMissing('screen size');
+      return false;
+    }
+    if (host.kind === 'ios') {
+      if (w > h) return true;
       const c = CAppLogin.instance.screenClass();
       if (c === null) bridgeMissing('screen class');
-      fitHeight = c === 3;
-    } else {
-      fitHeight = view.frameWidth / view.frameHeight > NARROW_RATIO;
+      return c === 3;
     }
-    if (fitHeight) view.setFit(true, false);
+    return w / h > NARROW_RATIO;
   }
 
   onLoad(): void {

@@ -48,9 +48,7 @@ export class WinGetRed extends CBasePopup {
     this.open_anim.getComponent(EffectAnimation)?.play(GET_OPEN_CLIP.name, 0);
     this.light_anim.getComponent(EffectAnimation)?.play(GET_LIGHT_CLIP.name, 0);
     this.money_lab.string = amountText(this.count);
-    // Shown at once; the server's balance replaces this sum at its next refresh.
-    const gd = GameData.instance;
-    gd.money += this.count;
+    // The reply that paid it has already set the balance (the server's, or the amount added to it).
     GameUIControl.instance.initMoney();
   }
 

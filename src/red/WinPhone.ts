@@ -5,12 +5,11 @@ import type { ProgressBar } from '../engine/components/ProgressBar';
 import { Label } from '../engine/components/Label';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
-import type { TimerHandle } from '../engine/Scheduler';
 import { CBasePopup } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { Util } from '../public/const/Util';
 import { CNetController } from '../public/framework/CNetController';
-import { TIMEOUT_MS, type Reply } from '../public/framework/CWebUtil';
+import type { Reply } from '../public/framework/CWebUtil';
 import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
 import { GameData } from '../public/GameData';
 import { AdController } from '../public/system/advert/AdController';
@@ -61,7 +60,6 @@ export const FREE_AT = 10;
 export const STEP_S = 0.05;
 /** Each of the two timers between the light stopping and the prize. */
 export const SETTLE_MS = 300;
-const ANSWER_WAIT_MS = TIMEOUT_MS + 2000;
 
 interface Prize {
   name: string;
@@ -83,7 +81,6 @@ export class WinPhone extends CBasePopup {
   /** From the draw's request to its prize: the wheel neither draws again nor closes. */
   private busy = false;
   private request = 0;
-  private watchdog: TimerHandle | null = null;
 
   init(args?: unknown[]): void {
     super.init(args);
@@ -121,9 +118,6 @@ export class WinPhone extends CBasePopup {
     if (this.busy) return;
     this.busy = true;
     const id = ++this.request;
-    const scheduler = runtime().engine.scheduler;
-    scheduler.unschedule(this.watchdog);
-    this.watchdog = scheduler.setTimeout(() => this.answered(id) && this.failed(undefined), ANSWER_WAIT_MS, this);
     CNetController.instance
       .roll(
         (data) => this.answered(id) && this.drawn(data),
@@ -133,10 +127,7 @@ export class WinPhone extends CBasePopup {
   }
 
   private answered(id: number): boolean {
-    if (id !== this.request || !this.busy) return false;
-    runtime().engine.scheduler.unschedule(this.watchdog);
-    this.watchdog = null;
-    return true;
+    return id === this.request && this.busy;
   }
 
   private drawn(data: unknown): boolean {
@@ -148,7 +139,11 @@ export class WinPhone extends CBasePopup {
       return this.failed(undefined);
     }
     const count = toNum(d.count);
-    this.spin({ name: toText(d.item_name) ?? '', id, num, count: count !== null && count >= 0 ? count : null });
+    const prize = { name: toText(d.item_name) ?? '', id, num, count: count !== null && count >= 0 ? count : null };
+    // Closed while the video's answer came: the draw was paid for and the server has paid it, so it shows
+    // at once, without the wheel.
+    if (!PopupController.instance.isOpen(this.popupName || RedTag.WinPhone)) this.settle(prize);
+    else this.spin(prize);
     return true;
   }
 

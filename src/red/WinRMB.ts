@@ -10,6 +10,7 @@ import { CBasePopup } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { CNetController } from '../public/framework/CNetController';
 import type { Reply } from '../public/framework/CWebUtil';
+import { readBalance } from '../public/framework/net/ReplyApply';
 import { isRecord, toNum } from '../public/framework/ReplyCheck';
 import { GameData } from '../public/GameData';
 import { AdController } from '../public/system/advert/AdController';
@@ -33,6 +34,7 @@ import {
 } from './parts';
 import { amountText } from './RedKinds';
 import { tierOf, yuanText } from './WalletTiers';
+import { WithdrawalWatch } from './WithdrawalWatch';
 
 export const RMB_TIPS = {
   signed: '今日已签到',
@@ -55,6 +57,7 @@ export const RMB_TEXTS = {
   log: '提现记录',
   help: '收益说明',
   notesTitle: '注意事项',
+  nextSign: (days: number) => '达成最高合成后，还需连续签到' + days + '天',
 } as const;
 
 /** The four rules of the notes; the last gives the customer-service number of the settings. */
@@ -98,6 +101,9 @@ export class WinRMB extends CBasePopup {
   tj_sign_prog_lab!: Label;
   tj_sign_prog!: ProgressBar;
   tj_sign_btn!: Node;
+  /** In the sign-in row's place while the level is unmet: the days that will be asked next. */
+  tj_sign_next!: Node;
+  tj_sign_next_lab!: Label;
   targetPos!: Node;
   /** Faces of the condition buttons: [0] go play, [1] sign, [2] done. */
   readonly iconArray = ['rw_btn_go', 'rw_btn_sign', 'rw_btn_done'] as const;
@@ -108,6 +114,19 @@ export class WinRMB extends CBasePopup {
     this.initlabelBox();
     this.chooseClick(0);
     this.initMoney();
+    // What is shown now is what the game last heard; the server's balance and tiers follow at once.
+    WithdrawalWatch.instance.refresh();
+  }
+
+  /** The server's balance (and tiers) came in while the wallet is open: shown, the chosen amount kept. */
+  balanceChanged(): void {
+    this.initMoney();
+    const chosen = this.tixian_arr[this.choose_index];
+    const before = this.tixian_arr.join();
+    this.initlabelBox();
+    if (this.tixian_arr.join() === before) return;
+    const again = chosen === undefined ? -1 : this.tixian_arr.indexOf(chosen);
+    this.chooseClick(again >= 0 ? again : 0);
   }
 
   initMoney(): void {
@@ -162,6 +181,13 @@ export class WinRMB extends CBasePopup {
       return;
     }
     if (this.initTjLevelBox(tier.level)) this.initTjSignBox(tier.days);
+    else this.showNextCondition(tier.days);
+  }
+
+  /** The sign-in condition still to come, where its row stands once the level is reached: no blank band. */
+  private showNextCondition(days: number): void {
+    this.tj_sign_next.active = true;
+    this.tj_sign_next_lab.string = RMB_TEXTS.nextSign(days);
   }
 
   /** The highest-number condition; true when it is met. */
@@ -169,6 +195,7 @@ export class WinRMB extends CBasePopup {
     const have = GameData.instance.userInfo.max_num2;
     this.tj_level_box.active = true;
     this.tj_sign_box.active = false;
+    this.tj_sign_next.active = false;
     this.tj_level_des_lab.string = need + '可提现';
     this.tj_level_prog_lab.string = have + '/' + need;
     this.tj_level_prog.progress = Math.min(1, have / need);
@@ -183,6 +210,7 @@ export class WinRMB extends CBasePopup {
     const gd = GameData.instance;
     this.tj_level_box.active = true;
     this.tj_sign_box.active = true;
+    this.tj_sign_next.active = false;
     this.tj_sign_des_lab.string = need + '天';
     this.tj_sign_prog_lab.string = gd.sign_day + '/' + need;
     this.tj_sign_prog.progress = Math.min(1, gd.sign_day / need);
@@ -244,9 +272,11 @@ export class WinRMB extends CBasePopup {
 
   private withdrawn(amount: number, reply: Reply | undefined): void {
     const gd = GameData.instance;
-    const balance = isRecord(reply?.data) ? toNum(reply.data.money) : null;
-    // The server debited it; its balance is the truth when it sends one.
-    gd.money = balance !== null && balance >= 0 ? balance : gd.money - amount;
+    const data = isRecord(reply?.data) ? reply.data : {};
+    // The reply's balance is already shown (the request layer applies it); without one the amount comes off here.
+    if (readBalance(data.money) === null) gd.money = Math.max(0, gd.money - amount);
+    const id = toNum(data.id);
+    if (id !== null) WithdrawalWatch.instance.asked(id);
     const i = gd.special_arr.findIndex((a, k) => Math.abs(a - amount) < 1e-9 && gd.special_status[k] === 0);
     if (i >= 0) gd.special_status[i] = 1;
     this.initlabelBox();
@@ -364,6 +394,13 @@ export function winRMBTemplate(): Node {
   sign.btn.name = 'tj_sign_btn';
   tj.addChild(level.box);
   tj.addChild(sign.box);
+  const next = sprite('tj_sign_next', 'rw_row', 620, 104, 0, -116);
+  const nextLab = label('tj_sign_next_lab', '', 24, 0, 0, GREY);
+  next.addChild(nextLab);
+  next.active = false;
+  tj.addChild(next);
+  view.tj_sign_next = next;
+  view.tj_sign_next_lab = labelOf(nextLab);
   view.tjBox = tj;
   view.tj_level_box = level.box;
   view.tj_level_des_lab = level.des;

@@ -11,7 +11,7 @@ import { RED_BG_CLIP, RED_BTN_CLIP } from '../art/red';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { CNetController } from '../public/framework/CNetController';
-import { TIMEOUT_MS, type Reply } from '../public/framework/CWebUtil';
+import type { Reply } from '../public/framework/CWebUtil';
 import { LocolStorage } from '../public/framework/LocolStorage';
 import { isRecord, toNum } from '../public/framework/ReplyCheck';
 import { GameData, type YouMengCodes } from '../public/GameData';
@@ -39,8 +39,6 @@ export const RED_PAK_TIPS = {
   noVideo: '暂时没有可以播放的视频，请稍后再试',
 } as const;
 
-/** How long an answer may take before the button is freed: the request layer's time-out, and a margin. */
-const ANSWER_WAIT_MS = TIMEOUT_MS + 2000;
 /** The server's code for a request a game rule refused. */
 const REFUSED_CODE = 0;
 
@@ -208,8 +206,7 @@ export class WinRedPak extends CBasePopup {
 
   /**
    * One request for an amount. `isPost` holds while it is under way; an answer for a popup since closed is
-   * still credited. A reply the request layer drops (not JSON, empty) never answers, so a watchdog frees the
-   * button after the layer's own time-out.
+   * still credited. The request layer answers every request, so a failure always frees the button.
    */
   private askServer(
     send: (done: (ok: boolean, reply?: Reply) => void) => void,
@@ -220,28 +217,14 @@ export class WinRedPak extends CBasePopup {
     const opening = this.opening;
     const id = ++this.requestSeq;
     this.pendingRequest = id;
-    const scheduler = runtime().engine.scheduler;
-    const watchdog = scheduler.setTimeout(
-      () => {
-        if (this.pendingRequest !== id) return;
-        this.pendingRequest = 0;
-        this.log.warn('WinRedPak: no usable answer from the server');
-        if (!this.isCurrent(opening)) return;
-        this.isPost = false;
-        this.failed(undefined);
-      },
-      ANSWER_WAIT_MS,
-      this,
-    );
     send((ok, reply) => {
-      scheduler.unschedule(watchdog);
       const waited = this.pendingRequest === id;
       if (waited) this.pendingRequest = 0;
       const value = ok && reply && isRecord(reply.data) ? toNum(reply.data[field]) : null;
       const amount = value !== null && value >= 0 ? value : null;
       if (ok && amount === null) this.log.warn('WinRedPak: the reply carries no amount in', field);
       if (!waited || !this.isCurrent(opening)) {
-        // Closed (or given up on) while the server answered: the credit stands, so the balance still shows it.
+        // Closed (or given up on) while the server answered: the reply has credited it, the balance shows it.
         if (amount !== null) this.creditQuietly(amount);
         return;
       }
@@ -323,7 +306,6 @@ export class WinRedPak extends CBasePopup {
 
   private creditQuietly(amount: number): void {
     this.log.log('WinRedPak: packet answered after its popup closed; credited', amount);
-    GameData.instance.money += amount;
     GameUIControl.instance.initMoney();
   }
 }

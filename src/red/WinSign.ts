@@ -1,13 +1,13 @@
 // The seven-day sign-in calendar: past days masked, today's slot lit until it is signed, signing hands the
 // day's reward to the sign-in red packet, whose result brings the calendar back.
 import { repeatForever, scaleTo, sequence } from '../engine/actions';
+import { Button } from '../engine/components/Button';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
-import type { TimerHandle } from '../engine/Scheduler';
 import { CBasePopup, type PopupCallback } from '../public/base/CBasePopup';
 import { runtime } from '../public/base/Runtime';
 import { CNetController } from '../public/framework/CNetController';
-import { TIMEOUT_MS, type Reply } from '../public/framework/CWebUtil';
+import type { Reply } from '../public/framework/CWebUtil';
 import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
 import { GameData } from '../public/GameData';
 import { PopupController } from '../public/system/popup/PopupController';
@@ -21,8 +21,6 @@ export const SIGN_TEXTS = { title: '七日签到', button: '立即签到', award
 export const SIGN_TIPS = { failed: '签到失败，请稍后再试' } as const;
 /** What the server answers when today is signed already. */
 const SIGNED_TODAY = '今日已签到';
-/** How long an answer may take before the button is freed: the request layer's time-out, and a margin. */
-const ANSWER_WAIT_MS = TIMEOUT_MS + 2000;
 
 export class WinSign extends CBasePopup {
   /** Today's slot; −1 when no slot is today. */
@@ -36,7 +34,8 @@ export class WinSign extends CBasePopup {
   signBox!: Node;
   signBtn!: Node;
   readonly sign_bg_arr = ['sign_bg_0', 'sign_bg_1'] as const;
-  private watchdog: TimerHandle | null = null;
+  /** The sign button's faces: [0] to sign, [1] signed today. */
+  readonly sign_btn_arr = ['sign_btn', 'sign_btn_done'] as const;
   private request = 0;
 
   init(args?: unknown[], _pagername?: string | null, callback?: PopupCallback | null): void {
@@ -45,7 +44,7 @@ export class WinSign extends CBasePopup {
     const btn = this.signBtn;
     btn.stopAllActions();
     btn.scale = 1;
-    btn.runAction(repeatForever(sequence(scaleTo(0.4, 1), scaleTo(0.4, 1.1))));
+    this.pulse();
     this.initSignBox();
   }
 
@@ -55,6 +54,7 @@ export class WinSign extends CBasePopup {
     this.this_index = -1;
     this.sign_status = -1;
     this.signBtn.active = true;
+    this.showSigned(false);
     for (let i = 0; i < 7; i++) {
       const slot = this.signBox.getChildByName('day' + (i + 1));
       if (!slot) continue;
@@ -77,7 +77,7 @@ export class WinSign extends CBasePopup {
         this.this_index = i;
         this.sign_status = state;
         if (state === 1) {
-          this.signBtn.active = false;
+          this.showSigned(true);
           part('sign_mask').active = true;
           if (!seventh) bg.spriteFrame = this.sign_bg_arr[0];
         } else {
@@ -88,14 +88,27 @@ export class WinSign extends CBasePopup {
     }
   }
 
+  /** Today signed: the button stays where it was, greyed and still, saying so; otherwise it asks to sign. */
+  private showSigned(signed: boolean): void {
+    const btn = this.signBtn;
+    btn.getComponent(Sprite)!.spriteFrame = signed ? this.sign_btn_arr[1] : this.sign_btn_arr[0];
+    const press = btn.getComponent(Button);
+    if (press) press.interactable = !signed;
+    if (signed) {
+      btn.stopAllActions();
+      btn.scale = 1;
+    } else if (btn.getNumberOfRunningActions() === 0) this.pulse();
+  }
+
+  private pulse(): void {
+    this.signBtn.runAction(repeatForever(sequence(scaleTo(0.4, 1), scaleTo(0.4, 1.1))));
+  }
+
   signClick(): void {
     if (this.ispost || this.sign_status !== 0) return;
     this.ispost = true;
     const id = ++this.request;
-    const scheduler = runtime().engine.scheduler;
-    scheduler.unschedule(this.watchdog);
-    // A reply the request layer drops never answers: the press is freed after the layer's own time-out.
-    this.watchdog = scheduler.setTimeout(() => this.answered(id) && this.failed(undefined), ANSWER_WAIT_MS, this);
+    // The request layer answers every request: success, refusal, or a failure without a readable reply.
     CNetController.instance
       .doSign(
         1,
@@ -109,8 +122,6 @@ export class WinSign extends CBasePopup {
   private answered(id: number): boolean {
     if (id !== this.request || !this.ispost) return false;
     this.ispost = false;
-    runtime().engine.scheduler.unschedule(this.watchdog);
-    this.watchdog = null;
     return true;
   }
 

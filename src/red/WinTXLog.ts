@@ -1,20 +1,26 @@
 // The withdrawal log: one row per withdrawal the server holds, with its amount, time and review state.
 // Rows are made once and reused; a shorter list hides the rows it no longer needs.
 import { Component } from '../engine/Component';
-import { Label } from '../engine/components/Label';
+import { Label, measureText } from '../engine/components/Label';
 import { Mask } from '../engine/components/Mask';
 import { ScrollView } from '../engine/components/ScrollView';
 import { Sprite } from '../engine/components/Sprite';
 import { Node } from '../engine/Node';
 import { runtime } from '../public/base/Runtime';
-import { CNetController } from '../public/framework/CNetController';
 import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
 import { RedTag } from '../public/system/popup/PopupTags';
 import { BackPopup } from './BackPopup';
 import { BROWN, button, card, GREY, label, labelOf, RED, sprite, WHITE } from './parts';
 import { yuanText } from './WalletTiers';
+import { readLogEntry, WithdrawalWatch } from './WithdrawalWatch';
 
-export const TXLOG_TEXTS = { title: '提现记录', none: '暂无提现记录', back: '返回' } as const;
+export const TXLOG_TEXTS = {
+  title: '提现记录',
+  none: '暂无提现记录',
+  back: '返回',
+  hint: '提现申请将在1-3个工作日内审核',
+  reason: '退回原因：',
+} as const;
 
 /** The server's review states and the icon each shows: [0] under review, [1] paid, [2] rejected. */
 export const WITHDRAWAL_STATES: Readonly<Record<number, 0 | 1 | 2>> = {
@@ -26,11 +32,27 @@ export const WITHDRAWAL_STATES: Readonly<Record<number, 0 | 1 | 2>> = {
 };
 
 const ROW_H = 110;
-const LIST_H = 820;
+const LIST_H = 790;
+/** The list's centre: its top edge sits clear below the review note, its bottom clear above the back button. */
+const LIST_Y = -30;
+/** The review note's line, between the title band and the list. */
+const HINT_Y = 405;
+
+/** The widest a returned withdrawal's reason may print, left of the state stamp. */
+const REASON_W = 400;
+
+/** The text cut to `width` at its font, with "…" where it was cut. */
+export function clipText(text: string, label: Label, width: number): string {
+  if (measureText(text, label) <= width) return text;
+  const chars = [...text];
+  while (chars.length > 0 && measureText(chars.join('') + '…', label) > width) chars.pop();
+  return chars.join('') + '…';
+}
 
 export class TXlogItem extends Component {
   money_lab!: Label;
   time_lab!: Label;
+  reason_lab!: Label;
   icon_sta!: Sprite;
   readonly icon_arr = ['tx_sta_0', 'tx_sta_1', 'tx_sta_2'] as const;
 
@@ -43,6 +65,14 @@ export class TXlogItem extends Component {
     const icon = status === null ? undefined : WITHDRAWAL_STATES[status];
     if (icon === undefined) runtime().host.log.warn('TXlogItem: unknown withdrawal state', String(e.status));
     this.icon_sta.spriteFrame = this.icon_arr[icon ?? 0];
+    // A returned withdrawal says why, in the server's words for the player.
+    const reason = icon === 2 ? (readLogEntry({ ...e, id: 0 })?.reason ?? '') : '';
+    const line = reason ? TXLOG_TEXTS.reason + reason : '';
+    this.reason_lab.string = clipText(line, this.reason_lab, REASON_W);
+    this.reason_lab.node.active = line !== '';
+    // Two lines, or three with a reason, centred in the row.
+    this.money_lab.node.y = line ? 30 : 16;
+    this.time_lab.node.y = line ? -4 : -22;
   }
 }
 
@@ -55,12 +85,8 @@ export class WinTXLog extends BackPopup {
 
   init(args?: unknown[], pagername?: string | null): void {
     super.init(args, pagername);
-    CNetController.instance.getWxWithdrawalLog((ok, reply) => {
-      if (!ok) return;
-      const list = reply?.data;
-      if (Array.isArray(list)) this.initList(list);
-      else runtime().host.log.warn('WinTXLog: the log is not a list');
-    });
+    // The log and the balance from the server; the log's answer fills the list (WithdrawalWatch).
+    WithdrawalWatch.instance.refresh();
   }
 
   initList(list: unknown[]): void {
@@ -95,12 +121,16 @@ export function logItemTemplate(): Node {
   const item = row.addComponent(TXlogItem);
   const money = label('money_lab', '', 30, -270, 16, BROWN, 'left');
   const time = label('time_lab', '', 22, -270, -22, GREY, 'left');
+  const reason = label('reason_lab', '', 20, -270, -32, RED, 'left');
+  reason.active = false;
   const icon = sprite('icon_sta', 'tx_sta_0', 130, 54, 210, 0);
   row.addChild(money);
   row.addChild(time);
+  row.addChild(reason);
   row.addChild(icon);
   item.money_lab = labelOf(money);
   item.time_lab = labelOf(time);
+  item.reason_lab = labelOf(reason);
   item.icon_sta = icon.getComponent(Sprite)!;
   return row;
 }
@@ -110,7 +140,7 @@ export function winTXLogTemplate(): Node {
   const view = root.addComponent(WinTXLog);
   const list = new Node('list');
   list.setContentSize(620, LIST_H);
-  list.setPosition(0, -10);
+  list.setPosition(0, LIST_Y);
   list.addComponent(Mask);
   const content = new Node('content');
   content.setContentSize(620, LIST_H);
@@ -128,6 +158,6 @@ export function winTXLogTemplate(): Node {
   const back = button('tx_back_btn', 'rw_btn_small', 220, 76, 0, -470, () => view.closeWin());
   back.addChild(label('txt', TXLOG_TEXTS.back, 30, 0, 2, WHITE));
   root.addChild(back);
-  root.addChild(label('hint', '提现申请将在1-3个工作日内审核', 22, 0, 400, RED));
+  root.addChild(label('hint', TXLOG_TEXTS.hint, 22, 0, HINT_Y, RED));
   return root;
 }

@@ -10,6 +10,7 @@ import { ColumnNumberArr, parseCellName, RowNumber } from '../game1/rules/HexGri
 import { GameTwoCoreController } from '../game2/GameTwoCoreController';
 import { GameTwoCoreModel } from '../game2/GameTwoCoreModel';
 import { GameTwoItem } from '../game2/GameTwoItem';
+import { Button } from '../engine/components/Button';
 import { Label } from '../engine/components/Label';
 import { RichText } from '../engine/components/RichText';
 import type { Node } from '../engine/Node';
@@ -18,7 +19,9 @@ import { CWXLogin } from '../public/framework/CWXLogin';
 import { GameData } from '../public/GameData';
 import { Loading } from '../public/Loading';
 import { AdController } from '../public/system/advert/AdController';
+import { controlBoxes, type Box } from '../public/system/advert/DobberPlace';
 import { GuideControl } from '../public/system/guide/GuideControl';
+import { PlayerModel } from '../public/system/player/PlayerModel';
 import { PopupController } from '../public/system/popup/PopupController';
 import { PopupModel } from '../public/system/popup/PopupModel';
 import { ScoreView } from '../game1/view/ScoreView';
@@ -103,10 +106,19 @@ export interface PageHandle {
   hitAt(x: number, y: number): string | null;
   /** Sets the hex game's score and best score and shows them. */
   setHexScores(now: number, best: number): void;
+  /** Saves these fields of the saved progress as they stand now (what a test set up is then the player's). */
+  saveProgress(keys: string[]): void;
   /** The guide's text box on screen, or null. */
   guideBubble(): ScreenRect | null;
   /** The HUD's arrangement: "phone", "stage" or "landscape". */
   layoutMode(): string;
+  /** Every rectangle a touch can reach now, as the floating ad's placement sees them. */
+  controlRects(): ScreenRect[];
+  /**
+   * The controls (buttons) of an open popup, by their path inside it, with their rectangle and the one their
+   * touches land in; an empty list when it is not open.
+   */
+  popupControls(name: string): Array<{ name: string; rect: ScreenRect; touch: ScreenRect }>;
 }
 
 export type LayoutKind = 'control' | 'display' | 'board' | 'hidden';
@@ -317,6 +329,9 @@ export function makePageHandle(rt: Runtime): PageHandle {
       u.max_num1 = best;
       rt.engine.director.find('Script/GameOneView/ScoreView')?.getComponent(ScoreView)?.initScore(0);
     },
+    saveProgress: (keys) => {
+      for (const key of keys) PlayerModel.instance.UpdateUserData(key);
+    },
     guideBubble: () => {
       const g = GuideControl.instance.guideView;
       for (const m of [g.mask1, g.mask2, g.mask3, g.mask4, g.mask5]) {
@@ -326,7 +341,29 @@ export function makePageHandle(rt: Runtime): PageHandle {
       return null;
     },
     layoutMode: () => rt.engine.director.find(HUD)?.getComponent(GameUIView)?.placement?.mode ?? '',
+    controlRects: () => {
+      const root = rt.engine.director.scene;
+      return root ? controlBoxes(root).map(boxToScreen) : [];
+    },
+    popupControls: (name) => {
+      const popup = PopupModel.instance.openMap.includes(name) ? PopupModel.instance.childMap.find(name) : null;
+      const out: Array<{ name: string; rect: ScreenRect; touch: ScreenRect }> = [];
+      const visit = (n: Node, path: string) => {
+        if (!n.active) return;
+        if (n.getComponent(Button))
+          out.push({ name: path, rect: screenRect(n), touch: boxToScreen(n.getBoundingBoxToWorld(true)) });
+        for (const c of n.children) visit(c, path ? `${path}/${c.name}` : c.name);
+      };
+      if (popup?.activeInHierarchy) visit(popup, '');
+      return out;
+    },
   };
+
+  function boxToScreen(b: Box): ScreenRect {
+    const a = toScreen({ x: b.x, y: b.y + b.height });
+    const s = view.scale;
+    return { x: a.x + (b.width * s) / 2, y: a.y + (b.height * s) / 2, w: b.width * s, h: b.height * s };
+  }
 
   function pathOf(n: Node): string {
     const names: string[] = [];

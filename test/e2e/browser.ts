@@ -101,6 +101,26 @@ export function screenshotOnFailure(page: Page, name: string): void {
 }
 
 export type Point = { x: number; y: number };
+/** A rectangle on screen: its centre and its size, CSS px. */
+export type Rect = { x: number; y: number; w: number; h: number };
+/** A laid-out node as the page handle lists it. */
+export type Laid = { name: string; kind: 'control' | 'display' | 'board' | 'hidden'; rect: Rect };
+
+export const overlap = (a: Rect, b: Rect) =>
+  Math.abs(a.x - b.x) * 2 < a.w + b.w - 0.5 && Math.abs(a.y - b.y) * 2 < a.h + b.h - 0.5;
+
+/** Every pair that may not touch: anything against a control or a board, and displays among themselves. */
+export function clashes(rects: Laid[]): string[] {
+  const out: string[] = [];
+  rects.forEach((a, i) =>
+    rects.slice(i + 1).forEach((b) => {
+      if (a.kind === 'hidden' && b.kind === 'hidden') return;
+      if ((a.kind === 'hidden' || b.kind === 'hidden') && a.kind !== 'control' && b.kind !== 'control') return;
+      if (overlap(a.rect, b.rect)) out.push(`${a.name} × ${b.name}`);
+    }),
+  );
+  return out;
+}
 export type HandleCall = <T>(fn: string, ...args: unknown[]) => Promise<T>;
 
 /** The phone the browser tests play on. */

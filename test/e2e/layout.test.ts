@@ -6,10 +6,17 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
-import { call, describeBrowser, launchBrowser, RESULTS_DIR, screenshotOnFailure } from './browser';
-
-type Rect = { x: number; y: number; w: number; h: number };
-type Laid = { name: string; kind: 'control' | 'display' | 'board' | 'hidden'; rect: Rect };
+import {
+  call,
+  clashes,
+  describeBrowser,
+  launchBrowser,
+  overlap,
+  RESULTS_DIR,
+  screenshotOnFailure,
+  type Laid,
+  type Rect,
+} from './browser';
 
 export const LAYOUT_SHOTS = `${RESULTS_DIR}/layout`;
 const MIN_CONTROL = 44;
@@ -20,22 +27,6 @@ const SCREENS: Array<{ w: number; h: number; mode: string }> = [
   { w: 1280, h: 800, mode: 'stage' },
   { w: 844, h: 390, mode: 'landscape' },
 ];
-
-const overlap = (a: Rect, b: Rect) =>
-  Math.abs(a.x - b.x) * 2 < a.w + b.w - 0.5 && Math.abs(a.y - b.y) * 2 < a.h + b.h - 0.5;
-
-/** Every pair that may not touch: anything against a control or a board, and displays among themselves. */
-function clashes(rects: Laid[]): string[] {
-  const out: string[] = [];
-  rects.forEach((a, i) =>
-    rects.slice(i + 1).forEach((b) => {
-      if (a.kind === 'hidden' && b.kind === 'hidden') return;
-      if ((a.kind === 'hidden' || b.kind === 'hidden') && a.kind !== 'control' && b.kind !== 'control') return;
-      if (overlap(a.rect, b.rect)) out.push(`${a.name} × ${b.name}`);
-    }),
-  );
-  return out;
-}
 
 describeBrowser('the layout on five screens', () => {
   let server: RunningServer;

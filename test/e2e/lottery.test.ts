@@ -53,8 +53,13 @@ describeBrowser('the lottery and the calendar in the browser', () => {
     expect(await call<number>(page, 'balance')).toBeCloseTo(before + reply.data.reward, 6);
     await clickNode(page, GET + '/btn_close');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinSign');
-    expect(await call(page, 'shown', SIGN + 'signBtn')).toBe(false);
     expect(await call(page, 'shown', SIGN + 'signBox/day1/sign_mask')).toBe(true);
+    // Signed today: the button stays in its place and says so; pressing it signs nothing more.
+    const again: string[] = [];
+    page.on('request', (r) => r.url().includes('api/doSgin') && again.push(r.url()));
+    await clickNode(page, SIGN + 'signBtn');
+    await page.waitForTimeout(500);
+    expect([again, await call(page, 'popupsOpen')]).toEqual([[], ['WinSign']]);
     await page.context().close();
   });
 });

@@ -23,6 +23,17 @@ const FULL_BUT_ONE = [
   [128, 256, 512, 0],
 ];
 
+// A single 2 dropped on "33" merges five times: 2 → 4 → 8 → 16 → 32 → 64 (6 + 8 + 16 + 32 + 64 points);
+// the last merge lands 3.25 s after the drop.
+const CHAIN_BEFORE = FULL_BUT_ONE.map((r) => r.map(() => 0));
+Object.assign(CHAIN_BEFORE[2], { 2: 4, 3: 8 });
+Object.assign(CHAIN_BEFORE[3], { 2: 2, 4: 2 });
+Object.assign(CHAIN_BEFORE[4], { 2: 16, 3: 32 });
+CHAIN_BEFORE[6][0] = 128;
+const CHAIN_AFTER = FULL_BUT_ONE.map((r) => r.map(() => 0));
+CHAIN_AFTER[3][3] = 64;
+CHAIN_AFTER[6][0] = 128;
+
 describeBrowser('hex rounds in the browser', () => {
   const suite = browserSuite();
 
@@ -40,8 +51,9 @@ describeBrowser('hex rounds in the browser', () => {
     await call(page, 'offer', 0, [8]);
     await page.waitForTimeout(50);
     await drag(page, '33');
-    // A merge sends the board to the server at once.
+    // The turn's end (the next piece) sends the board and the score at once.
     await page.waitForFunction(() => (window as any).__tavrin.score().now === 24, null, { timeout: 5000 });
+    await page.waitForFunction(() => (window as any).__tavrin.offered() != null, null, { timeout: 5000 });
     await page.waitForTimeout(500);
     const device = await page.evaluate(() => localStorage.getItem('vemaaccount'));
     expect(device).toMatch(/^"[a-zA-Z0-9]+"$/);
@@ -78,4 +90,49 @@ describeBrowser('hex rounds in the browser', () => {
     expect(await call(page, 'shown', 'Script/popupUI/viewer/WinFHView')).toBe(false);
     await page.context().close();
   });
+
+  it.each([300, 700, 1200, 5000])(
+    'a reload %i ms after a drop that chains gives the board before it or after the chain, with its score',
+    async (ms) => {
+      const page = await suite.open();
+      screenshotOnFailure(page, `round-chain-reload-${ms}`);
+      await toHexGame(page);
+      await call(page, 'setBoard', CHAIN_BEFORE);
+      await call(page, 'setHexScores', 50, 50);
+      await call(page, 'offer', 0, [2]);
+      // This is the player's saved game, guides done, before the drop.
+      const keys = ['is_over_guid1', 'is_over_guid2', 'box_level1', 'now_Score_one', 'max_num1', 'pieceJson'];
+      await call(page, 'saveProgress', keys);
+      await page.waitForTimeout(500);
+      await dragPieceTo(page, '33', { paceMs: 16 });
+      await page.waitForTimeout(ms);
+      const shown = await call<number[][]>(page, 'board');
+      await page.reload();
+      await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+      await toHexGame(page);
+      // The board's cells are rebuilt on the frame after the piece is offered.
+      await page.waitForFunction(() => Object.keys((window as any).__tavrin.placed()).length > 0);
+      const back = {
+        board: await call<number[][]>(page, 'board'),
+        score: await call<{ now: number; best: number }>(page, 'score'),
+        offered: await call<{ type: number; numbers: number[] } | null>(page, 'offered'),
+        placed: await call<Record<string, number>>(page, 'placed'),
+      };
+      const placedOf = (b: number[][]) =>
+        Object.fromEntries(b.flatMap((row, r) => row.flatMap((v, c) => (v ? [[`${r}${c}`, v] as const] : []))));
+      expect(back.placed).toEqual(placedOf(back.board));
+      if (ms < 3000) {
+        // Cut mid-chain (the drop was taken: the screen no longer showed the board before it).
+        expect(shown).not.toEqual(CHAIN_BEFORE);
+        expect(back.board).toEqual(CHAIN_BEFORE);
+        expect(back.score).toEqual({ now: 50, best: 50 });
+        expect(back.offered).toEqual({ type: 0, numbers: [2] });
+      } else {
+        expect(shown).toEqual(CHAIN_AFTER);
+        expect(back.board).toEqual(CHAIN_AFTER);
+        expect(back.score).toEqual({ now: 176, best: 176 });
+      }
+      await page.context().close();
+    },
+  );
 });

@@ -1,9 +1,18 @@
 // The wallet in Chromium against the real server, on the simulated Android app: a player reaches 8 in the
 // column game, signs in for the wallet by video, binds WeChat, withdraws 0.3 and finds the withdrawal in the
-// log under review.
-import { expect, it } from 'vitest';
+// log under review; an operator returns it through the console's API and the wallet shows the refund and
+// the reason without a reload.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { SqliteRepository } from '../../server/db/sqlite';
+import { hashPassword } from '../../server/ops/passwords';
+import { opsCall, opsSignIn } from '../server/helpers';
 import { browserSuite, call, clickNode, describeBrowser, screenshotOnFailure, type Point } from './browser';
 import { closeInterstitial, newPlayer, openFromHud, VIEWER, waitFor, watchVideo } from './rewards';
+
+const OPERATOR = { name: 'reviewer', password: 'operator password for the wallet' };
 
 const RMB = VIEWER + 'WinRMB';
 
@@ -17,10 +26,19 @@ const SEVENS = [
 ];
 
 describeBrowser('the wallet in the browser', () => {
+  // The server's database holds an operator from the start, so the test can review as the console does.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-wallet-'));
+  const dbPath = path.join(dir, 'tavrin.sqlite');
+  beforeAll(async () => {
+    const repo = new SqliteRepository(dbPath);
+    await repo.addOperator(OPERATOR.name, await hashPassword(OPERATOR.password), Date.now());
+    await repo.close();
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   // A new account may reach 8 at once here; the pace of the column game is the server's setting.
-  const suite = browserSuite({ settings: { columnPace: { free: 8, msPerStep: 0 } } });
+  const suite = browserSuite({ dbPath, settings: { columnPace: { free: 8, msPerStep: 0 } } });
 
-  it('reach 8, sign in for the wallet, withdraw 0.3 and see it in the log under review', async () => {
+  it('reach 8, sign in for the wallet, withdraw 0.3, see it under review; returned, the refund and its reason show at once', async () => {
     const page = await newPlayer(suite);
     screenshotOnFailure(page, 'wallet-withdraw');
     expect(await call<number>(page, 'balance')).toBeCloseTo(0.3, 6);
@@ -80,6 +98,34 @@ describeBrowser('the wallet in the browser', () => {
     // Back from the log is back in the wallet.
     await clickNode(page, VIEWER + 'WinTXLog/tx_back_btn');
     await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinRMB');
+    await closeInterstitial(page);
+
+    // The operator returns it, with a text for the player; the wallet stays open, the page is never reloaded.
+    const ops = await opsSignIn(suite.server, OPERATOR.name, OPERATOR.password);
+    const queue = await opsCall(suite.server, 'GET', 'withdrawals?status=pending', ops);
+    const id = (queue.body.items as Array<{ id: number }>).at(-1)!.id;
+    const reason = '收款微信实名不符';
+    const rejected = await opsCall(suite.server, 'POST', `withdrawals/${id}/reject`, ops, {
+      reason: 'payee name does not match the account',
+      playerReason: reason,
+    });
+    expect(rejected.status).toBe(200);
+    // Told as it comes (the toast shows for a moment), then the refund on the wallet and the top bar.
+    await waitFor(
+      page,
+      (a: { path: string; want: string }) => (window as any).__tavrin.text(a.path) === a.want,
+      { path: 'Script/tipCast_Red/des', want: '提现0.3元已退回，' + reason },
+      15000,
+    );
+    await waitFor(page, (p) => (window as any).__tavrin.text(p) === '0.30元', RMB + '/money_lab');
+    expect(await call(page, 'text', 'Script/GameUIView/topUI/goldBg/money')).toBe('3000');
+    await clickNode(page, RMB + '/logBtn');
+    await waitFor(page, () => (window as any).__tavrin.popupsOpen().join() === 'WinTXLog');
+    await waitFor(page, (a: { path: string; want: string }) => (window as any).__tavrin.text(a.path) === a.want, {
+      path: row + 'reason_lab',
+      want: '退回原因：' + reason,
+    });
+    expect(await call(page, 'shown', row + 'reason_lab')).toBe(true);
     await page.context().close();
   });
 });

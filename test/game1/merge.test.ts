@@ -139,7 +139,7 @@ describe('merging after a drop', () => {
     expect(h.piece).not.toBeNull();
   });
 
-  it('keeps the best score with the score and both in the local store after each merge', () => {
+  it('keeps the best score with the score; the device takes both once the chain is over, never half-way', () => {
     const h = Harness.boot({ seed: 2, board: board('32=8 34=8 43=16') });
     h.offer(0, [8]);
     h.dropPieceOn('33');
@@ -149,9 +149,10 @@ describe('merging after a drop', () => {
       best: h.host.storage.getItem('vemamax_num1'),
     });
     expect(h.score).toEqual({ now: 24, best: 24 });
-    expect(store()).toEqual({ now: '24', best: '24' });
+    expect(store()).toEqual({ now: '0', best: '0' });
     h.advance(800);
     expect(h.score).toEqual({ now: 56, best: 56 });
+    h.advance(1000);
     expect(store()).toEqual({ now: '56', best: '56' });
   });
 

@@ -1,43 +1,53 @@
 // The floating ad: where on the device's screen it goes, how big it is, and when the host is asked.
 import { describe, expect, it } from 'vitest';
 import { Node } from '../../src/engine/Node';
-import { CAppLogin, dobberRectOf, screenPointOf } from '../../src/public/framework/CAppLogin';
+import { CAppLogin } from '../../src/public/framework/CAppLogin';
+import { deviceRectOf } from '../../src/public/system/advert/DobberPlace';
 import { GameData } from '../../src/public/GameData';
 import { GameUIControl } from '../../src/public/system/uiManager/GameUIControl';
 import { advance, bootNative, type NativeBooted } from './helpers';
 
-// Hand-computed: p = (100, 300) in design units, a 120 × 120 ad.
-// Narrow screens scale by W ÷ 750, wide ones (W ÷ H ≥ 750 ÷ 1334) by H ÷ 1334.
-describe('screen position and size', () => {
+/** A screen of `w` × `h` device pixels at `dpr` device pixels per CSS pixel, fitted as the game fits it. */
+function screen(b: NativeBooted, w: number, h: number, dpr: number): void {
+  const view = b.engine.view;
+  view.setFrameSize(w / dpr, h / dpr);
+  const fitHeight = w / h > 0.562;
+  view.setFit(fitHeight, !fitHeight);
+}
+
+// Hand-computed: the box's top left in CSS px is (x · s, frame height − top · s), s CSS px a world unit;
+// device pixels are CSS px times the long sides' ratio.
+describe('the host rectangle of a world box', () => {
   it.each([
-    // Android 1080 × 2340 (narrow, × 1.44): v = 750·2340/1080 − 300 = 1325; centre (144, 1908); size 172.8.
-    { os: 'android', w: 1080, h: 2340, centre: [144, 1908], rect: [57.6, 1821.6, 172.8, 172.8] },
-    // Android 2001 × 2668 (wide, × 2): v = 750·2668/2001 − 300 = 700; centre (200, 1400); size 240.
-    { os: 'android', w: 2001, h: 2668, centre: [200, 1400], rect: [80, 1280, 240, 240] },
-    // iOS 1125 × 2436 (narrow, × 1.5): v = 750·2436/1125 − 300 = 1324; centre (150, 1986); size 180.
-    { os: 'ios', w: 1125, h: 2436, centre: [150, 1986], rect: [60, 1896, 180, 180] },
-    // iOS 2001 × 2668 (wide, × 2): v = 1334 − 300 = 1034; x = 200 + (2001 − 1500)/2 = 450.5; y = 2068.
-    { os: 'ios', w: 2001, h: 2668, centre: [450.5, 2068], rect: [330.5, 1948, 240, 240] },
-  ] as const)('$os $w × $h', ({ os, w, h, centre, rect }) => {
-    const p = { x: 100, y: 300 };
-    const c = screenPointOf(os, p, w, h);
-    expect(c.x).toBeCloseTo(centre[0], 6);
-    expect(c.y).toBeCloseTo(centre[1], 6);
-    const r = dobberRectOf(os, p, w, h, 120, 120);
-    [r.x, r.y, r.width, r.height].forEach((v, i) => expect(v).toBeCloseTo(rect[i], 6));
+    // 360 × 780 CSS px upright (fit width, s = 0.48), device 1080 × 2340: the box (540, 940, 120, 120)
+    // has its top left at (259.2, 780 − 1060 · 0.48 = 271.2) CSS px, ×3.
+    { frame: [360, 780, false], device: [1080, 2340], rect: [777.6, 813.6, 172.8, 172.8] },
+    // The same phone sideways: 780 × 360 (fit height, s = 360/1334); top left (145.73, 360 − 286.06) × 3.
+    { frame: [780, 360, true], device: [2340, 1080], rect: [437.19, 221.83, 97.15, 97.15] },
+    // Sideways, while the host still reports the upright size: the same rectangle.
+    { frame: [780, 360, true], device: [1080, 2340], rect: [437.19, 221.83, 97.15, 97.15] },
+  ] as const)('frame $frame, device $device', ({ frame, device, rect }) => {
+    const b = bootNative('android');
+    const view = b.engine.view;
+    view.setFrameSize(frame[0], frame[1]);
+    view.setFit(frame[2], !frame[2]);
+    const r = deviceRectOf(view, { x: 540, y: 940, width: 120, height: 120 }, device[0], device[1]);
+    [r.x, r.y, r.width, r.height].forEach((v, i) => expect(v).toBeCloseTo(rect[i], 1));
   });
 });
 
 describe('showing and hiding it', () => {
-  /** A HUD stand-in with the two anchors at fixed world positions. */
-  function withAnchors(b: NativeBooted): { a1: Node; a2: Node } {
+  /** A HUD stand-in with the two anchors at fixed world positions, on a screen matching the device's size. */
+  function withAnchors(b: NativeBooted, device: [number, number, number] = [1080, 2340, 3]): { a1: Node; a2: Node } {
+    screen(b, ...device);
+    const { visibleWidth: vw, visibleHeight: vh } = b.engine.view;
     const root = new Node('Scene');
-    // The director centres every top-level node on the 750 × 1334 screen; the anchors sit inside one.
+    // The director centres every top-level node on the screen; the anchors sit inside one.
     const hud = new Node('GameUIView');
     const a1 = new Node('target_node');
     const a2 = new Node('target_node1');
-    a1.setPosition(100 - 375, 300 - 667);
-    a2.setPosition(600 - 375, 1000 - 667);
+    a1.setPosition(100 - vw / 2, 300 - vh / 2);
+    a2.setPosition(600 - vw / 2, 1000 - vh / 2);
     hud.addChild(a1);
     hud.addChild(a2);
     root.addChild(hud);
@@ -62,20 +72,22 @@ describe('showing and hiding it', () => {
 
   it('kind 1 on iOS is 100 × 100 at HUD anchor 1, reported as kind "1"', () => {
     const b = bootNative('ios', { deviceWidth: 1125, deviceHeight: 2436 });
-    withAnchors(b);
+    withAnchors(b, [1125, 2436, 3]);
     CAppLogin.instance.showDobberAd(true, 1);
     advance(b, 600);
-    const [args] = b.sim!.argsOf('showTAXuanFuAd:::::');
-    // Anchor 1 at (100, 300): centre (150, 1986); 150 wide.
-    expect(args).toEqual(['1', 75, 1911, 150, 150]);
+    const [args] = b.sim!.argsOf('showTAXuanFuAd:::::') as [string, ...number[]][];
+    // Anchor 1 at (100, 300) on 375 × 812 CSS px (0.5 px a unit): centre (150, 1986) device px; 150 wide.
+    expect(args[0]).toBe('1');
+    [75, 1911, 150, 150].forEach((v, i) => expect(args[i + 1]).toBeCloseTo(v, 6));
   });
 
-  it('kind 2 sits at the node passed, 120 × 120', () => {
+  it('kind 2 sits at the node passed, 120 × 120, also on a screen that fits the height', () => {
     const b = bootNative('android', { deviceWidth: 2001, deviceHeight: 2668 });
-    const { a1 } = withAnchors(b);
+    const { a1 } = withAnchors(b, [2001, 2668, 2]);
     CAppLogin.instance.showDobberAd(true, 2, a1);
     advance(b, 600);
-    expect(b.sim!.argsOf('showDobberAd')).toEqual([[1, 80, 1280, 240, 240]]);
+    // 1000.5 × 1334 CSS px, one a unit: the centre 300 units over the bottom is 2668 − 600 device px down.
+    expect(b.sim!.argsOf('showDobberAd')).toEqual([[1, 80, 1948, 240, 240]]);
   });
 
   it('a hide right after a show goes to the host at once, and the show never comes after it', () => {

@@ -1,6 +1,7 @@
 // The popup framework on a small scene: the popup layer, HUD anchors for the floating ad, and popups built
 // from fixture templates, on the simulated Android app so the ads each popup asks for can be read.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Button } from '../../src/engine/components/Button';
 import { TOUCH_START } from '../../src/engine/input/TouchEvent';
 import { Node } from '../../src/engine/Node';
 import { CBasePopup, type PopupCallback } from '../../src/public/base/CBasePopup';
@@ -12,6 +13,7 @@ import { PopupController } from '../../src/public/system/popup/PopupController';
 import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { PopupTags, RedTag } from '../../src/public/system/popup/PopupTags';
 import { buildPopupUI, PopupView, registerPopupTemplate } from '../../src/public/system/popup/PopupView';
+import { padTouches } from '../../src/public/system/popup/TouchPads';
 import { GameUIControl } from '../../src/public/system/uiManager/GameUIControl';
 import { advance, bootNative, type NativeBooted } from '../native/helpers';
 
@@ -80,9 +82,10 @@ function fixture(): Fixture {
   const b = bootNative('android', { deviceWidth: 1080, deviceHeight: 2340 });
   const root = new Node('GameScene');
   const script = new Node('Script');
-  // Something under the popups that listens for touches, as the games do.
+  // Something under the popups that listens for touches, as the games do; the floating ad has room above it.
   const board = new Node('board');
-  board.setContentSize(750, 1334);
+  board.setContentSize(750, 1000);
+  board.setPosition(0, -117);
   const below: string[] = [];
   board.on(TOUCH_START, () => below.push('board'));
   script.addChild(board);
@@ -322,5 +325,63 @@ describe('the deferred window, closing everything, calls by name', () => {
     expect(f.model.openMap).toEqual([RedTag.WinPhone, RedTag.WinSign]);
     expect(f.popup(RedTag.WinSign).guideSteps).toEqual([3]);
     expect(f.popup(RedTag.WinSign).inits.map((i) => i.args)).toEqual([['c']]);
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+describe('touch pads', () => {
+  /** A 40 × 40 control centred at (x, y) in a bare root. */
+  function control(root: Node, name: string, x: number, y: number): Node {
+    const n = new Node(name);
+    n.setContentSize(40, 40);
+    n.setPosition(x, y);
+    n.on(TOUCH_START, () => {});
+    root.addChild(n);
+    return n;
+  }
+
+  it.each([
+    // Alone: every side grows to make the 40 units 100.
+    { name: 'alone', others: [], pad: { left: 30, right: 30, bottom: 30, top: 30 } },
+    // A neighbour 20 units to the right: that side grows by half the gap, the others in full.
+    { name: 'a neighbour to the right', others: [[60, 0]], pad: { left: 30, right: 10, bottom: 30, top: 30 } },
+    // Diagonal, further apart sideways than up: the side facing it along that axis is held back.
+    { name: 'a neighbour up and to the left', others: [[-100, 50]], pad: { left: 30, right: 30, bottom: 30, top: 30 } },
+    { name: 'a neighbour just below', others: [[0, -50]], pad: { left: 30, right: 30, bottom: 5, top: 30 } },
+    { name: 'a neighbour it already meets', others: [[30, 0]], pad: { left: 0, right: 0, bottom: 0, top: 0 } },
+  ])('$name', ({ others, pad }) => {
+    const root = new Node('root');
+    const c = control(root, 'c', 0, 0);
+    others.forEach(([x, y], i) => control(root, `o${i}`, x, y));
+    padTouches(root, 100);
+    expect(c.touchPad).toEqual(pad);
+    // No two touch areas meet that did not meet before.
+    const meet = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    const nodes = root.children;
+    nodes.forEach((a, i) =>
+      nodes.slice(i + 1).forEach((b) => {
+        if (meet(a.getBoundingBoxToWorld(), b.getBoundingBoxToWorld())) return;
+        expect(meet(a.getBoundingBoxToWorld(true), b.getBoundingBoxToWorld(true)), `${a.name} × ${b.name}`).toBe(false);
+      }),
+    );
+  });
+
+  it('a touch on the pad presses the button: it lands there and the release clicks it', () => {
+    const b = bootNative('browser');
+    const root = new Node('GameScene');
+    const btn = new Node('btn');
+    btn.setContentSize(40, 40);
+    let clicks = 0;
+    btn.addComponent(Button).onClick(() => (clicks += 1));
+    root.addChild(btn);
+    b.engine.director.runScene(root);
+    padTouches(root, 100);
+    const world = btn.getWorldPosition();
+    const onPad = { x: world.x + 45, y: world.y - 45 };
+    expect(b.engine.input.pointerDown(onPad)).toBe(btn);
+    b.engine.input.pointerUp(onPad);
+    expect(clicks).toBe(1);
   });
 });

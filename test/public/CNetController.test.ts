@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../../src/host/test/TestHost';
 import { EventTags } from '../../src/public/const/EventTags';
 import { CNetController } from '../../src/public/framework/CNetController';
 import { CNetModel } from '../../src/public/framework/CNetModel';
+import { UNREADABLE } from '../../src/public/framework/CWebUtil';
 import { ENDPOINTS } from '../../src/public/framework/net/Endpoints';
 import { GameData } from '../../src/public/GameData';
 import { AdController } from '../../src/public/system/advert/AdController';
@@ -376,21 +377,30 @@ describe('start-up', () => {
     expect(balances()).toBe(3);
   });
 
-  it('once the chain has run, a refused balance refresh is only logged', async () => {
-    let refuse = false;
+  it.each([
+    { name: 'refused', fault: () => json({ code: 0, data: null }) },
+    { name: 'without a reply', fault: () => netError },
+    {
+      name: 'answered with a page',
+      fault: () => ({ ok: true as const, status: 200, statusText: 'OK', body: '<html>' }),
+    },
+  ])('once the chain has run, a balance refresh $name is only logged', async ({ fault }) => {
+    let failing = false;
     const b = start({
-      'Gameapi/getRedBalance': () =>
-        refuse ? json({ code: 0, data: null }) : json(okReplies()['Gameapi/getRedBalance']),
+      'Gameapi/getRedBalance': () => (failing ? fault() : json(okReplies()['Gameapi/getRedBalance'])),
     });
+    let tips = 0;
+    CNetModel.instance.load = { showTip: () => tips++ };
     CNetController.instance.getRedBalance();
     await settle(b.host);
     expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
-    refuse = true;
+    failing = true;
     const before = b.host.http.requests.length;
     CNetController.instance.getRedBalance();
     await restarts(b);
     expect(paths(b.host.http.requests.slice(before))).toEqual(['Gameapi/getRedBalance']);
     expect(b.count(EventTags.CNETSUCCUCE)).toBe(1);
+    expect([tips, CNetController.instance.stalledSteps]).toEqual([0, []]);
   });
 
   it('a getRollList 500 still runs the success callback and sets remainCount', async () => {
@@ -501,7 +511,7 @@ describe('start-up', () => {
     CNetController.instance.queueUpload('max_num1', 9);
     await settle(b.host);
     expect(CNetController.instance.saves.waiting).toBe(true);
-    expect(b.host.log.text()).toContain('no readable reply');
+    expect(b.host.log.text()).toContain('网络错误 Api/updateUserInfo max_num1 ' + UNREADABLE);
     b.engine.scheduler.update(1);
     await settle(b.host);
     expect(paths(b.host.http.requests)).toEqual(['Api/updateUserInfo', 'Api/updateUserInfo']);

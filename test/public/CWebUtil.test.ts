@@ -9,6 +9,7 @@ import {
   CWebUtil,
   type ParamRecord,
   type Reply,
+  UNREADABLE,
 } from '../../src/public/framework/CWebUtil';
 import { boot, json, netError, type Booted } from './helpers';
 
@@ -169,6 +170,12 @@ describe('CWebUtil replies', () => {
       reason: 'Server Error',
     },
     {
+      name: 'a status without its text (HTTP/2) rejects with the number',
+      res: { ok: true, status: 502, statusText: '', body: '<html>' },
+      state: 'rejected',
+      reason: 'HTTP 502',
+    },
+    {
       name: 'network error',
       res: { ok: false, kind: 'network', message: 'x' },
       state: 'rejected',
@@ -219,44 +226,47 @@ describe('CWebUtil replies', () => {
     await b.host.http.idle();
     expect(d.state).toBe('rejected');
     reply = () => ({ ok: true, status: 200, statusText: 'OK', body: 'null' });
-    expect(CWebUtil.instance.POST('http://s/p', { token: 'secret-token' }).state).toBe('pending');
+    const empty = CWebUtil.instance.POST('http://s/p', { token: 'secret-token' });
     await b.host.http.idle();
+    expect(empty.reason).toBe(UNREADABLE);
     expect(b.host.log.lines).toEqual([]);
   });
 
+  // A delivered reply that is not a JSON object has no code to read: it fails, as no reply would.
   it.each([
-    { name: 'an empty GET reply', body: null, log: '执行返回为空null' },
+    { name: 'no body', body: null, log: '执行返回为空null' },
     { name: 'the text null', body: 'null', log: '执行返回为空null' },
-    { name: 'an unparsable body', body: '{"code":1', log: 'reply is not JSON' },
+    { name: 'an empty text', body: '', log: 'reply is not JSON' },
+    { name: 'cut-off JSON', body: '{"code":1,"data":{"mon', log: 'reply is not JSON' },
+    {
+      name: 'an HTML page',
+      body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>',
+      log: 'reply is not JSON',
+    },
     { name: 'a JSON number', body: '1', log: 'reply is not an object' },
-    { name: 'a JSON list', body: '[1]', log: 'reply is not an object' },
-  ])('$name calls nothing, stays pending and logs it', async ({ body, log }) => {
+    { name: 'a JSON text', body: '"x"', log: 'reply is not an object' },
+    { name: 'a JSON list', body: '[]', log: 'reply is not an object' },
+  ])('$name calls nothing and rejects, logged without the token', async ({ body, log }) => {
     reply = () => ({ ok: true, status: 200, statusText: 'OK', body });
     const { d, calls } = get();
     await b.host.http.idle();
-    expect(calls).toEqual([]);
-    expect(d.state).toBe('pending');
+    expect(calls).toEqual(['catch:' + UNREADABLE]);
+    expect(d.state).toBe('rejected');
     expect(b.host.log.lines).toHaveLength(1);
     expect(b.host.log.text()).toContain(log);
+    expect(b.host.log.text()).not.toContain('secret-token');
   });
 
-  it.each([
-    { name: 'another code', body: JSON.stringify({ code: 500 }), calls: ['callback:500', 'catch:code'] },
-    { name: 'an empty GET reply', body: null, calls: ['catch:unreadable'] },
-    { name: 'an unparsable body', body: '{"code":1', calls: ['catch:unreadable'] },
-    { name: 'a JSON list', body: '[1]', calls: ['catch:unreadable'] },
-    { name: 'a success', body: JSON.stringify({ code: 1 }), calls: ['callback:1', 'then:1'] },
-  ])('asked to settle, $name settles the result', async ({ body, calls: expected }) => {
-    reply = () => ({ ok: true, status: 200, statusText: 'OK', body });
-    const calls: string[] = [];
-    CWebUtil.instance
-      .GET('http://s/x', {}, (r) => calls.push('callback:' + String(r.code)), 1, { settle: true })
-      .then(
-        (r) => calls.push('then:' + String(r.code)),
-        (e) => calls.push('catch:' + e),
-      );
-    await b.host.http.idle();
-    expect(calls).toEqual(expected);
+  it('a client that throws as it sends rejects like a network error, without logging the address', () => {
+    b.host.http.send = () => {
+      throw new TypeError('Invalid URL: http://s/x?token=secret-token');
+    };
+    const { d, calls } = get();
+    expect(d.state).toBe('rejected');
+    expect(calls).toEqual(['catch:网络错误！']);
+    b.engine.scheduler.update(20);
+    expect(calls).toHaveLength(1);
+    expect(b.host.log.text()).not.toContain('secret-token');
   });
 
   it('times out after 10 s on the engine clock', () => {

@@ -3,11 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpFailure, HttpResponse } from '../../src/host/Host';
 import type { RecordedRequest } from '../../src/host/test/TestHost';
+import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
+import { GameOneControl } from '../../src/game1/control/GameOneControl';
+import { PropControl } from '../../src/game1/control/PropControl';
+import { EventTags } from '../../src/public/const/EventTags';
 import { CNetController } from '../../src/public/framework/CNetController';
 import { GameData } from '../../src/public/GameData';
+import { AudioController } from '../../src/public/system/audio/AudioController';
 import { PlayerModel } from '../../src/public/system/player/PlayerModel';
 import { Harness } from '../../src/testing/Harness';
-import { board } from '../game1/fixtures';
+import { board, FULL_BUT_ONE } from '../game1/fixtures';
 import { BASE, boot, fakeServer, json, netError, okReplies, settle } from './helpers';
 
 const LOGIN = JSON.stringify({ userinfo: { uid: 3, token: 'TK' }, autho: {} });
@@ -171,5 +176,158 @@ describe('a placement', () => {
     expect(h.score).toEqual({ now: 12, best: 12 });
     expect([last('now_Score_one'), last('max_num1')]).toEqual(['12', '12']);
     expect(queued()).toEqual({});
+  });
+});
+
+describe('a hex move under way', () => {
+  // A single 2 on "33" merges five times: 2 → 4 → 8 → 16 → 32 → 64, the last merge landing at 3.25 s.
+  const BEFORE = 'S 32=2 34=2 22=4 23=8 42=16 43=32 60=128';
+  const cells = (spec: string) => board(spec.replace(/^S /, ''));
+
+  async function ready(spec: string, extra: Partial<GameData['userInfo']> = {}) {
+    const h = Harness.boot({ seed: 2, board: cells(spec), handler: fakeServer(), settings: { serverUrl: BASE } });
+    Object.assign(h.data.userInfo, { now_Score_one: 50, max_num1: 50 }, extra);
+    await h.idle();
+    return { h, from: uploads(h.requests).length };
+  }
+  /** What a reload would be given: the last value sent of each key since `from`, or undefined if none. */
+  const sentSince = (h: Harness, from: number) => {
+    const last: Record<string, string> = {};
+    for (const r of uploads(h.requests).slice(from)) last[r.params.key] = r.params.value;
+    return last;
+  };
+  const pieceJson = (h: Harness) => JSON.stringify(h.data.userInfo.pieceJson);
+
+  it.each([300, 1200, 2600])(
+    'a beat or a hidden page %i ms into a chain saves nothing of it; its end saves board, scores and piece once',
+    async (ms) => {
+      const { h, from } = await ready(BEFORE);
+      h.offer(0, [2]);
+      const piece = pieceJson(h);
+      const start = sentSince(h, from);
+      h.dropPieceOn('33');
+      h.advance(ms);
+      h.engine.events.emit(EventTags.TENSEC_BEAT);
+      h.engine.events.emit(AudioController.APP_HIDE);
+      await h.idle();
+      const mid = sentSince(h, from);
+      for (const key of ['box_level1', 'now_Score_one', 'max_num1', 'pieceJson']) expect(mid[key]).toBe(start[key]);
+      expect(h.host.storage.getItem('vemanow_Score_one')).not.toBe(String(h.score.now));
+
+      h.advance(4000);
+      await h.idle();
+      const end = sentSince(h, from);
+      expect(JSON.parse(end.box_level1)).toEqual(cells('S 33=64 60=128'));
+      expect([end.now_Score_one, end.max_num1]).toEqual(['176', '176']);
+      expect(end.pieceJson).toBe(pieceJson(h));
+      expect(end.pieceJson).not.toBe(piece);
+      expect(h.host.storage.getItem('vemanow_Score_one')).toBe('176');
+      const boards = uploads(h.requests)
+        .slice(from)
+        .filter((r) => r.params.key === 'box_level1');
+      expect(boards.map((r) => JSON.parse(r.params.value)[3][3])).toEqual([64]);
+    },
+  );
+
+  it('goes on where it stood after a visit to the column game, and is saved when it ends', async () => {
+    const { h, from } = await ready(BEFORE);
+    h.offer(0, [2]);
+    h.dropPieceOn('33');
+    h.advance(700);
+    h.tap('Script/GameUIView/bottomUI/game_btn');
+    h.advance(2000);
+    expect(sentSince(h, from).box_level1).toBeUndefined();
+    h.tap('Script/GameUIView/bottomUI/game_btn');
+    h.advance(4000);
+    await h.idle();
+    expect(h.placedCells()).toEqual({ '33': 64, '60': 128 });
+    expect(h.score.now).toBe(176);
+    expect(JSON.parse(sentSince(h, from).box_level1)).toEqual(h.board());
+  });
+
+  it('a bomb keeps the saved board, scores and bomb as they were until its blast is over', async () => {
+    const { h, from } = await ready('S 01=4 11=16 22=8', { boomCount: 2 });
+    PropControl.instance.view!.showCounts();
+    h.tap(h.find('Script/GameOneView/PropView/boomBtn'));
+    h.tap(h.cellWorld('00'));
+    h.engine.events.emit(EventTags.TENSEC_BEAT);
+    await h.idle();
+    const mid = sentSince(h, from);
+    // The beat's board and scores are those before the bomb, already saved: nothing new goes.
+    for (const key of ['box_level1', 'now_Score_one', 'boomCount', 'isuseBoom']) expect(mid[key]).toBeUndefined();
+    h.advance(2000);
+    await h.idle();
+    const end = sentSince(h, from);
+    expect(JSON.parse(end.box_level1)).toEqual(cells('S 22=8'));
+    expect(end).toMatchObject({ now_Score_one: '70', max_num1: '70', boomCount: '1', isuseBoom: '1' });
+  });
+
+  it('a revive keeps the full board and an unspent revive saved until its last blast is over', async () => {
+    const h = Harness.boot({
+      seed: 4,
+      board: FULL_BUT_ONE.replace('512   .', '512 1024'),
+      handler: fakeServer(),
+      settings: { serverUrl: BASE },
+    });
+    await h.idle();
+    const from = uploads(h.requests).length;
+    const full = h.board();
+    GameOneControl.instance.resurgence();
+    h.advance(1500);
+    h.engine.events.emit(EventTags.TENSEC_BEAT);
+    await h.idle();
+    // The first blast is over on screen; nothing of it, nor the spent revive, is saved yet.
+    expect(h.board()).not.toEqual(full);
+    const mid = sentSince(h, from);
+    for (const key of ['box_level1', 'is_continue_one', 'pieceJson']) expect(mid[key]).toBeUndefined();
+    h.advance(4000);
+    await h.idle();
+    expect(h.piece).not.toBeNull();
+    const end = sentSince(h, from);
+    expect(JSON.parse(end.box_level1)).toEqual(h.board());
+    expect(end).toMatchObject({ is_continue_one: '1', pieceJson: pieceJson(h) });
+  });
+
+  it('the hammer saves the board with the points it brought', async () => {
+    const { h, from } = await ready('S 33=64 00=2', { hammerCount: 1 });
+    PropControl.instance.view!.showCounts();
+    h.tap(h.find('Script/GameOneView/PropView/hammerBtn'));
+    h.tap(DrawBgControl.instance.getPieceByName(3, 3)!);
+    await h.idle();
+    const end = sentSince(h, from);
+    expect(JSON.parse(end.box_level1)).toEqual(cells('S 00=2'));
+    expect(end).toMatchObject({ now_Score_one: '242', hammerCount: '0' });
+  });
+});
+
+describe('a column tap under way', () => {
+  it('saves its highest numbers only with the refilled board, whenever a beat comes', async () => {
+    const h = Harness.boot({ scene: 'column', seed: 5, handler: fakeServer(), settings: { serverUrl: BASE } });
+    h.setColumnBoard(`
+      1 3 1 2 1
+      4 2 3 4 3
+      3 1 4 1 2
+      5 4 2 3 1
+      5 3 1 2 4`);
+    await h.idle();
+    const from = uploads(h.requests).length;
+    const sent = () => uploads(h.requests).slice(from);
+    h.tapTile(0, 0);
+    // The tapped 5 is a 6 by now; the columns have not fallen yet.
+    h.advance(300);
+    expect(h.model.maxNum).toBe(6);
+    // What the ten-second beat and a hidden page send (this scene has no beat of its own).
+    PlayerModel.instance.SetUserData();
+    await h.idle();
+    expect(sent().filter((r) => /box_level2|now_Score_two|max_num2/.test(r.params.key))).toEqual([]);
+    h.advance(500);
+    await h.idle();
+    const last = (key: string) =>
+      sent()
+        .filter((r) => r.params.key === key)
+        .at(-1)?.params.value;
+    expect(JSON.parse(last('box_level2')!)).toEqual(h.columnNumbers());
+    expect(JSON.parse(last('box_level2')!)[0][0]).toBe(6);
+    expect([last('now_Score_two'), last('max_num2')]).toEqual(['6', '6']);
   });
 });

@@ -105,7 +105,8 @@ describe('each kind as its open button has it', () => {
     expect(b.text(GET + '/money_lab')).toBe(row.shows);
     expect(b.text(GET + '/title')).toBe(WIN_GET_RED_TEXTS.title);
     expect(b.text(GET + '/des')).toBe(WIN_GET_RED_TEXTS.note);
-    expect(h.data.money).toBeCloseTo(before + parseFloat(row.shows), 9);
+    // A preset was paid by the reply that brought it (the sign-in, the draw): the packet only shows it.
+    expect(h.data.money).toBeCloseTo(before + (row.request ? parseFloat(row.shows) : 0), 9);
     expect(hudMoney(b)).toBe(String(Math.round(h.data.money * 10000)));
 
     const afterOpen = events.length;
@@ -137,9 +138,10 @@ describe('each kind as its open button has it', () => {
 });
 
 describe('the edge cases of opening', () => {
-  it('kind 4 with a preset 0.5: a video, "0.5元", the balance up by 0.5, and the sign-in calendar again', async () => {
+  it('kind 4 with a preset 0.5: a video, "0.5元", the balance the sign-in left, and the calendar again', async () => {
     const b = bootRewards();
-    b.h.data.money = 1.2;
+    // The sign-in's reply credited the 0.5 and set the balance: the packet must not count it twice.
+    b.h.data.money = 1.7;
     open([4, 0.5], RedTag.WinSign);
     await pressOpen(b);
     expect(b.text(GET + '/money_lab')).toBe('0.5元');
@@ -233,21 +235,16 @@ describe('when a packet cannot be opened', () => {
   const noAmount: Route = () => json({ code: 1, data: { money: 'lots' } });
   const notJson: Route = () => ({ ok: true, status: 200, statusText: 'OK', body: '<html>' }) as HttpResponse;
   it.each([
-    ['a refusal', refused, RED_PAK_TIPS.refused, 0],
-    ['a retryable code', busy, RED_PAK_TIPS.failed, 0],
-    ['no reply', (() => netError) as Route, RED_PAK_TIPS.failed, 0],
-    ['a success without an amount', noAmount, RED_PAK_TIPS.failed, 0],
-    // The request layer drops such a reply without a word: the popup stops waiting after its time-out.
-    ['a reply that is not JSON', notJson, RED_PAK_TIPS.failed, 12_500],
-  ])('%s leaves the popup open and usable, with a tip', async (_name, route, tip, wait) => {
+    ['a refusal', refused, RED_PAK_TIPS.refused],
+    ['a retryable code', busy, RED_PAK_TIPS.failed],
+    ['no reply', (() => netError) as Route, RED_PAK_TIPS.failed],
+    ['a success without an amount', noAmount, RED_PAK_TIPS.failed],
+    ['a reply that is not JSON', notJson, RED_PAK_TIPS.failed],
+  ])('%s leaves the popup open and usable, with a tip', async (_name, route, tip) => {
     const b = bootRewards({ 'gameapi/openred': route });
     const money = b.h.data.money;
     open([16]);
     await pressOpen(b);
-    if (wait) {
-      expect(pak().isPost).toBe(true);
-      b.h.advance(wait);
-    }
     expect(isOpen(RedTag.WinRedPak)).toBe(true);
     expect(isOpen(RedTag.WinGetRed)).toBe(false);
     expect(b.h.toasts).toEqual([tip]);

@@ -46,17 +46,25 @@ function slots(b: Booted): string {
     .join('');
 }
 
+/** The sign button as the player sees it: always in its place, its face, whether it pulses. */
+const signButton = (b: Booted) => {
+  const btn = b.at(S + 'signBtn')!;
+  return { shown: b.shown(S + 'signBtn'), face: b.frame(S + 'signBtn'), pulsing: btn.getNumberOfRunningActions() > 0 };
+};
+const TO_SIGN = { shown: true, face: 'sign_btn', pulsing: true };
+const SIGNED = { shown: true, face: 'sign_btn_done', pulsing: false };
+
 describe('the calendar as it opens', () => {
   it.each([
-    ['day 3, nothing signed', 3, [0, 0, 0, 0, 0, 0, 0], 'mmL----', true, 2],
-    ['day 3, already signed today', 3, [1, 1, 1, 0, 0, 0, 0], 'mmm----', false, 2],
-    ['day 1', 1, [0, 0, 0, 0, 0, 0, 0], 'L------', true, 0],
-    ['day 7: its slot keeps its own background', 7, [1, 1, 1, 1, 1, 1, 0], 'mmmmmm-', true, 6],
-    ['a day past the list', 9, [1, 1, 1, 1, 1, 1, 1], 'mmmmmmm', true, -1],
+    ['day 3, nothing signed', 3, [0, 0, 0, 0, 0, 0, 0], 'mmL----', TO_SIGN, 2],
+    ['day 3, already signed today', 3, [1, 1, 1, 0, 0, 0, 0], 'mmm----', SIGNED, 2],
+    ['day 1', 1, [0, 0, 0, 0, 0, 0, 0], 'L------', TO_SIGN, 0],
+    ['day 7: its slot keeps its own background', 7, [1, 1, 1, 1, 1, 1, 0], 'mmmmmm-', TO_SIGN, 6],
+    ['a day past the list', 9, [1, 1, 1, 1, 1, 1, 1], 'mmmmmmm', TO_SIGN, -1],
   ])('%s', (_name, today, states, want, button, index) => {
     const b = calendar(today, states);
     expect(slots(b)).toBe(want);
-    expect(b.shown(S + 'signBtn')).toBe(button);
+    expect(signButton(b)).toEqual(button);
     expect(sign().this_index).toBe(index);
     expect(b.frame(S + 'signBox/day7/sign_bg')).toBe('sign_bg_7');
     expect([1, 2, 3, 4, 5, 6, 7].map((d) => b.text(S + `signBox/day${d}/sign_day`))).toEqual([...SIGN_DAY_NAMES]);
@@ -99,7 +107,10 @@ describe('signing', () => {
     b.press(RedTag.WinGetRed + '/btn_close');
     expect(openNames()).toEqual([RedTag.WinSign]);
     expect(slots(b)).toBe('mm-----');
-    expect(b.shown(S + 'signBtn')).toBe(false);
+    // Signed today: the button keeps its place and says so, instead of leaving an empty band.
+    expect(signButton(b)).toEqual(SIGNED);
+    b.press(S + 'signBtn');
+    expect(b.h.requests.filter((r) => r.path.endsWith('api/doSgin'))).toHaveLength(1);
   });
 
   it('a code-500 answer counts as success', async () => {
@@ -111,18 +122,14 @@ describe('signing', () => {
 
   const refused: Route = () => json({ code: 0, data: null, msg: 'busy' });
   it.each([
-    ['a refusal', refused, 0],
-    ['no answer', (() => netError) as Route, 0],
-    ['a success without data', (() => json({ code: 1, data: null })) as Route, 0],
-    ['a reply the request layer drops', (() => ({ ok: true, status: 200, statusText: 'OK', body: '<html>' })) as Route, 12_500],
-  ])('%s: a tip, and the button can be pressed again', async (_name, route, wait) => {
+    ['a refusal', refused],
+    ['no answer', (() => netError) as Route],
+    ['a success without data', (() => json({ code: 1, data: null })) as Route],
+    ['a reply that cannot be read', (() => ({ ok: true, status: 200, statusText: 'OK', body: '<html>' })) as Route],
+  ])('%s: a tip, and the button can be pressed again', async (_name, route) => {
     const b = calendar(1, [0, 0, 0, 0, 0, 0, 0], { 'api/doSgin': route });
     b.press(S + 'signBtn');
     await b.settle();
-    if (wait) {
-      expect(sign().ispost).toBe(true);
-      b.h.advance(wait);
-    }
     expect(sign().ispost).toBe(false);
     expect(b.h.toasts).toEqual([SIGN_TIPS.failed]);
     expect(openNames()).toEqual([RedTag.WinSign]);
@@ -140,7 +147,7 @@ describe('signing', () => {
     await b.settle();
     expect(b.h.toasts).toEqual(['今日已签到']);
     expect(slots(b)).toBe('m------');
-    expect(b.shown(S + 'signBtn')).toBe(false);
+    expect(signButton(b)).toEqual(SIGNED);
   });
 
   it('presses while the request is out send one request', async () => {

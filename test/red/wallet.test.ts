@@ -5,8 +5,8 @@ import { Label } from '../../src/engine/components/Label';
 import type { HttpResponse } from '../../src/host/Host';
 import type { GameData } from '../../src/public/GameData';
 import { RedTag } from '../../src/public/system/popup/PopupTags';
-import { RMB_TIPS, walletNotes, WinRMB } from '../../src/red/WinRMB';
-import { WinTXLog } from '../../src/red/WinTXLog';
+import { RMB_TEXTS, RMB_TIPS, walletNotes, WinRMB } from '../../src/red/WinRMB';
+import { TXLOG_TEXTS, WinTXLog } from '../../src/red/WinTXLog';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { json, netError, type Route } from '../public/helpers';
 import { bootRewards, openNames, openPopup, type Booted } from './rewards';
@@ -38,8 +38,22 @@ function player(p: Player) {
   };
 }
 
+/** The server's own answer for the same player: the wallet asks for it as it opens. */
+const balanceOf =
+  (p: Player): Route =>
+  () =>
+    json({
+      code: 1,
+      data: {
+        money: p.money ?? 0,
+        special_arr: p.specials ?? [0.3, 0.5],
+        special_status: p.status ?? [0, 0],
+        withdrawal_amount: p.regular ?? [1, 100, 150, 200, 300, 500],
+      },
+    });
+
 function wallet(p: Player, routes: Record<string, Route> = {}): Booted {
-  const b = bootRewards(routes, { before: player(p) });
+  const b = bootRewards({ 'Gameapi/getRedBalance': balanceOf(p), ...routes }, { before: player(p) });
   openPopup(RedTag.WinRMB);
   return b;
 }
@@ -158,6 +172,36 @@ describe('the conditions of the chosen amount', () => {
     const c = wallet({ max: 9, days: 0 });
     c.press(W + 'tjBox/tj_level_box/button_goplay');
     expect(openNames()).toEqual([RedTag.WinRMB]);
+  });
+});
+
+describe('the sign-in row’s place', () => {
+  const row = (b: Booted) => ({
+    sign: b.shown(W + 'tjBox/tj_sign_box'),
+    next: b.shown(W + 'tjBox/tj_sign_next') ? b.text(W + 'tjBox/tj_sign_next/tj_sign_next_lab') : null,
+  });
+  it.each([
+    [
+      'level unmet: the days still to come stand there',
+      { max: 7, days: 0 },
+      { sign: false, next: RMB_TEXTS.nextSign(1) },
+    ],
+    ['level met: the sign-in row itself', { max: 8, days: 0 }, { sign: true, next: null }],
+  ])('%s', (_name, p, want) => {
+    expect(row(wallet(p))).toEqual(want);
+  });
+
+  it('after 0.3 is withdrawn, 0.5 (needing 11) comes first and its sign-in condition fills the place', async () => {
+    const b = wallet({ money: 1.2, max: 8, days: 1 });
+    expect(row(b)).toEqual({ sign: true, next: null });
+    b.press(W + 'extractBtn');
+    await b.settle();
+    expect(b.text(W + 'tixin_bom_lab')).toBe('0.5元');
+    expect(row(b)).toEqual({ sign: false, next: RMB_TEXTS.nextSign(5) });
+    // Choosing a tier whose level is met brings the sign-in row back, and only it.
+    b.h.data.userInfo.max_num2 = 11;
+    b.press(W + 'chooseBox/Item1');
+    expect(row(b)).toEqual({ sign: true, next: null });
   });
 });
 
@@ -386,6 +430,48 @@ describe('the withdrawal log', () => {
     await b.settle();
     expect(b.frame(RedTag.WinTXLog + '/list/content/logItem/icon_sta')).toBe(icon);
     expect(b.text(RedTag.WinTXLog + '/list/content/logItem/time_lab')).toBe('2026-12-01 10:00');
+  });
+
+  /** A node's top and bottom in the popup's own units (nothing inside a popup is scaled or turned). */
+  const span = (b: Booted, path: string) => {
+    let n = b.at(RedTag.WinTXLog + '/' + path)!;
+    const h = n.height;
+    const bottom0 = -n.anchorY * h;
+    let y = 0;
+    for (; n.name !== RedTag.WinTXLog; n = n.parent!) y += n.y;
+    return { top: y + bottom0 + h, bottom: y + bottom0 };
+  };
+  const apart = (upper: { bottom: number }, lower: { top: number }) => upper.bottom - lower.top;
+
+  it('the review note stands clear of the first row and of the title; a returned row keeps its lines apart', async () => {
+    const returned = { ...entry(1, 2), reason: '收款微信实名不符' };
+    const b = bootRewards({ 'Gameapi/getWxWithdrawalLog': log([returned, entry(2, 0)]) });
+    openPopup(RedTag.WinTXLog);
+    await b.settle();
+    expect(b.text(RedTag.WinTXLog + '/hint')).toBe(TXLOG_TEXTS.hint);
+    const first = 'list/content/logItem';
+    expect(apart(span(b, 'hint'), span(b, first))).toBeGreaterThan(0);
+    expect(apart(span(b, 'title'), span(b, 'hint'))).toBeGreaterThan(0);
+    expect(apart(span(b, 'list'), span(b, 'tx_back_btn'))).toBeGreaterThan(0);
+    const lines = ['money_lab', 'time_lab', 'reason_lab'].map((l) => span(b, first + '/' + l));
+    expect(apart(lines[0]!, lines[1]!)).toBeGreaterThanOrEqual(0);
+    expect(apart(lines[1]!, lines[2]!)).toBeGreaterThanOrEqual(0);
+    const rowBox = span(b, first);
+    expect(lines[0]!.top).toBeLessThanOrEqual(rowBox.top);
+    expect(lines[2]!.bottom).toBeGreaterThanOrEqual(rowBox.bottom);
+    expect(b.text(RedTag.WinTXLog + '/' + first + '/reason_lab')).toBe(TXLOG_TEXTS.reason + '收款微信实名不符');
+  });
+
+  it('a reason is shown only on a returned row, on one line, cut to the row', async () => {
+    const long = { ...entry(1, 2), reason: '收款\n微信' + '实名不符'.repeat(20) };
+    const b = bootRewards({ 'Gameapi/getWxWithdrawalLog': log([long, { ...entry(2, 0), reason: 'stale' }]) });
+    openPopup(RedTag.WinTXLog);
+    await b.settle();
+    const view = PopupController.instance.scriptOf(RedTag.WinTXLog) as WinTXLog;
+    const reason = (i: number) => view.rows[i]!.getChildByName('reason_lab')!;
+    expect(reason(0).getComponent(Label)!.string).toMatch(/^退回原因：收款 微信实名不符.*…$/u);
+    expect(reason(0).width).toBeLessThanOrEqual(400);
+    expect(reason(1).activeInHierarchy).toBe(false);
   });
 
   it('entries that are not records show as blank rows; the rest are read', async () => {

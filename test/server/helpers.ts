@@ -1,5 +1,6 @@
 // A real server on 127.0.0.1 over a temporary database (see testDb), and a small client that speaks its wire format.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
@@ -238,3 +239,44 @@ export async function opsSignIn(srv: Pick<TestServer, 'url'>, name: string, pass
   const cookie = /ops_session=[^;]+/.exec(r.setCookie ?? '')![0];
   return { cookie, csrf: r.body.csrfToken as string };
 }
+
+/**
+ * A request sent from another loopback address (all of 127.0.0.0/8 reaches a server on 127.0.0.1), as a client
+ * elsewhere would send it: the server sees that address as the request's.
+ */
+export function sendFrom(
+  address: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<ApiReply & { headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers ?? {}, localAddress: address, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: any = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // Left as text.
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** A console sign-in from `address`. */
+export const opsSignInFrom = (srv: Pick<TestServer, 'url'>, address: string, name: string, password: string) =>
+  sendFrom(address, `${srv.url}ops/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../../server/db/repository';
 import { hashPassword } from '../../server/ops/passwords';
+import { PLAYER_REASON_MAX, RETURNED_REASON } from '../../server/rules/wallet';
 import { defaultSettings } from '../../server/settings';
 import {
   type OpsSession,
@@ -32,7 +33,6 @@ beforeAll(async () => {
       withdrawalAmounts: [1, 2],
       withdrawalTiers: [],
       opsSessionTtlMs: 3600_000,
-      opsLoginRateLimit: { max: 1000, timeWindowMs: 60_000 },
       // Every test player logs in from 127.0.0.1: a shared address is no signal here.
       reviewCleanLimits: { ...defaultSettings.reviewCleanLimits, sharedAddressAccounts: 1000 },
     },
@@ -91,8 +91,8 @@ describe('who may use the console', () => {
     expect(r).toMatchObject({ status: 401, body: { error: 'wrong name or password' }, setCookie: null });
   });
 
-  it('counts sign-ins in the database: the limit holds for a process that never saw them', async () => {
-    const limit = { opsLoginRateLimit: { max: 5, timeWindowMs: 60_000 } };
+  it('counts failed sign-ins in the database: the limit holds for a process that never saw them', async () => {
+    const limit = { opsLoginGuard: { ...defaultSettings.opsLoginGuard, perNameAddress: 5, slowAfter: 100 } };
     const first = await startTestServer({ settings: limit });
     const second = await startTestServer({ dbPath: first.dbPath, settings: limit });
     const signInTo = (s: TestServer, password: string) =>
@@ -237,6 +237,32 @@ describe('withdrawal review', () => {
     expect(await balance(token)).toBe(2);
     expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
     expect((await opsCall(srv, 'POST', `withdrawals/${id}/approve`, a, {})).status).toBe(409);
+  });
+
+  it.each([
+    { why: 'only a note', device: 'ops-why-note', body: { reason: 'payee name mismatch' }, reads: RETURNED_REASON },
+    { why: 'a text for the player', device: 'ops-why-text', body: { reason: 'ring #4', playerReason: ' 收款微信实名不符 ' }, reads: '收款微信实名不符' },
+    { why: 'a blank text for the player', device: 'ops-why-blank', body: { reason: 'dup', playerReason: '   ' }, reads: RETURNED_REASON },
+  ])('a rejection with $why: the player’s log reads its reason, never the note', async ({ device, body, reads }) => {
+    const { token, id } = await withdrawal(device, 2);
+    expect((await opsCall(srv, 'POST', `withdrawals/${id}/reject`, a, body)).status).toBe(200);
+    const log = (await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body.data;
+    expect(log).toEqual([expect.objectContaining({ id, status: 2, reason: reads })]);
+    expect(JSON.stringify(log)).not.toContain(body.reason);
+    const item = (await opsCall(srv, 'GET', 'withdrawals?status=rejected&limit=200', a)).body.items.find(
+      (i: { id: number }) => i.id === id,
+    );
+    expect(item).toMatchObject({ note: body.reason, playerReason: reads === RETURNED_REASON ? null : reads });
+  }); // prettier-ignore
+
+  it('a text for the player longer than one log line is refused, and the request stays pending', async () => {
+    const { token, id } = await withdrawal('ops-why-long', 2);
+    const long = '退'.repeat(PLAYER_REASON_MAX + 1);
+    const r = await opsCall(srv, 'POST', `withdrawals/${id}/reject`, a, { reason: 'x', playerReason: long });
+    expect(r.status).toBe(400);
+    const log = (await srv.call(ep('Gameapi/getWxWithdrawalLog'), token)).body.data;
+    expect(log).toEqual([expect.objectContaining({ id, status: 0, reason: '' })]);
+    expect(await balance(token)).toBe(1);
   });
 
   it.each([
@@ -429,7 +455,9 @@ describe('settings from the console', () => {
   });
 
   it('holds across a restart and reaches another process on the same database', async () => {
-    const other = await startTestServer({ dbPath: srv.dbPath, settings: { settingsRefreshMs: 100 } });
+    // Processes on one database share the wall clock.
+    const clock = () => srv.clock.now;
+    const other = await startTestServer({ dbPath: srv.dbPath, clock, settings: { settingsRefreshMs: 100 } });
     try {
       const a = await signIn('ops-a');
       const switches = [
@@ -442,7 +470,7 @@ describe('settings from the console', () => {
       const seen = async () => (await other.call(ep('gameapi/getSwitcherList'), token)).body.data;
       await expect.poll(seen, { timeout: 3000 }).toEqual(switches);
       // A process started afterwards begins with the stored change.
-      const fresh = await startTestServer({ dbPath: srv.dbPath });
+      const fresh = await startTestServer({ dbPath: srv.dbPath, clock });
       try {
         const t = await fresh.login('ops-settings-fresh');
         expect((await fresh.call(ep('gameapi/getSwitcherList'), t)).body.data).toEqual(switches);

@@ -41,9 +41,9 @@ describe('lottery', () => {
     const got = [];
     for (let i = 0; i < 3; i++) got.push((await srv.call(ep('api/roll'), token)).body);
     expect(got.map((g) => g.data)).toEqual([
-      { item_id: 1, item_name: 'phone_debris1', item_num: 1, count: 9, piece: 1 },
-      { item_id: 4, item_name: 'phone_debris4', item_num: 10, count: 8, piece: 11 },
-      { item_id: 8, item_name: 'red4', item_num: 0.1, count: 7, piece: 11 },
+      { item_id: 1, item_name: 'phone_debris1', item_num: 1, count: 9, piece: 1, money: 0 },
+      { item_id: 4, item_name: 'phone_debris4', item_num: 10, count: 8, piece: 11, money: 0 },
+      { item_id: 8, item_name: 'red4', item_num: 0.1, count: 7, piece: 11, money: 0.1 },
     ]);
     expect((await srv.call(ep('Api/getUserRollPieceInfo'), token)).body).toEqual({
       code: 1,

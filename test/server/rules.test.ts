@@ -104,12 +104,12 @@ describe('settings', () => {
     {
       why: 'an amount finer than 1/10000 yuan',
       text: '{"dailyTotalYuan": 0.00001}',
-      error: /dailyTotalYuan: amount 0\.00001 is not a whole number/,
+      error: /dailyTotalYuan must be an amount in yuan .*in whole hao/,
     },
     {
       why: 'a prize finer than 1/10000 yuan',
       text: '{"redPrizes": {"1": {"min": 0.00015, "max": 1, "perDay": 20}}}',
-      error: /redPrizes\[1\]: amount 0\.00015/,
+      error: /redPrizes\[1\]\.min must be an amount in yuan .*in whole hao/,
     },
   ])('SETTINGS_FILE: $why', ({ text, error }) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-settings-'));

@@ -126,8 +126,9 @@ describe.runIf(!onPostgres)('SQLite storage', () => {
     await fresh.repo.close();
     const file = path.join(path.dirname(fresh.file), 'mini.sqlite');
     const old = new Database(file);
-    for (const m of migrations.slice(0, -1)) old.exec(m);
-    old.pragma(`user_version = ${migrations.length - 1}`);
+    const mgStep = migrations.findIndex((m) => m.includes('CREATE TABLE IF NOT EXISTS mg_sessions'));
+    for (const m of migrations.slice(0, mgStep)) old.exec(m);
+    old.pragma(`user_version = ${mgStep}`);
     // As the login service made them itself, before the game's migrations did.
     old.exec(`CREATE TABLE mg_sessions (openid TEXT PRIMARY KEY, session_key BLOB NOT NULL, code_hash TEXT NOT NULL,
       account_id INTEGER NOT NULL, created_at INTEGER NOT NULL) WITHOUT ROWID;

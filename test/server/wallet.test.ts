@@ -138,7 +138,7 @@ describe('withdrawal', () => {
     // The test clock stands at noon in Shanghai.
     expect(log).toEqual({
       code: 1,
-      data: [{ id: r.body.data.id, money: 0.3, time: '2024-05-01 12:00:00', status: 0 }],
+      data: [{ id: r.body.data.id, money: 0.3, time: '2024-05-01 12:00:00', status: 0, reason: '' }],
     });
     const { sum, balance } = await books(srv, uid);
     expect([sum, balance]).toEqual([7000, 7000]);

@@ -78,8 +78,8 @@ describe('a device login that does not get through', () => {
     { fault: 'unreachable', until: 62, want: BACKOFF.slice(0, 7) },
     // Each try gives up after the request layer's 10 s, then waits its back-off.
     { fault: 'slow', until: 60, want: [11, 12, 14, 18, 26] },
-    // A captive Wi-Fi's page is answered but unreadable: the try counts as failed 11 s after it went out.
-    { fault: 'bad page', until: 38, want: [12, 13, 15] },
+    // A captive Wi-Fi's page is answered but unreadable: the try fails at once, as no reply would.
+    { fault: 'bad page', until: 62, want: BACKOFF.slice(0, 7) },
   ])('$fault: tip, tries on the back-off, then the game scene and one account', async ({ fault, until, want }) => {
     const server = flakyServer(
       () => s,
@@ -98,7 +98,7 @@ describe('a device login that does not get through', () => {
     expect(tries).toHaveLength(want.length);
     tries.forEach((g, i) => expect(g, `wait ${i + 1}`).toBeCloseTo(want[i], 1));
     // The tip showed soon after the first failure: at once, or when the first try gave up.
-    const firstFailure = fault === 'slow' ? 10 : fault === 'bad page' ? 11 : 0;
+    const firstFailure = fault === 'slow' ? 10 : 0;
     expect(tipSeen[0] - firstFailure).toBeLessThan(0.5);
     // The game scene followed the answer by the switch's half second (and a frame or two).
     expect(s.launches[0].at - server.sent[server.sent.length - 1]).toBeLessThan(0.7);

@@ -262,6 +262,10 @@ describe('fitting the canvas', () => {
     { kind: 'ios', frame: [900, 1600], sim: { mode: 'ios', w: 1242, h: 2208, cls: 2 }, fit: 'width' },
     { kind: 'ios', frame: [500, 1000], sim: { mode: 'ios', w: 1536, h: 2048, cls: 3 }, fit: 'height' },
     { kind: 'ios', frame: [900, 1600], sim: { mode: 'ios', w: 1536, h: 2048, cls: 7 }, fit: 'width' },
+    // A phone turned sideways fits the height, whether its host reports the upright or the turned size.
+    { kind: 'android', frame: [844, 390], sim: { mode: 'android', w: 1080, h: 2340 }, fit: 'height' },
+    { kind: 'android', frame: [390, 844], sim: { mode: 'android', w: 2340, h: 1080 }, fit: 'width' },
+    { kind: 'ios', frame: [844, 390], sim: { mode: 'ios', w: 1125, h: 2436, cls: 1 }, fit: 'height' },
   ])('$kind, page $frame, device $sim: fits the $fit', ({ kind, frame, sim, fit }) => {
     expect(fitFor(kind, frame, sim)).toBe(fit);
   });

@@ -12,6 +12,7 @@ import { CheckIsPlaceControl } from './CheckIsPlaceControl';
 import { DrawBgControl } from './DrawBgControl';
 import { DrawPieceControl } from './DrawPieceControl';
 import { HexModel } from './HexModel';
+import { HexSaves } from './HexSaves';
 import { PieceMoveControl } from './PieceMoveControl';
 import { PropControl } from './PropControl';
 import { ScoreControl } from './ScoreControl';
@@ -38,6 +39,8 @@ export class GameOneControl {
 
   /** Begins a round, or resumes the saved one with its offered piece and red packets. */
   beginGame(): void {
+    // Back from the column game in the middle of a move: the move, paused while hidden, plays on.
+    if (HexSaves.instance.holding) return;
     const u = GameData.instance.userInfo;
     const saved = u.box_level1.some((row) => row.some((v) => v !== 0));
     DrawBgControl.instance.replaygame();
@@ -62,6 +65,8 @@ export class GameOneControl {
 
   /** A fresh round: empty board, score 0, bomb and revive allowed again, milestone packets available again. */
   reStart(): void {
+    // Whatever was playing out is over: the fresh round is what is saved.
+    HexSaves.instance.dropAll();
     const gd = GameData.instance;
     const u = gd.userInfo;
     const player = PlayerModel.instance;

@@ -8,6 +8,7 @@ import { RedTag } from '../../public/system/popup/PopupTags';
 import type { PacketPorts, TurnState } from '../rules/BoardPackets';
 import { HexBoard, type BoardRecord } from '../rules/HexBoard';
 import { HexTurn, type TurnViews } from '../rules/HexTurn';
+import { HexSaves } from './HexSaves';
 
 /** The analytics event every feat packet records before its popup. */
 const FEAT_EVENT = 'YouMeng_21201';
@@ -24,7 +25,7 @@ const record: BoardRecord = {
     GameData.instance.localData.targetRed = v;
   },
   storePackets(packets) {
-    LocolStorage.instance.setItem(LocolStorage.hongbao, packets);
+    HexSaves.instance.storePackets(packets);
   },
 };
 

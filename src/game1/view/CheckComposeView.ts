@@ -14,6 +14,7 @@ import { OpenTags } from '../../red/OpenTags';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
 import { HexModel } from '../control/HexModel';
+import { HexSaves } from '../control/HexSaves';
 import { ScoreControl } from '../control/ScoreControl';
 import { Hexagon } from '../Prefable/Hexagon';
 import { cellIndex, cellOf, indexOfName, type HexBoard } from '../rules/HexBoard';
@@ -109,7 +110,7 @@ export class CheckComposeView extends Component implements TurnViews {
     for (const n of nodes) if (n !== middle) hexOf(n).playAnim(1, nodes, false);
     if (middle) hexOf(middle).playAnim(0, nodes, true);
     // With its centre gone there is no clip to wait for.
-    else this.turn.blastEnded(cells, this.board.drawsPieceAt(centre));
+    else this.blastEnded(cells, this.board.drawsPieceAt(centre));
   }
 
   removed(cell: number): void {
@@ -127,13 +128,21 @@ export class CheckComposeView extends Component implements TurnViews {
     runtime().engine.events.emit(EventTags.OPENRED);
   }
 
+  /** The turn is over: the next piece, then the board, scores and piece are saved together. */
   drawPiece(): void {
     DrawPieceControl.instance.drawPiece(false);
+    HexSaves.instance.endTurn();
   }
 
   /** The centre's clip is over: the blast's cells go, and a merge's blast draws the next piece. */
   blastOver(cells: Node[], drawsPiece: boolean): void {
-    this.turn.blastEnded(this.cellsOf(cells), drawsPiece);
+    this.blastEnded(this.cellsOf(cells), drawsPiece);
+  }
+
+  /** A blast that draws no piece is the bomb's (or a revive's): the bomb's move is over with it. */
+  private blastEnded(cells: readonly number[], drawsPiece: boolean): void {
+    this.turn.blastEnded(cells, drawsPiece);
+    if (!drawsPiece) HexSaves.instance.endBomb();
   }
 
   private cellsOf(nodes: Node[]): number[] {

@@ -7,6 +7,7 @@ import { GameData } from '../../public/GameData';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
+import { HexSaves } from '../control/HexSaves';
 import { Hexagon } from '../Prefable/Hexagon';
 
 export class GameOneView extends Component {
@@ -29,6 +30,7 @@ export class GameOneView extends Component {
     const c = Util.random() < 0.5 ? 2 : 3;
     const u = GameData.instance.userInfo;
     const player = PlayerModel.instance;
+    HexSaves.instance.beginRevive();
     u.is_continue_one += 1;
     player.UpdateUserData('is_continue_one');
     const rows = [r, r + 2, r + 4];
@@ -40,7 +42,10 @@ export class GameOneView extends Component {
         else {
           player.UpdateUserData('box_level1');
           // With no bottom explosion to draw it, the next piece would never come.
-          if (last) DrawPieceControl.instance.drawPiece(false);
+          if (last) {
+            DrawPieceControl.instance.drawPiece(false);
+            HexSaves.instance.endTurn();
+          }
         }
       }, i);
     });

@@ -8,12 +8,12 @@ import { GameData } from '../../public/GameData';
 import { AudioController } from '../../public/system/audio/AudioController';
 import { AudioModel } from '../../public/system/audio/AudioModel';
 import { GuideControl } from '../../public/system/guide/GuideControl';
-import { PlayerModel } from '../../public/system/player/PlayerModel';
 import { GameUIControl } from '../../public/system/uiManager/GameUIControl';
 import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
 import { HexModel } from '../control/HexModel';
+import { HexSaves } from '../control/HexSaves';
 import { PiecePrefable1 } from '../Prefable/PiecePrefable1';
 import { cellIndex } from '../rules/HexBoard';
 import { cellName } from '../rules/HexGrid';
@@ -31,6 +31,8 @@ export class PieceMoveView extends Component {
   ischeck = false;
   startX = 0;
   startY = 0;
+  /** Half the touch area's width as drawn at touch start, in the finger's (world) units. */
+  private reach = 0;
 
   bind(touchCircle: Node, ring: Node): void {
     this.touchCircle = touchCircle;
@@ -49,8 +51,13 @@ export class PieceMoveView extends Component {
     if (this.ischeck) CheckIsPlaceControl.instance.checkPlace();
   }
 
-  private get threshold(): number {
-    return this.touchCircle.width / 2;
+  /**
+   * Half the touch area's width as it is drawn: the layout scales the game to the screen, and the finger's
+   * distance is measured on the screen, so the area's own units would put the threshold off by that scale.
+   */
+  private drawnReach(): number {
+    const m = this.touchCircle.getWorldMatrix();
+    return (this.touchCircle.width / 2) * Math.hypot(m.a, m.b);
   }
 
   private setReady(): void {
@@ -76,6 +83,7 @@ export class PieceMoveView extends Component {
     const c = this.touchCircle.getWorldPosition();
     this.startX = c.x;
     this.startY = c.y;
+    this.reach = this.drawnReach();
     if (this.touckPiece) this.touckPiece.zIndex = 999;
   }
 
@@ -85,7 +93,7 @@ export class PieceMoveView extends Component {
     if (!piece || !piece.parent) return;
     const p = e.getLocation();
     if (!this.moveIsOver) {
-      if (Math.hypot(p.x - this.startX, p.y - this.startY) < this.threshold) return;
+      if (Math.hypot(p.x - this.startX, p.y - this.startY) < this.reach) return;
       // One walk up the tree for both points.
       const slot = piece.parent.getWorldMatrix();
       const finger = slot.applyInverse(p.x, p.y);
@@ -115,7 +123,7 @@ export class PieceMoveView extends Component {
     if (ok && piece) return this.placePiece(piece);
 
     const p = e.getLocation();
-    const tap = Math.hypot(p.x - this.startX, p.y - this.startY) < this.threshold;
+    const tap = Math.hypot(p.x - this.startX, p.y - this.startY) < this.reach;
     if (tap && this.pieceType !== 0 && this.isRotation && piece) {
       this.pieceRevolve();
       return;
@@ -176,12 +184,13 @@ export class PieceMoveView extends Component {
         return;
       }
     }
+    // The board before the drop stays the saved one until the turn is over; a turn without a merge is
+    // over (and saved with its next piece) at once, so a game closed right after a move keeps it.
+    HexSaves.instance.beginTurn();
     for (const e of entries) {
       board.ChangeTargetJson(e[0], e[1], e[2]);
       board.CreatePlacePieceBg(e[0], e[1], e[2]);
     }
-    // Saved at once, merge or not: a game closed right after a move keeps it.
-    PlayerModel.instance.UpdateUserData('box_level1');
     this.isGuide();
 
     DrawPieceControl.instance.recoverPiece(piece, this.pieceType);

@@ -14,6 +14,7 @@ import { CheckComposeControl } from '../control/CheckComposeControl';
 import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
+import { HexSaves } from '../control/HexSaves';
 import { PieceMoveControl } from '../control/PieceMoveControl';
 import { ScoreControl } from '../control/ScoreControl';
 import { Hexagon } from '../Prefable/Hexagon';
@@ -124,6 +125,8 @@ export class PropView extends Component {
   useHammer(cell: Node, num: number): void {
     DrawBgControl.instance.recoverplacePiece(cell);
     ScoreControl.instance.promScoreTipFly(cell, num);
+    // Saved with the points it brought, so a reload never gives the points without the cell gone.
+    PlayerModel.instance.UpdateUserData('box_level1');
     runtime().engine.events.emit(EventTags.HAMMER);
   }
 
@@ -137,6 +140,8 @@ export class PropView extends Component {
   touchClick(row: number, col: number): void {
     const gd = GameData.instance;
     if (gd.userInfo.box_level1[row][col] !== 0) return;
+    // Until the blast is over the saved board, scores and bomb stay as they were before it.
+    HexSaves.instance.beginBomb();
     const centre = DrawBgControl.instance.CreatePlacePieceBg(row, col, 2048);
     // A new cell draws no piece when its blast ends (the board says so), so the offered piece stays.
     const hex = centre.getComponent(Hexagon)!;

@@ -5,9 +5,9 @@ import { Label } from '../../engine/components/Label';
 import type { Node } from '../../engine/Node';
 import { NodePool } from '../../engine/NodePool';
 import { GameData } from '../../public/GameData';
-import { LocolStorage } from '../../public/framework/LocolStorage';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
 import { DrawBgControl } from '../control/DrawBgControl';
+import { HexSaves } from '../control/HexSaves';
 import { ScoreTrip, scoreTip } from '../Prefable/ScoreTrip';
 
 export class ScoreView extends Component {
@@ -34,9 +34,9 @@ export class ScoreView extends Component {
     const best = u.max_num1;
     u.now_Score_one += added;
     u.max_num1 = Math.max(u.max_num1, u.now_Score_one);
-    LocolStorage.instance.setItem(LocolStorage.now_Score_one, u.now_Score_one);
-    LocolStorage.instance.setItem(LocolStorage.max_num1, u.max_num1);
-    // Points go up with the merge that scored them: waiting for the next beat loses them if the game closes.
+    HexSaves.instance.storeScores();
+    // Points go up with the move that scored them (a move under way holds them until it ends): waiting for
+    // the next beat loses them if the game closes.
     if (added !== 0) PlayerModel.instance.UpdateUserData('now_Score_one');
     if (u.max_num1 !== best) PlayerModel.instance.UpdateUserData('max_num1');
     this.score_Lab.string = String(u.now_Score_one);

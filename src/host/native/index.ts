@@ -74,8 +74,13 @@ export function selectHostBridge(win: Window, params: Record<string, string>, lo
       const dpr = win.devicePixelRatio || 1;
       const sim = new NativeSimulator({
         mode,
-        deviceWidth: positive(params.simW, Math.round(win.innerWidth * dpr)),
-        deviceHeight: positive(params.simH, Math.round(win.innerHeight * dpr)),
+        // Without a size asked for, the simulated screen is the window, turned or resized as it is now.
+        get deviceWidth() {
+          return positive(params.simW, Math.round(win.innerWidth * dpr));
+        },
+        get deviceHeight() {
+          return positive(params.simH, Math.round(win.innerHeight * dpr));
+        },
         screenClass: params.simOs ? positive(params.simOs, 0) : undefined,
         deviceId: simDeviceId(win),
         presenter: new DomAdPresenter(win.document, {

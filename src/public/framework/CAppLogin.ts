@@ -8,60 +8,18 @@ import { singletonOf } from '../base/Singleton';
 import { EventTags } from '../const/EventTags';
 import { Util } from '../const/Util';
 import { GameData } from '../GameData';
-import {
-  androidAdvert,
-  androidWeb,
-  bridgeMissing,
-  iosAdvert,
-  iosWeb,
-  type NativeOs,
-} from '../system/advert/NativeAdvert';
+import { androidAdvert, androidWeb, bridgeMissing, iosAdvert, iosWeb } from '../system/advert/NativeAdvert';
+import { controlBoxes, deviceRectOf, freeSpot, screenBox } from '../system/advert/DobberPlace';
 import { CNetController } from './CNetController';
 import { CNetModel } from './CNetModel';
-import { CWebUtil, codeMatches, TIMEOUT_MS } from './CWebUtil';
+import { APP_ENDPOINTS } from './net/AppEndpoints';
+import { sendEndpoint } from './net/Endpoints';
+import { codeMatches } from './CWebUtil';
 import { isRecord, toText } from './ReplyCheck';
 import { LocolStorage } from './LocolStorage';
 
-const DESIGN_W = 750;
-const DESIGN_H = 1334;
 /** The host event carrying the iOS web view's device id. */
 const POST_DEVICE = 'postDevice';
-/** How long after the request layer's own time-out a login without any readable reply counts as failed. */
-const UNREAD_GRACE_MS = 1000;
-
-export interface DeviceRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** A screen at least as wide as the design window's shape. */
-function isWide(w: number, h: number): boolean {
-  return w / h >= DESIGN_W / DESIGN_H;
-}
-
-/** A design-space point (origin bottom left) as the host's screen point (origin top left, device pixels). */
-export function screenPointOf(os: NativeOs, p: Vec2, w: number, h: number): Vec2 {
-  const wide = isWide(w, h);
-  if (os === 'ios') {
-    const v = wide ? DESIGN_H - p.y : (DESIGN_W * h) / w - p.y;
-    if (wide) return { x: (p.x * h) / DESIGN_H + (w - (DESIGN_W * h) / DESIGN_H) / 2, y: (v * h) / DESIGN_H };
-    return { x: (p.x * w) / DESIGN_W, y: (v * w) / DESIGN_W };
-  }
-  const v = (DESIGN_W * h) / w - p.y;
-  if (wide) return { x: (p.x * h) / DESIGN_H, y: (v * h) / DESIGN_H };
-  return { x: (p.x * w) / DESIGN_W, y: (v * w) / DESIGN_W };
-}
-
-/** The floating ad's rectangle in device pixels, centred on the design point, its size scaled to the screen. */
-export function dobberRectOf(os: NativeOs, p: Vec2, w: number, h: number, width: number, height: number): DeviceRect {
-  const scale = isWide(w, h) ? h / DESIGN_H : w / DESIGN_W;
-  const sw = width * scale;
-  const sh = height * scale;
-  const c = screenPointOf(os, p, w, h);
-  return { x: c.x - sw / 2, y: c.y - sh / 2, width: sw, height: sh };
-}
 
 function wholeOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -144,48 +102,39 @@ export class CAppLogin {
     const model = CNetModel.instance;
     const log = this.log;
     const device = this.device;
-    const scheduler = runtime().engine.scheduler;
     let answered = false;
-    /** Each try ends once: with its reply, its failure, or a reply that could not be read at all. */
+    /** Each try ends once: with its reply or its failure (no reply, or one that cannot be read). */
     const end = (): boolean => {
       if (answered) return false;
       answered = true;
       this.loginsOut--;
-      scheduler.unschedule(unread);
       return true;
     };
-    // A page that is not JSON (a captive Wi-Fi's login page) is answered but never reaches the callback.
-    const unread = scheduler.setTimeout(() => {
-      if (!end()) return;
-      log.warn('App注册失败', 'no readable reply');
-      this.loginFailed();
-    }, TIMEOUT_MS + UNREAD_GRACE_MS);
     this.loginsOut++;
-    CWebUtil.instance
-      .POST(model.serverUrl + 'userapp/getwxToken', { device, game: model.game, type: model.osType }, (reply) => {
-        if (!end()) return;
-        // The whole reply is the login data; without a user record it cannot serve as one.
-        if (!codeMatches(reply.code, 1) || !isRecord(reply.userinfo)) {
-          log.warn('App注册失败');
-          this.loginFailed();
-          return;
-        }
-        CNetController.instance.startupAnswered('login');
-        const data = reply;
-        const autho = isRecord(data.autho) ? data.autho : {};
-        autho.openid = device;
-        data.autho = autho;
-        model.loginData = data;
-        model.openid = device;
-        const gid = toText(autho.gid);
-        if (gid !== null && gid !== '') model.gid = gid;
-        CNetController.instance.getInfoStart();
-      })
-      .catch((reason) => {
-        if (!end()) return;
-        log.warn('App注册失败', reason);
+    const identity = { token: model.token, type: model.osType, gid: model.gid };
+    sendEndpoint(model.serverUrl, APP_ENDPOINTS.getwxToken, identity, { device, game: model.game }, (reply) => {
+      if (!end()) return;
+      // The whole reply is the login data; without a user record it cannot serve as one.
+      if (!codeMatches(reply.code, 1) || !isRecord(reply.userinfo)) {
+        log.warn('App注册失败');
         this.loginFailed();
-      });
+        return;
+      }
+      CNetController.instance.startupAnswered('login');
+      const data = reply;
+      const autho = isRecord(data.autho) ? data.autho : {};
+      autho.openid = device;
+      data.autho = autho;
+      model.loginData = data;
+      model.openid = device;
+      const gid = toText(autho.gid);
+      if (gid !== null && gid !== '') model.gid = gid;
+      CNetController.instance.getInfoStart();
+    }).catch((reason) => {
+      if (!end()) return;
+      log.warn('App注册失败', reason);
+      this.loginFailed();
+    });
   }
 
   // ---- host facts used at start-up ----
@@ -273,7 +222,7 @@ export class CAppLogin {
     } else bridgeMissing(show ? 'information flow on' : 'information flow off');
   }
 
-  /** The floating ad: placed 500 ms after the call at the anchor's screen position, sized to the screen. */
+  /** The floating ad: 500 ms after the call, at the free spot nearest the anchor, sized to the screen. */
   showDobberAd(show = true, kind = 1, node: unknown = null, x = 0, y = 0, width = 150, height = 150): void {
     const ios = iosAdvert();
     const android = androidAdvert();
@@ -306,7 +255,7 @@ export class CAppLogin {
       shownKind = 1;
       if (!anchor) return;
     }
-    const scheduler = runtime().engine.scheduler;
+    const { scheduler, view, director } = runtime().engine;
     let p: Vec2 | null = null;
     this.dobberTimers.push(
       scheduler.setTimeout(
@@ -322,8 +271,17 @@ export class CAppLogin {
           this.dobberTimers = [];
           const size = this.deviceSize();
           if (!p || !size) return;
-          const os: NativeOs = ios ? 'ios' : 'android';
-          const r = dobberRectOf(os, p, size.width, size.height, w, h);
+          // The ad catches taps: it goes to the free spot nearest the anchor, or nowhere while none is free.
+          const want = { x: p.x - w / 2, y: p.y - h / 2, width: w, height: h };
+          const root = director.scene;
+          const spot = root ? freeSpot(want, screenBox(view), controlBoxes(root)) : null;
+          if (!spot) {
+            this.log.log('CAppLogin: no room for the floating ad clear of the controls; hidden');
+            if (ios) ios.closeAd();
+            else android!.closeAd(2);
+            return;
+          }
+          const r = deviceRectOf(view, spot, size.width, size.height);
           if (ios) ios['showTAXuanFuAd:::::'](String(shownKind), r.x, r.y, r.width, r.height);
           else android!.showDobberAd(1, r.x, r.y, r.width, r.height);
         },

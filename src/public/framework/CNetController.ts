@@ -7,14 +7,7 @@ import { EventTags } from '../const/EventTags';
 import { GameData, type UserInfo } from '../GameData';
 import { CAppLogin } from './CAppLogin';
 import { CNetModel } from './CNetModel';
-import {
-  CDeferred,
-  codeMatches,
-  type ParamValue,
-  type Reply,
-  type ReplyCallback,
-  type RequestOptions,
-} from './CWebUtil';
+import { CDeferred, codeMatches, type ParamValue, type Reply, type ReplyCallback } from './CWebUtil';
 import { CWXLogin } from './CWXLogin';
 import { LocolStorage } from './LocolStorage';
 import { ENDPOINTS, sendEndpoint, type Operation } from './net/Endpoints';
@@ -22,6 +15,8 @@ import {
   applyBalance,
   applyBinding,
   applyDeviceCheck,
+  applyWallet,
+  CARRIED_BALANCE,
   applyPromoteConfig,
   applyRedStatusInfo,
   applyRollList,
@@ -141,26 +136,16 @@ export class CNetController {
   }
 
   /** One request as the endpoint table describes it; `args` name the parameters that are not identity. */
-  private send(
-    op: Operation,
-    args: Record<string, ParamValue> = {},
-    callback?: ReplyCallback,
-    options?: RequestOptions,
-  ): CDeferred<Reply> {
+  private send(op: Operation, args: Record<string, ParamValue> = {}, callback?: ReplyCallback): CDeferred<Reply> {
     const m = this.model;
     // The request layer leaves a reply with another code pending for ever; start-up must still hear of it.
     const heard: ReplyCallback = (reply) => {
+      // Money first: a reply carrying the balance changes the screen whoever waits for it, or nobody does.
+      this.applyCarriedBalance(op, reply);
       callback?.(reply);
       if (!codeMatches(reply.code, 1)) this.otherCode.get(op)?.();
     };
-    return sendEndpoint(
-      m.serverUrl,
-      ENDPOINTS[op],
-      { token: m.token, type: m.osType, gid: m.gid },
-      args,
-      heard,
-      options,
-    );
+    return sendEndpoint(m.serverUrl, ENDPOINTS[op], { token: m.token, type: m.osType, gid: m.gid }, args, heard);
   }
 
   /** Set once the balance chain has run to its end; later balance refusals are only logged. */
@@ -190,6 +175,12 @@ export class CNetController {
 
   private logReply(text: string, reply: Reply): void {
     this.log.warn(text, JSON.stringify(redact(reply)));
+  }
+
+  private applyCarriedBalance(op: Operation, reply: Reply): void {
+    const carried = CARRIED_BALANCE[op];
+    if (!carried || !this.accepted(op, reply)) return;
+    if (carried(GameData.instance, reply) !== 'none') this.port.balanceChanged?.();
   }
 
   private apply(applier: Applier, reply: Reply): void {
@@ -356,23 +347,28 @@ export class CNetController {
       this.logReply('getUserInfo数据返回有误', r);
       done(UPLOAD_LATER.some((c) => codeMatches(r.code, c)) ? 'retry' : 'refused');
     };
-    // Settled whatever comes back, so a reply that cannot be read tells the queue the value is not saved.
-    const d = this.send('setUserInfo', args, reply, { settle: true });
-    d.catch((reason) => {
-      // Another code: the callback has answered.
-      if (reason === 'code') return;
-      if (reason === 'unreadable') this.log.warn('网络错误', ENDPOINTS.setUserInfo.path, key, 'no readable reply');
-      else this.transportFailed('setUserInfo', reason, 1, key);
+    // No reply, or one that cannot be read: the value is not saved, so the queue keeps it.
+    this.send('setUserInfo', args, reply).catch((reason) => {
+      this.transportFailed('setUserInfo', reason, 1, key);
       done('retry');
     });
   }
 
   getServerTime(callback?: (time: number) => void): CDeferred<Reply> {
-    return this.send('getServerTime', {}, (reply) => {
-      const time = toNum(reply.data);
-      if (this.accepted('getServerTime', reply) && time !== null) callback?.(time);
-      else this.logReply('获取服务器时间失败', reply);
-    });
+    return this.logged(
+      'getServerTime',
+      this.send('getServerTime', {}, (reply) => {
+        const time = toNum(reply.data);
+        if (this.accepted('getServerTime', reply) && time !== null) callback?.(time);
+        else this.logReply('获取服务器时间失败', reply);
+      }),
+    );
+  }
+
+  /** A request whose failure leads nowhere but the log (the game goes on with what it has). */
+  private logged(op: Operation, d: CDeferred<Reply>): CDeferred<Reply> {
+    d.catch((reason) => this.transportFailed(op, reason));
+    return d;
   }
 
   /** `attempts` is how many more times a failure is asked again; below 0 the network tip shows instead. */
@@ -402,6 +398,8 @@ export class CNetController {
    * once, and restarting at once would send requests as fast as the replies come back.
    */
   private restartChain(): void {
+    // A balance refreshed after start-up has no load screen to hold: its failure is only logged.
+    if (this.chainFinished) return;
     this.startupStalled('chain', () => this.getRedBalance());
   }
 
@@ -431,6 +429,27 @@ export class CNetController {
     return d;
   }
 
+  /**
+   * The balance and the withdrawal tiers asked again, outside the start-up chain (the wallet, its log, the page
+   * coming back). `done` hears whether the server's balance is now the one shown; a failure changes nothing.
+   */
+  refreshBalance(done?: (ok: boolean) => void): CDeferred<Reply> {
+    const d = this.send('getRedBalance', {}, (reply) => {
+      if (!this.accepted('getRedBalance', reply)) {
+        this.logReply('获取红包余额失败', reply);
+        return done?.(false);
+      }
+      this.apply(applyWallet, reply);
+      this.port.balanceChanged?.();
+      done?.(true);
+    });
+    d.catch((reason) => {
+      this.log.warn('网络错误', ENDPOINTS.getRedBalance.path, reason);
+      done?.(false);
+    });
+    return d;
+  }
+
   private runStartupChain(): void {
     const steps: Record<ChainStep, () => CDeferred<Reply>> = {
       getPhoneRollList: () => this.getPhoneRollList(),
@@ -455,7 +474,8 @@ export class CNetController {
 
   jcsbh(): CDeferred<Reply> {
     const sbh = this.model.sbh;
-    return this.send('jcsbh', { sbh }, (reply) => this.apply((gd, r) => applyDeviceCheck(gd, r, sbh), reply));
+    const d = this.send('jcsbh', { sbh }, (reply) => this.apply((gd, r) => applyDeviceCheck(gd, r, sbh), reply));
+    return this.logged('jcsbh', d);
   }
 
   // ---- rewards, sign-in, lottery ----
@@ -504,7 +524,7 @@ export class CNetController {
   // ---- promotion ----
 
   updatePromoteTryPlayStatus(id: ParamValue): CDeferred<Reply> {
-    return this.send('updatePromoteTryPlayStatus', { id });
+    return this.logged('updatePromoteTryPlayStatus', this.send('updatePromoteTryPlayStatus', { id }));
   }
 
   getAppGamePromoteConfig(): CDeferred<Reply> {

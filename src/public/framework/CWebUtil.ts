@@ -13,9 +13,11 @@ export type Reply = JsonRecord;
 type State = 'pending' | 'fulfilled' | 'rejected';
 
 /**
- * A result that settles once, or never. Continuations run synchronously when it settles (after the
- * request's own callback), or at once when attached to a settled result. Rejections nobody listens to
- * are simply dropped, so a request used only for its callback raises no unhandled error.
+ * A result that settles once. A request's result is fulfilled with a reply carrying the success code and
+ * rejected when there is no readable reply; a reply with another code, heard by the callback, leaves it
+ * pending. Continuations run synchronously when it settles (after the request's own callback), or at once
+ * when attached to a settled result. Rejections nobody listens to are simply dropped, so a request used
+ * only for its callback raises no unhandled error.
  */
 export class CDeferred<T = Reply> {
   private _state: State = 'pending';
@@ -94,16 +96,10 @@ export class CDeferred<T = Reply> {
 
 export type ReplyCallback = (reply: Reply) => void;
 
-export interface RequestOptions {
-  /**
-   * Also settle a delivered reply the result would otherwise leave pending: one that cannot be read rejects
-   * with 'unreadable', one with another code rejects with 'code' after the callback has run.
-   */
-  settle?: boolean;
-}
-
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 export const TIMEOUT_MS = 10000;
+/** The rejection of a delivered reply that is not a JSON object: an empty body, "null", HTML, cut-off JSON. */
+export const UNREADABLE = '返回数据无法读取！';
 
 function pairsOf(params: ParamRecord | null | undefined): Array<readonly [string, ParamValue]> {
   if (!params) return [];
@@ -161,40 +157,22 @@ export class CWebUtil {
   }
 
   readonly appScript = {
-    GET: (
-      url: string,
-      params: ParamRecord = {},
-      callback: ReplyCallback = () => {},
-      code = 1,
-      options: RequestOptions = {},
-    ): CDeferred<Reply> => this.request('GET', url, params, callback, code, options),
+    GET: (url: string, params: ParamRecord = {}, callback: ReplyCallback = () => {}, code = 1): CDeferred<Reply> =>
+      this.request('GET', url, params, callback, code),
     POST: (
       url: string,
       params: ParamRecord | null = null,
       callback: ReplyCallback = () => {},
       code = 1,
-      options: RequestOptions = {},
-    ): CDeferred<Reply> => this.request('POST', url, params, callback, code, options),
+    ): CDeferred<Reply> => this.request('POST', url, params, callback, code),
   };
 
-  GET(
-    url: string,
-    params: ParamRecord = {},
-    callback: ReplyCallback = () => {},
-    code = 1,
-    options: RequestOptions = {},
-  ): CDeferred<Reply> {
-    return this.appScript.GET(url, params, callback, code, options);
+  GET(url: string, params: ParamRecord = {}, callback: ReplyCallback = () => {}, code = 1): CDeferred<Reply> {
+    return this.appScript.GET(url, params, callback, code);
   }
 
-  POST(
-    url: string,
-    params: ParamRecord | null = null,
-    callback: ReplyCallback = () => {},
-    code = 1,
-    options: RequestOptions = {},
-  ): CDeferred<Reply> {
-    return this.appScript.POST(url, params, callback, code, options);
+  POST(url: string, params: ParamRecord | null = null, callback: ReplyCallback = () => {}, code = 1): CDeferred<Reply> {
+    return this.appScript.POST(url, params, callback, code);
   }
 
   private request(
@@ -203,7 +181,6 @@ export class CWebUtil {
     params: ParamRecord | null,
     callback: ReplyCallback,
     code: number,
-    options: RequestOptions,
   ): CDeferred<Reply> {
     const { host, engine } = runtime();
     const log = host.log;
@@ -238,14 +215,14 @@ export class CWebUtil {
       }
       const delivered = (res.status >= 200 && res.status <= 399) || res.status === 304;
       if (!delivered) {
-        fail(res.statusText, '44444444', res.status);
+        // HTTP/2 has no status text; the number still says what went wrong.
+        fail(res.statusText || 'HTTP ' + res.status, '44444444', res.status);
         return;
       }
       finished = true;
       engine.scheduler.unschedule(timer);
-      const unreadable = () => {
-        if (options.settle) result.reject('unreadable');
-      };
+      // Every request is answered once: the callback hears a reply object, anything else rejects.
+      const unreadable = () => result.reject(UNREADABLE);
       if (res.body === null || res.body === 'null') {
         if (isGet) log.warn('执行返回为空null', printableUrl(url, params), printableParams(params));
         return unreadable();
@@ -267,20 +244,26 @@ export class CWebUtil {
       } catch (e) {
         log.error('CWebUtil: callback failed', printableUrl(url, params), String(e), JSON.stringify(redact(reply)));
       }
+      // Another code has been heard by the callback; the result stays pending, so a chain on it stops there.
       if (codeMatches(reply.code, code)) result.resolve(reply);
-      else if (options.settle) result.reject('code');
     };
 
     const body = isGet ? null : params ? buildQuery(params) : '';
-    pending = host.http.send(
-      {
-        method,
-        url: isGet ? buildGetUrl(url, params) : url,
-        headers: { 'Content-Type': CONTENT_TYPE },
-        body,
-      },
-      onReply,
-    );
+    try {
+      pending = host.http.send(
+        {
+          method,
+          url: isGet ? buildGetUrl(url, params) : url,
+          headers: { 'Content-Type': CONTENT_TYPE },
+          body,
+        },
+        onReply,
+      );
+    } catch {
+      // A client that cannot even send (a malformed address) fails like a network that is down; its error
+      // text may hold the address, token included, so it is not logged.
+      fail('网络错误！', '22222222');
+    }
     return result;
   }
 }

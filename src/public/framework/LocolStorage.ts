@@ -18,6 +18,8 @@ export class LocolStorage {
   static readonly guideRecord = 'guideRecord';
   /** Progress the server has not acknowledged yet (the save queue). */
   static readonly saveQueue = 'saveQueue';
+  /** The review state of each withdrawal as the player was last told it. */
+  static readonly withdrawalSeen = 'withdrawalSeen';
 
   readonly loginData = LocolStorage.loginData;
   readonly account = LocolStorage.account;
@@ -33,6 +35,7 @@ export class LocolStorage {
   readonly lastDay = LocolStorage.lastDay;
   readonly guideRecord = LocolStorage.guideRecord;
   readonly saveQueue = LocolStorage.saveQueue;
+  readonly withdrawalSeen = LocolStorage.withdrawalSeen;
 
   static get instance(): LocolStorage {
     return instanceOfLocolStorage();

@@ -1,13 +1,6 @@
 // The wire format of every game endpoint: method, path under the API base address (case as the server
 // spells it), parameters in the order they are sent, and the reply codes that count as success.
-import {
-  CWebUtil,
-  type CDeferred,
-  type ParamValue,
-  type Reply,
-  type ReplyCallback,
-  type RequestOptions,
-} from '../CWebUtil';
+import { CWebUtil, type CDeferred, type ParamValue, type Reply, type ReplyCallback } from '../CWebUtil';
 
 /** The identity every request carries, from the session model. */
 export interface Identity {
@@ -131,12 +124,9 @@ export function sendEndpoint(
   identity: Identity,
   args: Readonly<Record<string, ParamValue>> = {},
   callback?: ReplyCallback,
-  options?: RequestOptions,
 ): CDeferred<Reply> {
   const params = buildParams(endpoint, identity, args);
   const url = base + endpoint.path;
   const web = CWebUtil.instance;
-  return endpoint.method === 'GET'
-    ? web.GET(url, params, callback, undefined, options)
-    : web.POST(url, params, callback, undefined, options);
+  return endpoint.method === 'GET' ? web.GET(url, params, callback) : web.POST(url, params, callback);
 }

@@ -2,6 +2,7 @@
 // made on the state and the lines worth logging come back; no network, no store, no singleton.
 import type { DiversionEntry, GameData, SignEntry, SwitcherEntry, UserInfo } from '../../GameData';
 import { codeMatches, type Reply } from '../CWebUtil';
+import type { Operation } from './Endpoints';
 import {
   isColumnBoard,
   isHexBoard,
@@ -121,18 +122,24 @@ export function applyBinding(gd: GameData, reply: Reply): Warnings {
   return bindType === null || isBind === null ? ['getWxbinding: fields unreadable, kept ' + shown(reply)] : [];
 }
 
-/** `Gameapi/getRedBalance`: gift boxes, the new-player packet, the balance and the withdrawal tiers. */
-export function applyBalance(gd: GameData, reply: Reply): Warnings {
+/**
+ * A balance as the server sends it: a finite amount of at least 0, as a number or a numeric text. An empty
+ * text, a boolean or null is no balance, so an odd reply can never put 0 on the screen.
+ */
+export function readBalance(v: unknown): number | null {
+  if (typeof v === 'string' && v.trim() === '') return null;
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  const n = toNum(v);
+  return n !== null && n >= 0 ? n : null;
+}
+
+/** `Gameapi/getRedBalance` asked again (the wallet, its log, the page back): the balance and the tiers only. */
+export function applyWallet(gd: GameData, reply: Reply): Warnings {
   const warnings: Warnings = [];
   const data = dataOf(reply);
-  const num = (v: unknown, apply: (n: number) => void) => {
-    const n = toNum(v);
-    if (n !== null) apply(n);
-    else warnings.push('getRedBalance: not a number, kept ' + shown(v));
-  };
-  num(data.left_num, (n) => (gd.gift_count = n));
-  num(data.is_get_new, (n) => (gd.is_new_red = n));
-  num(data.money, (n) => (gd.money = n));
+  const money = readBalance(data.money);
+  if (money !== null) gd.money = money;
+  else warnings.push('getRedBalance: not a balance, kept ' + shown(data.money));
   const list = (v: unknown, apply: (l: number[]) => void) => {
     const l = toNumList(v);
     if (l) apply(l);
@@ -143,6 +150,56 @@ export function applyBalance(gd: GameData, reply: Reply): Warnings {
   list(data.special_status, (l) => (gd.special_status = l));
   return warnings;
 }
+
+/** `Gameapi/getRedBalance` at start-up: gift boxes and the new-player packet too. */
+export function applyBalance(gd: GameData, reply: Reply): Warnings {
+  const warnings: Warnings = [];
+  const data = dataOf(reply);
+  const num = (v: unknown, apply: (n: number) => void) => {
+    const n = toNum(v);
+    if (n !== null) apply(n);
+    else warnings.push('getRedBalance: not a number, kept ' + shown(v));
+  };
+  num(data.left_num, (n) => (gd.gift_count = n));
+  num(data.is_get_new, (n) => (gd.is_new_red = n));
+  return [...warnings, ...applyWallet(gd, reply)];
+}
+
+/** What a reply did to the balance: set it to the server's, added the amount it paid, or nothing. */
+export type Carried = 'balance' | 'amount' | 'none';
+
+/**
+ * A reply that moved money: the server's balance after it when the reply carries one; otherwise the amount
+ * it paid is added to the balance shown, until the next balance from the server replaces the sum.
+ */
+function carried(gd: GameData, reply: Reply, balanceField: string, amountField: string | null): Carried {
+  const data = dataOf(reply);
+  const balance = readBalance(data[balanceField]);
+  if (balance !== null) {
+    gd.money = balance;
+    return 'balance';
+  }
+  const amount = amountField === null ? null : readBalance(data[amountField]);
+  if (amount === null) return 'none';
+  gd.money += amount;
+  return 'amount';
+}
+
+/** Lottery prizes up to this item id are fragments, the rest cash. */
+export const LAST_FRAGMENT_ID = 4;
+
+/** The replies that carry the balance after them, by operation, and what each does to the one shown. */
+export const CARRIED_BALANCE: Readonly<Partial<Record<Operation, (gd: GameData, reply: Reply) => Carried>>> = {
+  openPackage: (gd, r) => carried(gd, r, 'balance', 'money'),
+  doSign: (gd, r) => carried(gd, r, 'money', 'reward'),
+  getAppGamePromoteReward: (gd, r) => carried(gd, r, 'money', 'add_money'),
+  roll: (gd, r) => {
+    const id = toNum(dataOf(r).item_id);
+    return carried(gd, r, 'money', id !== null && id > LAST_FRAGMENT_ID ? 'item_num' : null);
+  },
+  // A withdrawal debits: without a balance in its reply the wallet takes the amount off itself.
+  withdrawalForWx: (gd, r) => carried(gd, r, 'money', null),
+};
 
 /** `api/getRollList`: lottery spins left today. */
 export function applyRollList(gd: GameData, reply: Reply): Warnings {

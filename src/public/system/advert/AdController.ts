@@ -16,6 +16,16 @@ export type AdCallback = (...args: unknown[]) => void;
 /** The host's answer reaches the caller this long after it came. */
 const ANSWER_DELAY_MS = 500;
 
+/** The floating ad as last asked for, to be placed again when the screen's layout changes. */
+interface DobberWish {
+  kind: number;
+  node: Node | null;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 interface VideoRequest {
   caller: unknown;
   success: AdCallback | null;
@@ -35,6 +45,8 @@ export class AdController {
   _adType = 1;
   /** The request the next answer belongs to; a newer request replaces it. */
   private _request: VideoRequest | null = null;
+  /** The floating ad on screen (or on its way there), or null while it is off. */
+  private dobber: DobberWish | null = null;
   /** Analytics events sent this run, oldest first. */
   readonly events: string[] = [];
 
@@ -55,7 +67,10 @@ export class AdController {
   onSetup(): void {
     this._adView = findView('Script/advertUI', AdvertView);
     this.model.state = true;
-    runtime().engine.events.on(EventTags.GET_ADSTATE, this.getAdState, this);
+    const engine = runtime().engine;
+    engine.events.on(EventTags.GET_ADSTATE, this.getAdState, this);
+    // A resize or a turn moves the controls: the floating ad finds its place on the new layout.
+    engine.view.onChange(() => this.placeDobberAgain());
   }
 
   showAdBanner(show = true, bottomHeight = 470): void {
@@ -77,7 +92,20 @@ export class AdController {
   }
 
   showDobberAd(show = true, kind = 1, node: Node | null = null, x = 0, y = 0, width = 150, height = 150): void {
+    this.dobber = show ? { kind, node, x, y, width, height } : null;
     CNetController.instance.showDobberAd(show, kind, node, x, y, width, height);
+  }
+
+  /**
+   * The controls moved (a resize, a turn, the other game, the gift box back): the floating ad leaves at once,
+   * so it never lies over a control in between, and is placed again on the layout as it is now.
+   */
+  placeDobberAgain(): void {
+    const d = this.dobber;
+    if (!d) return;
+    const net = CNetController.instance;
+    net.showDobberAd(false);
+    net.showDobberAd(true, d.kind, d.node, d.x, d.y, d.width, d.height);
   }
 
   /** Plays a rewarded video; only the latest request is answered. */

@@ -41,6 +41,11 @@ export class PlayerModel {
   }
 
   private stopReconnect: (() => void) | null = null;
+  /**
+   * Fields a move holds, with what they were sent as when it began and the number of moves holding each:
+   * until the last of them ends the field is not saved, so what is saved is never a move half-played.
+   */
+  private readonly held = new Map<string, { wire: string; holds: number }>();
 
   onSetup(): void {
     const events = runtime().engine.events;
@@ -64,23 +69,60 @@ export class PlayerModel {
     CNetController.instance.flushUploads();
   }
 
-  /** Sends one field; without a value the field's current value in `userInfo` goes. */
+  /**
+   * Sends one field; without a value the field's current value in `userInfo` goes, unless a move holds the
+   * field (the move's end saves it).
+   */
   UpdateUserData(key = '', value: unknown = null): void {
     let v = value;
     if (v === null || v === undefined) {
-      const info = GameData.instance.userInfo as unknown as Record<string, unknown>;
-      v = Object.prototype.hasOwnProperty.call(info, key) ? info[key] : null;
+      if (this.held.has(key)) return;
+      v = this.current(key);
     }
-    let sent: ParamValue;
-    if (STRUCTURED.has(key) && typeof v !== 'string') sent = JSON.stringify(v) ?? null;
-    else if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') sent = v;
-    else sent = JSON.stringify(v) ?? null;
-    CNetController.instance.queueUpload(key, sent);
+    CNetController.instance.queueUpload(key, wireOf(key, v));
+  }
+
+  /**
+   * A move begins that changes these fields over several frames: until the returned release they are not
+   * saved, so the saved ones stay those from before it (saved when they settled), and the release saves
+   * those that changed (unless told not to: a restart saves its own). Holds nest; a field goes when the
+   * last move holding it ends. Releasing twice does nothing.
+   */
+  hold(keys: readonly string[]): (save?: boolean) => void {
+    for (const key of keys) {
+      const h = this.held.get(key);
+      if (h) h.holds += 1;
+      else this.held.set(key, { wire: textOf(wireOf(key, this.current(key))), holds: 1 });
+    }
+    let done = false;
+    return (save = true) => {
+      if (done) return;
+      done = true;
+      for (const key of keys) {
+        const h = this.held.get(key);
+        if (!h || --h.holds > 0) continue;
+        this.held.delete(key);
+        if (save && textOf(wireOf(key, this.current(key))) !== h.wire) this.UpdateUserData(key);
+      }
+    };
+  }
+
+  private current(key: string): unknown {
+    const info = GameData.instance.userInfo as unknown as Record<string, unknown>;
+    return Object.prototype.hasOwnProperty.call(info, key) ? info[key] : null;
   }
 
   SetUserData(): void {
     for (const key of BEAT_KEYS) this.UpdateUserData(key);
   }
+}
+
+const textOf = (v: ParamValue): string => (v === null ? 'null' : String(v));
+
+function wireOf(key: string, v: unknown): ParamValue {
+  if (STRUCTURED.has(key) && typeof v !== 'string') return JSON.stringify(v) ?? null;
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  return JSON.stringify(v) ?? null;
 }
 
 const instanceOfPlayerModel = singletonOf(() => new PlayerModel());

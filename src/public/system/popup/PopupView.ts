@@ -12,6 +12,8 @@ import { AdController } from '../advert/AdController';
 import { PopupController } from './PopupController';
 import { PopupModel } from './PopupModel';
 import { PopupTags, RedTag } from './PopupTags';
+import { padTouches } from './TouchPads';
+import { MIN_TOUCH_PX } from '../uiManager/HudLayout';
 
 /** The template slots, grouped as the popups are: the hex game's, the column game's, the reward layer's. */
 export const POPUP_SLOTS = {
@@ -124,6 +126,17 @@ export class PopupView extends Component {
     if (model.openMap.length === 0) {
       this.closePanel(text);
       PopupController.instance.openAwaitWindow();
+    }
+  }
+
+  /** While popups are open their buttons keep a finger's width of touch, whatever the screen and content. */
+  update(): void {
+    if (!this.viewer?.active) return;
+    const model = PopupModel.instance;
+    const minWorld = MIN_TOUCH_PX / runtime().engine.view.scale;
+    for (const name of model.openMap) {
+      const node = model.childMap.find(name);
+      if (node?.active) padTouches(node, minWorld);
     }
   }
 

@@ -8,6 +8,7 @@ import { OpenTags } from '../../../red/OpenTags';
 import { runtime } from '../../base/Runtime';
 import { GameData } from '../../GameData';
 import { AdController } from '../advert/AdController';
+import type { Box } from '../advert/DobberPlace';
 import { PopupController } from '../popup/PopupController';
 import { RedTag } from '../popup/PopupTags';
 import { GameUIControl } from './GameUIControl';
@@ -38,6 +39,20 @@ export class AwardFly extends Component {
 
   get showing(): boolean {
     return this.node.active;
+  }
+
+  /**
+   * Everywhere the box can be in its flight, in world units: the floating ad keeps clear of all of it, since
+   * the box is a control wherever it happens to be.
+   */
+  keepClearArea(): Box | null {
+    const parent = this.node.parent;
+    if (!this.showing || !parent) return null;
+    const { x, y, dx, dy, scale } = this.path;
+    const half = (this.box?.width ?? 0) * scale * 0.5;
+    const a = parent.convertToWorldSpaceAR({ x: x - half, y: y - dy - half });
+    const b = parent.convertToWorldSpaceAR({ x: x + dx + half, y: y + dy + half });
+    return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };
   }
 
   /** Shows the box at its start and sets it flying. */

@@ -164,7 +164,10 @@ export class GameUIView extends Component {
     const fly = this.awardFly;
     const gd = GameData.instance;
     if (!fly || fly.showing) return;
-    if (gd.gift_count > 0 && gd.red) fly.show();
+    if (gd.gift_count > 0 && gd.red) {
+      fly.show();
+      AdController.instance.placeDobberAgain();
+    }
   }
 
   /** The reward switch changed (the test panel): what only shows with rewards on follows it at once. */
@@ -199,6 +202,8 @@ export class GameUIView extends Component {
       if (this.gameTwo) this.gameTwo.active = !this.gameOne.active;
     } else if (this.gameTwo) this.gameTwo.active = !this.gameTwo.active;
     this.applyProps();
+    // The other game's controls stand elsewhere.
+    AdController.instance.placeDobberAgain();
   }
 
   initMoney(): void {

@@ -55,11 +55,9 @@ export class TopUI extends Component {
 
   initMoney(): void {
     if (!this.money) return;
-    let money = GameData.instance.money;
-    if (!Number.isFinite(money)) {
-      runtime().host.log.warn('TopUI: balance is not a number, shown as 0', String(money));
-      money = 0;
-    }
+    const money = GameData.instance.money;
+    // A balance that is not one keeps the last shown: 0 would tell the player their money is gone.
+    if (!Number.isFinite(money)) return runtime().host.log.warn('TopUI: balance is not a number, kept', String(money));
     this.money.string = balanceText(money);
   }
 

@@ -1,0 +1,81 @@
+// The lift and the tap are judged on the touch area as the screen shows it, whatever the layout's scale.
+import { describe, expect, it } from 'vitest';
+import { Harness } from '../../src/testing/Harness';
+import { PiecePrefable1 } from '../../src/game1/Prefable/PiecePrefable1';
+import { cellName, ColumnNumberArr, neighbour } from '../../src/game1/rules/HexGrid';
+import { EMPTY } from './fixtures';
+
+const SHAPES = [
+  ['phone', { width: 390, height: 844 }],
+  ['small phone', { width: 320, height: 568 }],
+  ['landscape', { width: 844, height: 390 }],
+] as const;
+
+/** Half the touch area's width as drawn, in world units. */
+function drawnReach(h: Harness): number {
+  const area = h.touchArea;
+  const m = area.getWorldMatrix();
+  return (area.width / 2) * Math.hypot(m.a, m.b);
+}
+
+/** Every placement that stays in the two bottom rows: [type, cell A, cell B or ''] (B is A's neighbour). */
+function bottomPlacements(): Array<[number, string, string]> {
+  const out: Array<[number, string, string]> = [];
+  // Where an unturned pair shows its second cell: type 1 LeftTop (3), type 2 LeftBottom (5), type 3 Right (2).
+  const dirOf: Record<number, number> = { 1: 3, 2: 5, 3: 2 };
+  for (const row of [5, 6])
+    for (let col = 0; col < ColumnNumberArr[row]; col++) {
+      out.push([0, cellName(row, col), '']);
+      for (const type of [1, 2, 3]) {
+        const b = neighbour(row, col, dirOf[type]);
+        if (b && b.row >= 5) out.push([type, cellName(row, col), cellName(b.row, b.col)]);
+      }
+    }
+  return out;
+}
+
+describe.each(SHAPES)('dragging on the %s screen', (_name, frame) => {
+  it('lifts a row pair dragged straight up onto "61"+"62"', () => {
+    const h = Harness.boot({ seed: 5, frame, board: EMPTY });
+    h.offer(3, [2, 4]);
+    h.dropPieceOn('61', 0);
+    expect(h.placedCells()).toEqual({ '61': 2, '62': 4 });
+    expect(h.piece!.getComponent(PiecePrefable1)?.halfTurns ?? 0).toBe(0);
+  });
+
+  it('places every single and pair that lands in the two bottom rows', () => {
+    const h = Harness.boot({ seed: 5, frame, board: EMPTY });
+    const missed: string[] = [];
+    for (const [type, a, b] of bottomPlacements()) {
+      h.setBoard(EMPTY);
+      h.offer(type, type === 0 ? [2] : [2, 4]);
+      h.dropPieceOn(a, 0);
+      const want = type === 0 ? { [a]: 2 } : { [a]: 2, [b]: 4 };
+      if (JSON.stringify(h.placedCells()) !== JSON.stringify(want)) missed.push(`${type}:${a}${b && '+' + b}`);
+    }
+    expect(missed).toEqual([]);
+  });
+
+  it.each([
+    // fraction of the drawn half-width the finger travels, lifted?, a release there turns the pair?
+    [0.9, false, true],
+    [1.1, true, false],
+  ])('a finger %f of the drawn reach away: lifted %s, tap %s', (fraction, lifted, turned) => {
+    const h = Harness.boot({ seed: 5, frame, board: EMPTY });
+    h.offer(3, [2, 4]);
+    const start = h.touchArea.getWorldPosition();
+    // Sideways, away from every board cell, so the release never places the pair.
+    const to = { x: start.x + drawnReach(h) * fraction, y: start.y };
+    const input = h.engine.input;
+    input.pointerDown(start);
+    h.frame();
+    input.pointerMove(to);
+    h.frame();
+    expect(h.piece!.getPosition().x !== 0).toBe(lifted);
+    input.pointerUp(to);
+    h.frame();
+    h.advance(600);
+    expect(h.piece!.getComponent(PiecePrefable1)!.halfTurns).toBe(turned ? 1 : 0);
+    expect(h.placedCells()).toEqual({});
+  });
+});
