@@ -326,7 +326,10 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-load-'));
   const settingsFile = path.join(dir, 'settings.json');
   // Every player logs in from 127.0.0.1: the per-address login limit would stop the run, not measure it.
-  fs.writeFileSync(settingsFile, JSON.stringify({ loginRateLimit: { max: 1_000_000, timeWindowMs: 60_000 } }));
+  fs.writeFileSync(
+    settingsFile,
+    JSON.stringify({ loginRateLimit: { max: 1_000_000, timeWindowMs: 60_000 }, maxConnectionsPerAddress: 0 }),
+  );
   const env: Record<string, string> = { DATA_DIR: dir, SETTINGS_FILE: settingsFile, DATABASE_URL: '' };
   const dbName = `tavrin_load_${process.pid}_${setup.db}${setup.processes}_${players}`;
   let size: () => Promise<number>;

@@ -35,6 +35,7 @@ const BENCHMARKS: Bench[] = [
   { file: 'server.ts' },
   { file: 'sqlite-checkpoint.ts' },
   { file: 'server-lock.ts' },
+  { file: 'sockets.ts' },
   { file: 'players.ts', env: { PLAYERS: '2000', SECONDS: '20' } },
   { file: 'frame-render.ts', needs: ['chromium'] },
   { file: 'hex-frame.ts', needs: ['chromium', 'client'] },

@@ -23,6 +23,7 @@ import {
   loggerOptions,
 } from './http';
 import { guardTextInputs, storableKeyword, wholeNumberKeyword } from './schema';
+import { guardConnections } from './sockets';
 import { type Settings, loadSettings } from './settings';
 import type { Ctx } from './routes/common';
 import { accountRoutes } from './routes/account';
@@ -110,6 +111,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorateRequest('accountId', 0);
   guardTextInputs(app);
+  const connections = guardConnections(app.server, settings, app.log);
+  // Before the listener closes: a connection that holds no request in flight would otherwise keep it open.
+  app.addHook('preClose', (done) => {
+    connections.drain();
+    done();
+  });
   app.addHook('onClose', async () => {
     await repo.close();
   });

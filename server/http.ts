@@ -22,6 +22,12 @@ export interface LogDestination {
 
 export type LoggerOption = boolean | { level?: string; stream?: LogDestination };
 
+/** The query names the route's schema declares, none for a path no route matched. */
+function declaredQuery(req: FastifyRequest): ReadonlySet<string> {
+  const schema = req.routeOptions?.schema?.querystring as { properties?: object } | undefined;
+  return new Set(Object.keys(schema?.properties ?? {}));
+}
+
 /** The path of a request target, without its query: the query is logged from the parsed parameters. */
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -30,8 +36,9 @@ function pathOf(url: string): string {
 
 /**
  * Parameters are logged from what the parser made of them, by their decoded names, so `%74oken=` is
- * redacted like `token=`; identifiers appear as short digests, and a last pass over every written line (this
- * logger's and its children's) masks anything token-like, in paths and error messages too.
+ * redacted like `token=`; a name the route does not declare shows its value's length only; identifiers
+ * appear as short digests, and a last pass over every written line (this logger's and its children's) masks
+ * any long opaque string, percent-encoded or not, in paths and error messages too.
  */
 export function loggerOptions(opt: LoggerOption | undefined): FastifyServerOptions['logger'] {
   if (!opt) return false;
@@ -67,7 +74,7 @@ export function loggerOptions(opt: LoggerOption | undefined): FastifyServerOptio
       req: (req: FastifyRequest) => ({
         method: req.method,
         path: pathOf(req.url),
-        query: loggedParams(req.query),
+        query: loggedParams(req.query, declaredQuery(req)),
         remoteAddress: req.ip,
       }),
       err: (err: FastifyError) => ({
@@ -249,10 +256,19 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
   return page;
 }
 
-/** Node's own limits: headers and the whole request must arrive in time, checked every second. */
-export function httpServerOptions(settings: Settings): { requestTimeout: number; http: http.ServerOptions } {
+/**
+ * Node's own limits: headers and the whole request must arrive in time from a request's first byte, and a
+ * kept connection is closed after its idle time. Checked four times a second, so each holds within 250 ms
+ * (at one check a second a 10 s limit was cut at 11 s).
+ */
+export function httpServerOptions(settings: Settings): {
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  http: http.ServerOptions;
+} {
   return {
     requestTimeout: settings.requestTimeoutMs,
-    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 250 },
   };
 }

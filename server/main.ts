@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { loadSettings } from './settings';
+import { stopOnSignals } from './stop';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
@@ -13,7 +14,9 @@ async function main(): Promise<void> {
     dbPath,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
-  await app.listen({ port: settings.port, host: settings.host });
+  // A burst of connections (thousands of idle ones from one address) waits in the kernel's queue rather than
+  // dropping other players' handshakes for a second; the kernel caps it at net.core.somaxconn.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
   const shown = settings.databaseUrl
@@ -23,22 +26,11 @@ async function main(): Promise<void> {
       : `./${path.normalize(dbPath)}`;
   console.log(`Tavrin is running at http://${settings.host}:${port}/ (data in ${shown})`);
 
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // Finishes requests in flight, then closes the database so the WAL is checkpointed.
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error('shutdown failed', err);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  stopOnSignals(
+    () => app.close(),
+    settings.shutdownGraceMs,
+    (signal) => app.log.info({ signal }, 'shutting down'),
+  );
 }
 
 /** Names the database and its host, never the user or password the address may hold. */

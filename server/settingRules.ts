@@ -215,6 +215,11 @@ export const SETTING_RULES: { [K in keyof Settings]-?: Rule } = {
   dbConnectTimeoutMs: ms(100),
   headersTimeoutMs: ms(0),
   requestTimeoutMs: ms(0),
+  keepAliveTimeoutMs: ms(1),
+  firstByteTimeoutMs: ms(1),
+  maxConnections: count(0, 10_000_000),
+  maxConnectionsPerAddress: count(0, 10_000_000),
+  shutdownGraceMs: ms(0, 60_000),
   // No login at all would leave every player outside.
   loginRateLimit: record({ max: count(1, 1_000_000), timeWindowMs: ms(1) }),
   dbSynchronous: oneOf('NORMAL', 'FULL'),

@@ -93,6 +93,14 @@ export interface Settings {
   /** Milliseconds a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Milliseconds a connection may wait idle between requests, and before its first byte. */
+  keepAliveTimeoutMs: number;
+  firstByteTimeoutMs: number;
+  /** Connections open at once, in all and from one address (0 = no cap); the open-file limit may lower the first. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Milliseconds a shutdown lets requests in flight finish before it cuts them. */
+  shutdownGraceMs: number;
   /** Device logins allowed per client address and window. */
   loginRateLimit: { max: number; timeWindowMs: number };
   /** SQLite `synchronous`: NORMAL survives a killed process, FULL also a power cut (slower). */
@@ -196,6 +204,13 @@ export const defaultSettings: Settings = {
   dbConnectTimeoutMs: 2000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
+  // Longer than the game's ten-second beat, so a player's connection carries every upload.
+  keepAliveTimeoutMs: 15_000,
+  firstByteTimeoutMs: 5_000,
+  maxConnections: 10_000,
+  // A household or a carrier's shared address holds a few players, each with a browser's handful of connections.
+  maxConnectionsPerAddress: 256,
+  shutdownGraceMs: 1_000,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },
   dbSynchronous: 'NORMAL',
   redPrizes: {

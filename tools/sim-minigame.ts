@@ -6,6 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app';
+import { stopOnSignals } from '../server/stop';
 import { buildMiniGame, buildMiniGameSim } from './build-minigame';
 
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     miniGameSim: { pageDir, packageDir: pkg.dir },
   });
   console.log(`Platform page: ${server.url}minigame-sim/   (data in ${dir})`);
+  stopOnSignals(server.close);
 }
 
 main().catch((err: unknown) => {

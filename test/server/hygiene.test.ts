@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageRefusedError } from '../../server/db/repository';
-import { shortHash } from '../../server/privacy';
+import { isOpaque, shortHash } from '../../server/privacy';
 import { ACCOUNT_ENDPOINTS, type TestServer, ep, formOf, startTestServer } from './helpers';
 import { scratchDatabase } from './testDb';
 
@@ -68,6 +68,40 @@ describe('logs at debug level', () => {
     expect(parsed.some((l) => l.req?.query?.token === '[redacted]')).toBe(true);
     const encoded = encodeAll(token);
     expect(lines.filter((l) => l.includes(token) || l.includes(encoded))).toEqual([]);
+  });
+
+  it('carry no part of a token put in an odd place, in any encoding', async () => {
+    const id = `type=android&gid=41&token=${token}`;
+    const twice = encodeURIComponent(encodeAll(token));
+    // Halves cut where neither reads like a name by chance (about 1 in 5000 at this length, the heuristic's own
+    // limit, tested apart), so this test does not fail on the token the server happened to draw.
+    const cut = [21, 20, 22, 19, 23].find((k) => isOpaque(token.slice(0, k)) && isOpaque(token.slice(k)))!;
+    const [h1, h2] = [token.slice(0, cut), token.slice(cut)];
+    const thirds = [token.slice(0, 14), token.slice(14, 28), token.slice(28)];
+    const odd = [
+      `Api/${encodeAll(token)}`,
+      `Api/getUserInfo?${id}&note=${twice}`,
+      `Api/getUserInfo?${id}&a=${thirds[0]}&b=${thirds[1]}&c=${thirds[2]}`,
+      `Api/getUserInfo?${id}&${h1}=${h2}`,
+      `Api/${h1}/${h2}`,
+      `Api/${h1}%2E${encodeAll(h2)}`,
+      `Api/updateUserInfo?${id}&key=now_Score_one&updateType=3&value=${twice}`,
+    ];
+    const from = lines.length;
+    for (const p of odd) await fetch(srv.url + p);
+    const written = lines.slice(from);
+    expect(written.length).toBeGreaterThanOrEqual(odd.length);
+    const decoded = (l: string) => {
+      let t = l;
+      for (let i = 0; i < 3; i++)
+        t = t.replace(/%([0-9A-F]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
+      return t;
+    };
+    // No 8 characters of it in a row, raw or decoded as often as they were encoded.
+    const parts = Array.from({ length: token.length - 7 }, (_v, i) => token.slice(i, i + 8));
+    expect(written.map(decoded).filter((l) => parts.some((p) => l.includes(p)))).toEqual([]);
+    // The names a client made up are kept, their values by length only.
+    expect(written.join('')).toContain('"note":"[129 chars]"');
   });
 
   it('name openids and device marks by short digests only', async () => {

@@ -193,6 +193,117 @@ describe('the server process', () => {
   });
 });
 
+/** Starts an npm script in its own process group and waits for the address it prints. */
+async function npmRun(script: string, env: Record<string, string>, address: RegExp): Promise<Child> {
+  const npm = spawn('npm', ['run', script], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const child: Child = {
+    proc: npm,
+    url: '',
+    exited: new Promise((resolve) => npm.once('exit', (code, signal) => resolve({ code, signal }))),
+  };
+  track(child);
+  child.url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    npm.stdout!.on('data', (c) => {
+      out += c;
+      const m = address.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    npm.stderr!.on('data', (c) => (out += c));
+    void child.exited.then(({ code }) => reject(new Error(`npm run ${script} exited (${code}): ${out}`)));
+  });
+  return child;
+}
+
+/**
+ * Connections as a browser's error page and slow clients leave them: kept after a reply, silent, half-sent
+ * headers, and a body still coming (a request in flight, cut after the grace).
+ */
+async function holdConnections(url: string): Promise<net.Socket[]> {
+  const { port } = new URL(url);
+  const open = (first: string | null) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        if (first === null) return resolve(socket);
+        socket.write(first);
+        if (!first.endsWith('\r\n\r\n')) return resolve(socket);
+        socket.once('data', () => resolve(socket));
+      });
+      socket.on('error', reject);
+    });
+  const sockets = await Promise.all([
+    open('GET /gameapi/getServerTime HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+    open(null),
+    open('GET /Api/getUserInfo?type=android HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+    open(
+      'POST /Api/updateUserInfo HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ntype=android',
+    ),
+  ]);
+  for (const s of sockets) s.on('error', () => {});
+  // Accepted and parsed on the server's side before the signal.
+  await new Promise((r) => setTimeout(r, 300));
+  return sockets;
+}
+
+/** Milliseconds from SIGTERM until the process exits and the port is free. */
+async function termAndTime(child: Child): Promise<number> {
+  const port = Number(new URL(child.url).port);
+  const start = Date.now();
+  child.proc.kill('SIGTERM');
+  // A process that hangs is reported by how long it took, not by the test's own time-out.
+  await Promise.race([child.exited, new Promise((r) => setTimeout(r, 10_000))]);
+  while (await portTaken(port)) {
+    if (Date.now() - start > 10_000) break;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return Date.now() - start;
+}
+
+describe('SIGTERM while clients hold idle, silent and half-sent connections', () => {
+  const dir = () => tempDir();
+  const launchers: { how: string; start: () => Promise<Child> }[] = [
+    { how: 'the server entry', start: async () => spawnServer(dir()) },
+    {
+      how: '`npm run serve` with a client to serve',
+      start: async () => {
+        const d = dir();
+        const clientDir = path.join(d, 'client');
+        fs.mkdirSync(clientDir);
+        fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tavrin</title>');
+        return npmRun(
+          'serve',
+          { DATA_DIR: d, CLIENT_DIR: clientDir, ...(await databaseEnv(d)) },
+          /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/)/,
+        );
+      },
+    },
+    {
+      how: '`npm run sim:minigame`',
+      start: () => npmRun('sim:minigame', {}, /Platform page: (http:\/\/127\.0\.0\.1:\d+\/)/),
+    },
+  ];
+
+  it.each(launchers)('$how stops within 2 s and frees its port', { timeout: 120_000 }, async ({ start }) => {
+    const child = await start();
+    const sockets = await holdConnections(child.url);
+    try {
+      const ms = await termAndTime(child);
+      expect(ms).toBeLessThan(2000);
+      // Closed in good order: the give-up exit would say 1.
+      expect(await child.exited).toEqual({ code: 0, signal: null });
+      expect(await portTaken(Number(new URL(child.url).port))).toBe(false);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+  });
+});
+
 describe('a PostgreSQL address in the settings', () => {
   it('that cannot be reached stops the start with a reason that never shows its password', async () => {
     const secret = 'pw-not-for-logs-7f3a';

@@ -160,6 +160,19 @@ const REFUSED: { why: string; changes: Record<string, unknown>; names: RegExp; c
     names: /cspConnectSources\[0\] must be an origin/,
     console: false,
   },
+  {
+    // Fastify reads 0 as "not set" and would keep idle connections 72 s.
+    why: 'a keep-alive of no time',
+    changes: { keepAliveTimeoutMs: 0 },
+    names: /keepAliveTimeoutMs must be a whole number of milliseconds from 1/,
+    console: false,
+  },
+  {
+    why: 'a negative connection cap',
+    changes: { maxConnectionsPerAddress: -1 },
+    names: /maxConnectionsPerAddress must be a whole number from 0/,
+    console: false,
+  },
 ];
 
 /** Edge values that keep every rule: the checker must not refuse them. */
