@@ -1,6 +1,7 @@
 // Game server throughput on loopback: progress read and write against a bare Fastify route, same run, with the
 // game over SQLite and over PostgreSQL (a database of its own in the local cluster; BENCH_DB=sqlite skips it).
-// `npx tsx bench/server.ts`; BENCH_SECONDS sets each measurement (default 4), BENCH_ROUNDS the rounds (default 2).
+// A credit (a red packet) is measured beside them. `npx tsx bench/server.ts`; BENCH_SECONDS sets each
+// measurement (default 4), BENCH_ROUNDS the rounds (default 2).
 // Rounds alternate bare and game routes so a busy neighbour on the machine hits both alike.
 import { createRequire } from 'node:module';
 import { reportFigures } from './figures';
@@ -55,6 +56,8 @@ async function main() {
     const pairs: { name: string; bare: Options; game: Options[] }[] = [
       { name: 'GET Api/getUserInfo', bare: { ...base, url: `${bare!.url}bare` }, game: [] },
       { name: 'POST Api/updateUserInfo', bare: { ...base, url: `${bare!.url}bare`, method: 'POST' }, game: [] },
+      // A credit: the account's lock, the caps read and decided, the balance and its ledger line written.
+      { name: 'GET gameapi/openred', bare: { ...base, url: `${bare!.url}bare` }, game: [] },
     ];
     for (const game of games) {
       const login = await fetch(`${game.url}userapp/getwxToken`, {
@@ -76,6 +79,9 @@ async function main() {
         body: update,
       });
       pairs[1]!.bare = { ...pairs[1]!.bare, headers: FORM, body: update };
+      const openred = `${game.url}gameapi/openred?${id}&open_type=1`;
+      if (((await (await fetch(openred)).json()) as { code: number }).code !== 1) throw new Error('credit refused');
+      pairs[2]!.game.push({ ...base, url: openred });
     }
 
     console.log(`Game server on 127.0.0.1, ${CONNECTIONS} connections, ${seconds} s per measurement`);

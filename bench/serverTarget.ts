@@ -32,7 +32,13 @@ async function main() {
       ? await bare()
       : await buildServer({
           dbPath,
-          settings: { loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, databaseUrl },
+          settings: {
+            loginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+            databaseUrl,
+            // A red packet no count stops, so every measured credit is written, not refused.
+            redPrizes: { 1: { min: 0.0001, max: 0.0001 } },
+            dailyTotalYuan: 1000,
+          },
         });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

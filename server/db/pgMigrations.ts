@@ -439,4 +439,33 @@ export const pgMigrations: string[] = [
   -- What the player reads about a returned withdrawal, apart from the operator's own note.
   ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
   `,
+  `
+  -- A credit's rule is decided in the server (one copy for both databases): the database locks the account and
+  -- reads what the decision needs, and the server writes what it decided in the same transaction.
+  DROP FUNCTION credit(BIGINT, BIGINT, TEXT, BIGINT, TEXT, TEXT, BIGINT, TEXT, TEXT, BIGINT, BOOLEAN);
+  DROP FUNCTION credit_now(BIGINT, BIGINT, TEXT, BIGINT, TEXT, BIGINT, BOOLEAN);
+
+  -- The account's row lock, then the reads: each statement here starts after the lock is held, so it sees what
+  -- the account's last money transaction committed (one statement would read as of before its wait).
+  CREATE FUNCTION credit_snapshot(p_account BIGINT, p_daily_name TEXT, p_daily_day TEXT, p_once TEXT,
+      p_total_day TEXT, p_specials BOOLEAN, OUT balance BIGINT, OUT blocked BOOLEAN, OUT daily_count BIGINT,
+      OUT claimed BOOLEAN, OUT total_used BIGINT, OUT specials BIGINT[])
+  LANGUAGE plpgsql AS $fn$
+  BEGIN
+    SELECT a.balance INTO balance FROM accounts a WHERE a.id = p_account FOR UPDATE;
+    IF NOT FOUND THEN
+      RAISE EXCEPTION 'no account %', p_account;
+    END IF;
+    SELECT EXISTS (SELECT 1 FROM blocked_accounts b WHERE b.account_id = p_account),
+      COALESCE((SELECT d.count FROM daily_use d
+        WHERE d.account_id = p_account AND d.name = p_daily_name AND d.day = p_daily_day), 0),
+      EXISTS (SELECT 1 FROM claims c WHERE c.account_id = p_account AND c.name = p_once),
+      COALESCE((SELECT d.count FROM daily_use d
+        WHERE d.account_id = p_account AND d.name = 'credit' AND d.day = p_total_day), 0),
+      CASE WHEN p_specials THEN ARRAY(SELECT w.special_index FROM withdrawals w
+        WHERE w.account_id = p_account AND w.special_index IS NOT NULL) END
+      INTO blocked, daily_count, claimed, total_used, specials;
+  END
+  $fn$;
+  `,
 ];

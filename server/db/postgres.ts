@@ -72,6 +72,7 @@ import {
   tokenStep,
 } from './repository';
 import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
+import { decideCredit } from '../rules/credit';
 
 type Row = Record<string, any>;
 
@@ -93,8 +94,18 @@ const SQL = {
   forgetEvents: 'DELETE FROM rate_events WHERE id = ANY($1::bigint[])',
   login: 'SELECT * FROM login($1, $2, $3, $4, $5, $6, $7)',
   progressPut: 'SELECT progress_put($1, $2, $3::jsonb, $4, $5, $6, $7, $8, $9, $10) AS v',
-  credit: 'SELECT amount, balance FROM credit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
-  creditNow: 'SELECT amount, balance FROM credit_now($1, $2, $3, $4, $5, $6, $7)',
+  creditSnapshot: `SELECT balance, blocked, daily_count, claimed, total_used, specials
+    FROM credit_snapshot($1, $2, $3, $4, $5, $6)`,
+  // A decided credit in one statement: the balance, its ledger line, and the counts it goes up.
+  creditWrite: `WITH b AS (UPDATE accounts SET balance = balance + $2 WHERE id = $1 RETURNING balance),
+    l AS (INSERT INTO ledger (account_id, amount, reason, balance_after, created_at)
+      SELECT $1, $2, $3, b.balance, $4 FROM b),
+    t AS (INSERT INTO daily_use (account_id, name, day, count) SELECT $1, 'credit', $5::text, $2 WHERE $5 IS NOT NULL
+      ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + excluded.count),
+    d AS (INSERT INTO daily_use (account_id, name, day, count) SELECT $1, $6::text, $7::text, 1 WHERE $6 IS NOT NULL
+      ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + 1),
+    c AS (INSERT INTO claims (account_id, name, created_at) SELECT $1, $8::text, $4 WHERE $8 IS NOT NULL)
+    SELECT balance FROM b`,
   seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
   sessions: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = ANY($1::text[])',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
@@ -555,25 +566,10 @@ export class PostgresRepository implements Repository {
   }
 
   async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
-    return this.refusable<CreditResult, CreditRefusal>(
-      async (db) => {
-        const r = (await db.first('credit', [
-          accountId,
-          req.amount,
-          req.reason,
-          req.now,
-          req.daily?.name ?? null,
-          req.daily?.day ?? null,
-          req.daily?.max ?? null,
-          req.once ?? null,
-          req.total?.day ?? null,
-          req.total?.max ?? null,
-          req.total?.whole ?? false,
-        ]))!;
-        return { ok: true, amount: r.amount as number, balance: r.balance as number };
-      },
-      { single: true },
-    );
+    return this.refusable<CreditResult, CreditRefusal>(async (db) => ({
+      ok: true,
+      ...(await this.creditNow(db, accountId, req)),
+    }));
   }
 
   async withdraw(
@@ -679,7 +675,12 @@ export class PostgresRepository implements Repository {
       action,
       async (db, item) => {
         // The refund is no day's earnings: it passes no daily total, and a balance at the ceiling refuses it whole.
-        await this.creditNow(db, item.accountId, { amount: item.amount, reason: `refund:${item.id}`, now: action.now });
+        await this.creditNow(db, item.accountId, {
+          amount: item.amount,
+          reason: `refund:${item.id}`,
+          now: action.now,
+          evenBlocked: true,
+        });
       },
     );
   }
@@ -812,7 +813,6 @@ export class PostgresRepository implements Repository {
       const moved = await db.changes('calendarSet', [to.signed, to.lastDay, accountId, from.signed, from.lastDay]);
       if (moved === 0) throw new Refusal('stale');
       if (reward.amount <= 0) return { ok: true, amount: 0, balance: await this.balanceNow(db, accountId) };
-      await this.notBlocked(db, accountId);
       return { ok: true, ...(await this.creditNow(db, accountId, reward)) };
     });
     if (r && !r.ok && r.reason === 'stale') return null;
@@ -844,7 +844,6 @@ export class PostgresRepository implements Repository {
       const used = await db.first('useDaily', [accountId, 'roll', req.day, req.max]);
       if (!used) throw new Refusal('draws');
       const pieces = (await db.first('addPieces', [req.pieces, accountId]))!.pieces as number;
-      if (req.amount > 0) await this.notBlocked(db, accountId);
       const paid =
         req.amount > 0
           ? await this.creditNow(db, accountId, {
@@ -901,15 +900,18 @@ export class PostgresRepository implements Repository {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(async (db) => {
       await this.lock(db, accountId);
       if (((await db.first('triesCount', [accountId]))!.n as number) < req.minTried) throw new Refusal('tries');
-      await this.notBlocked(db, accountId);
-      if ((await db.changes('claim', [accountId, 'promote', req.now])) === 0) throw new Refusal('taken');
-      const { balance } = await this.creditNow(db, accountId, {
-        amount: req.amount,
-        reason: 'promote',
-        now: req.now,
-        total: req.total,
-      });
-      return { ok: true as const, balance };
+      try {
+        const { balance } = await this.creditNow(db, accountId, {
+          amount: req.amount,
+          reason: 'promote',
+          now: req.now,
+          total: req.total,
+          once: 'promote',
+        });
+        return { ok: true as const, balance };
+      } catch (e) {
+        throw e instanceof Refusal && e.reason === 'once' ? new Refusal('taken') : e;
+      }
     });
   }
 
@@ -1098,18 +1100,40 @@ export class PostgresRepository implements Repository {
     await this.pool.end();
   }
 
-  /** Credits inside a transaction holding the account's lock, applying the daily total and the ceiling. */
+  /** Inside a transaction: the account locked and read, the decision, its writes; a refusal undoes it all. */
   private async creditNow(db: Db, accountId: number, req: CreditRequest): Promise<{ amount: number; balance: number }> {
-    const r = (await db.first('creditNow', [
+    const r = (await db.first('creditSnapshot', [
       accountId,
-      req.amount,
-      req.reason,
-      req.now,
+      req.daily?.name ?? null,
+      req.daily?.day ?? null,
+      req.once ?? null,
       req.total?.day ?? null,
-      req.total?.max ?? null,
-      req.total?.whole ?? false,
+      req.shrink !== undefined,
     ]))!;
-    return { amount: r.amount as number, balance: r.balance as number };
+    const decision = decideCredit(
+      {
+        balance: r.balance as number,
+        blocked: r.blocked as boolean,
+        dailyCount: r.daily_count as number,
+        claimed: r.claimed as boolean,
+        totalUsed: r.total_used as number,
+        usedSpecials: new Set(((r.specials as unknown[] | null) ?? []).map(Number)),
+      },
+      req,
+    );
+    if (!decision.ok) throw new Refusal(decision.reason);
+    const w = decision.writes;
+    const row = (await db.first('creditWrite', [
+      accountId,
+      w.amount,
+      w.reason,
+      w.now,
+      w.totalDay ?? null,
+      w.daily?.name ?? null,
+      w.daily?.day ?? null,
+      w.once ?? null,
+    ]))!;
+    return { amount: w.amount, balance: row.balance as number };
   }
 
   private async balanceNow(db: Db, accountId: number): Promise<number> {

@@ -1,4 +1,5 @@
 import { shortHash } from '../privacy';
+import type { ShrinkRule } from '../rules/credit';
 // What the routes need from storage. Every method that changes money or a daily count is one atomic unit,
 // so a second database only has to keep each method atomic, not reproduce SQLite's locking.
 
@@ -171,6 +172,10 @@ export interface CreditRequest {
    * with `whole`, refused unless all of it fits (a gift given once, a calendar slot kept for tomorrow).
    */
   total?: DailyTotal;
+  /** A red packet: `amount` is what was drawn, shrunk by the balance the credit finds under the account's lock. */
+  shrink?: ShrinkRule;
+  /** A refund reaches a blocked account too: it gives back the player's own money. */
+  evenBlocked?: boolean;
 }
 
 export interface DailyTotal {

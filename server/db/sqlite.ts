@@ -69,6 +69,7 @@ import {
 import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
+import { type CreditSnapshot, decideCredit } from '../rules/credit';
 import { shortHash } from '../privacy';
 
 type Row = Record<string, any>;
@@ -504,33 +505,37 @@ export class SqliteRepository implements Repository {
     }
   }
 
-  /** Credits inside a transaction, applying the daily total and the balance ceiling; throws a Refusal. */
-  private creditNow(accountId: number, req: CreditRequest): { amount: number; balance: number } {
-    let amount = req.amount;
-    if (req.total) {
-      const used = (this.s.dailyCount.get(accountId, 'credit', req.total.day) as Row | undefined)?.count ?? 0;
-      amount = Math.min(amount, req.total.max - used);
-      if (amount <= 0 || (req.total.whole && amount < req.amount)) throw new Refusal('total');
-      this.s.addDaily.run(accountId, 'credit', req.total.day, amount);
-    }
-    const row = first(this.s.addBalance, { amount, account: accountId });
-    if (!row) {
-      if (!this.s.accountExists.get(accountId)) throw new Error(`no account ${accountId}`);
-      throw new Refusal('ceiling');
-    }
-    this.s.insertLedger.run(accountId, amount, req.reason, row.balance, req.now);
-    return { amount, balance: row.balance as number };
+  /** What a credit decides over, read inside the write transaction (which SQLite's one write lock serializes). */
+  private creditSnapshot(accountId: number, req: CreditRequest): CreditSnapshot {
+    const account = this.s.balance.get(accountId) as Row | undefined;
+    if (!account) throw new Error(`no account ${accountId}`);
+    const count = (name: string, day: string) =>
+      ((this.s.dailyCount.get(accountId, name, day) as Row | undefined)?.count as number | undefined) ?? 0;
+    return {
+      balance: account.balance as number,
+      blocked: this.s.blocked.get(accountId) !== undefined,
+      dailyCount: req.daily ? count(req.daily.name, req.daily.day) : 0,
+      claimed: req.once !== undefined && this.s.claimed.get(accountId, req.once) !== undefined,
+      totalUsed: req.total ? count('credit', req.total.day) : 0,
+      usedSpecials: req.shrink
+        ? new Set((this.s.usedSpecials.all(accountId) as Row[]).map((r) => r.special_index as number))
+        : new Set(),
+    };
   }
 
-  /** Applies a credit's count limits; throws a Refusal when one is already reached. */
-  private passLimits(accountId: number, req: CreditRequest): void {
-    if (req.daily) {
-      if (req.daily.max < 1) throw new Refusal('daily');
-      if (!first(this.s.useDaily, accountId, req.daily.name, req.daily.day, req.daily.max)) {
-        throw new Refusal('daily');
-      }
-    }
-    if (req.once && this.s.claim.run(accountId, req.once, req.now).changes === 0) throw new Refusal('once');
+  /** Inside a write transaction: snapshot, decision, writes; a refusal is thrown to undo the transaction. */
+  private creditNow(accountId: number, req: CreditRequest): { amount: number; balance: number } {
+    const decision = decideCredit(this.creditSnapshot(accountId, req), req);
+    if (!decision.ok) throw new Refusal(decision.reason);
+    const w = decision.writes;
+    if (w.daily) this.s.addDaily.run(accountId, w.daily.name, w.daily.day, 1);
+    if (w.once !== undefined) this.s.claim.run(accountId, w.once, w.now);
+    if (w.totalDay !== undefined) this.s.addDaily.run(accountId, 'credit', w.totalDay, w.amount);
+    // The statement keeps the ceiling too, so a credit past it is a refusal, never a failed CHECK.
+    const row = first(this.s.addBalance, { amount: w.amount, account: accountId });
+    if (!row) throw new Refusal('ceiling');
+    this.s.insertLedger.run(accountId, w.amount, w.reason, row.balance, w.now);
+    return { amount: w.amount, balance: row.balance as number };
   }
 
   async login(req: LoginRequest): Promise<Account> {
@@ -689,11 +694,7 @@ export class SqliteRepository implements Repository {
   }
 
   async credit(accountId: number, req: CreditRequest): Promise<CreditResult> {
-    return this.refusable<CreditResult, CreditRefusal>(() => {
-      this.notBlocked(accountId);
-      this.passLimits(accountId, req);
-      return { ok: true, ...this.creditNow(accountId, req) };
-    });
+    return this.refusable<CreditResult, CreditRefusal>(() => ({ ok: true, ...this.creditNow(accountId, req) }));
   }
 
   async withdraw(
@@ -792,7 +793,12 @@ export class SqliteRepository implements Repository {
       action,
       (item) => {
         // The refund is no day's earnings: it passes no daily total, and a balance at the ceiling refuses it whole.
-        this.creditNow(item.accountId, { amount: item.amount, reason: `refund:${item.id}`, now: action.now });
+        this.creditNow(item.accountId, {
+          amount: item.amount,
+          reason: `refund:${item.id}`,
+          now: action.now,
+          evenBlocked: true,
+        });
       },
     );
   }
@@ -911,7 +917,6 @@ export class SqliteRepository implements Repository {
       const moved = this.s.calendarSet.run(to.signed, to.lastDay, accountId, from.signed, from.lastDay).changes;
       if (moved === 0) throw new Refusal('stale');
       if (reward.amount <= 0) return { ok: true, amount: 0, balance: this.getBalanceNow(accountId) };
-      this.notBlocked(accountId);
       return { ok: true, ...this.creditNow(accountId, reward) };
     });
     if (r && !r.ok && r.reason === 'stale') return null;
@@ -941,7 +946,6 @@ export class SqliteRepository implements Repository {
       const used = first(this.s.useDaily, accountId, 'roll', req.day, req.max);
       if (!used) throw new Refusal('draws');
       const pieces = first(this.s.addPieces, req.pieces, accountId)!.pieces as number;
-      if (req.amount > 0) this.notBlocked(accountId);
       const paid =
         req.amount > 0
           ? this.creditNow(accountId, { amount: req.amount, reason: 'lottery', now: req.now, total: req.total })
@@ -989,15 +993,18 @@ export class SqliteRepository implements Repository {
   ): Promise<ClaimResult> {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(() => {
       if (((this.s.triesCount.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
-      this.notBlocked(accountId);
-      if (this.s.claim.run(accountId, 'promote', req.now).changes === 0) throw new Refusal('taken');
-      const { balance } = this.creditNow(accountId, {
-        amount: req.amount,
-        reason: 'promote',
-        now: req.now,
-        total: req.total,
-      });
-      return { ok: true as const, balance };
+      try {
+        const { balance } = this.creditNow(accountId, {
+          amount: req.amount,
+          reason: 'promote',
+          now: req.now,
+          total: req.total,
+          once: 'promote',
+        });
+        return { ok: true as const, balance };
+      } catch (e) {
+        throw e instanceof Refusal && e.reason === 'once' ? new Refusal('taken') : e;
+      }
     });
   }
 

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CreditRefusal } from '../db/repository';
 import { haoToYuan, yuanToHao } from '../money';
-import { dailyTotal, nextWithdrawal, shrunkAmount } from '../rules/credit';
+import { dailyTotal, shrinkRule } from '../rules/credit';
 import { int } from '../schema';
 import { ok, refused } from '../reply';
 import { type Ctx, endpoint, list, num, shape, today, whole } from './common';
@@ -64,16 +64,12 @@ export const balanceRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       if (!prize) return refused('this red packet kind is not opened here');
       const min = yuanToHao(prize.min);
       const drawn = min + ctx.randomInt(yuanToHao(prize.max) - min + 1);
-      // The new-player packet is a fixed gift; every other amount shrinks towards the next withdrawal.
-      let amount = drawn;
-      if (!prize.once) {
-        const [balance, used] = await Promise.all([repo.getBalance(accountId), repo.usedSpecials(accountId)]);
-        amount = shrunkAmount(settings, drawn, balance, nextWithdrawal(settings, used, balance));
-      }
       const reason = `red:${kind}`;
       const day = today(ctx);
       const r = await repo.credit(accountId, {
-        amount,
+        amount: drawn,
+        // The new-player packet is a fixed gift; every other amount shrinks towards the next withdrawal.
+        ...(prize.once ? {} : { shrink: shrinkRule(settings) }),
         reason,
         now: ctx.clock(),
         total: dailyTotal(settings, day, prize.once === true),

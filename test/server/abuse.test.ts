@@ -1,9 +1,10 @@
 // The server as an attacker sees it: scripts that mint money, fake progress, share payees, and hold the database.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_HAO } from '../../server/money';
+import { nextWithdrawal, shrunkAmount } from '../../server/rules/credit';
 import { defaultSettings } from '../../server/settings';
 import { type TestServer, books, ep, loginWithUid, startTestServer } from './helpers';
-import { api, cleanupProcesses, login as loginAt, spawnServer, tempDir } from './processes';
+import { api, cleanupProcesses, folderDatabase, login as loginAt, spawnServer, tempDir } from './processes';
 
 const DAY = 24 * 3600 * 1000;
 const HAO = 10_000;
@@ -175,6 +176,30 @@ describe('red packets shrink as the balance nears the next withdrawal amount', (
       expect((await openred(srv, token, 1)).body.data.money).toBe(paid);
     } finally {
       await srv.close();
+    }
+  });
+});
+
+describe('red packets opened together each shrink from their own balance', () => {
+  it('every ledger line pays what the balance before it allowed, across two processes', async () => {
+    const dir = tempDir();
+    const settings = { redPrizes: { 1: { min: 0.1, max: 0.1, perDay: 100 } }, dailyTotalYuan: 100 };
+    const [a, b] = await Promise.all([spawnServer(dir, settings), spawnServer(dir, settings)]);
+    const token = await loginAt(a.url, 'shrink-together');
+    const id = { token, type: 'android', gid: '41', open_type: 1 };
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_v, i) => api(i % 2 ? a.url : b.url, 'GET', 'gameapi/openred', id)),
+    );
+    expect(replies.every((r) => r.code === 1)).toBe(true);
+    const db = await folderDatabase(dir);
+    const lines = await db.rows("SELECT amount, balance_after FROM ledger WHERE reason = 'red:1' ORDER BY id");
+    expect(lines).toHaveLength(40);
+    // A balance read before another packet's credit would pay that balance's larger amount twice.
+    for (const { amount, balance_after } of lines) {
+      const before = balance_after - amount;
+      expect(amount).toBe(
+        shrunkAmount(defaultSettings, 1000, before, nextWithdrawal(defaultSettings, new Set(), before)),
+      );
     }
   });
 });

@@ -46,6 +46,13 @@ export async function cleanupProcesses(): Promise<void> {
   for (const db of dbs) await (await db).drop();
 }
 
+/** The folder's database, to read what the server processes over it wrote. */
+export async function folderDatabase(dataDir: string): Promise<TestDatabase> {
+  if (!onPostgres) return createTestDatabase(dataDir);
+  await databaseEnv(dataDir);
+  return databases.get(dataDir)!;
+}
+
 /** The environment that points a server process at the folder's database: none on SQLite, whatever the shell set. */
 export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
   if (!onPostgres) return { DATABASE_URL: '' };
