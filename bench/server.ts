@@ -21,6 +21,7 @@ interface Options {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  requests?: { method: string; setupRequest: (req: { path?: string }) => { path?: string } }[];
 }
 type Autocannon = (opts: Options) => Promise<Result>;
 
@@ -57,7 +58,7 @@ async function main() {
       { name: 'GET Api/getUserInfo', bare: { ...base, url: `${bare!.url}bare` }, game: [] },
       { name: 'POST Api/updateUserInfo', bare: { ...base, url: `${bare!.url}bare`, method: 'POST' }, game: [] },
       // A credit: the account's lock, the caps read and decided, the balance and its ledger line written.
-      { name: 'GET gameapi/openred', bare: { ...base, url: `${bare!.url}bare` }, game: [] },
+      { name: 'GET gameapi/openred ×64', bare: { ...base, url: `${bare!.url}bare` }, game: [] },
     ];
     for (const game of games) {
       const login = await fetch(`${game.url}userapp/getwxToken`, {
@@ -66,6 +67,14 @@ async function main() {
         body: 'device=bench-device&game=vema&type=android',
       });
       const token = ((await login.json()) as { userinfo: { token: string } }).userinfo.token;
+      const loginAt = async (url: string, device: string) => {
+        const r = await fetch(`${url}userapp/getwxToken`, {
+          method: 'POST',
+          headers: FORM,
+          body: `device=${device}&game=vema&type=android`,
+        });
+        return ((await r.json()) as { userinfo: { token: string } }).userinfo.token;
+      };
       const id = `token=${token}&type=android&gid=41`;
       const update = `${id}&value=${encodeURIComponent(board)}&key=box_level1&updateType=3`;
       const check = await fetch(`${game.url}Api/updateUserInfo`, { method: 'POST', headers: FORM, body: update });
@@ -79,9 +88,21 @@ async function main() {
         body: update,
       });
       pairs[1]!.bare = { ...pairs[1]!.bare, headers: FORM, body: update };
-      const openred = `${game.url}gameapi/openred?${id}&open_type=1`;
-      if (((await (await fetch(openred)).json()) as { code: number }).code !== 1) throw new Error('credit refused');
-      pairs[2]!.game.push({ ...base, url: openred });
+      // One player per connection, as a crowd opens packets: 64 connections on one account would wait in turn.
+      const paths: string[] = [];
+      for (let i = 0; i < CONNECTIONS; i++) {
+        const player = i === 0 ? token : await loginAt(game.url, `bench-credit-${i}`);
+        const path = `/gameapi/openred?token=${player}&type=android&gid=41&open_type=1`;
+        const reply = (await (await fetch(new URL(path, game.url))).json()) as { code: number };
+        if (reply.code !== 1) throw new Error('credit refused; nothing to measure');
+        paths.push(path);
+      }
+      let next = 0;
+      pairs[2]!.game.push({
+        ...base,
+        url: game.url,
+        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length] }) }],
+      });
     }
 
     console.log(`Game server on 127.0.0.1, ${CONNECTIONS} connections, ${seconds} s per measurement`);
