@@ -16,7 +16,6 @@ import {
   type OperatorSession,
   type PlayerQuery,
   type SessionInfo,
-  reviewAuditView,
   type Binding,
   type CalendarState,
   type ClaimResult,
@@ -73,12 +72,13 @@ import {
 } from './repository';
 import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
 import { decideCredit } from '../rules/credit';
+import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 
 type Row = Record<string, any>;
 
 /** Every statement by name; each is prepared once per connection under that name and always bound. */
 const SQL = {
-  lockAccount: 'SELECT id FROM accounts WHERE id = $1 FOR UPDATE',
+  lockAccount: 'SELECT balance FROM accounts WHERE id = $1 FOR UPDATE',
   accountById: 'SELECT * FROM accounts WHERE id = $1',
   setProfile: 'UPDATE accounts SET nickname = $1, avatar_url = $2, gender = $3 WHERE id = $4 RETURNING *',
   // Takes from the key's bucket when it has room, and prunes a batch of full buckets (the same as none) on the way;
@@ -450,9 +450,11 @@ export class PostgresRepository implements Repository {
     }
   }
 
-  /** Takes the account's row lock, so this transaction's checks and changes run alone for the account. */
-  private async lock(db: Db, accountId: number): Promise<void> {
-    if (!(await db.first('lockAccount', [accountId]))) throw new Error(`no account ${accountId}`);
+  /** Takes the account's row lock, so this transaction's checks and changes run alone for the account; its balance. */
+  private async lock(db: Db, accountId: number): Promise<number> {
+    const row = await db.first('lockAccount', [accountId]);
+    if (!row) throw new Error(`no account ${accountId}`);
+    return row.balance as number;
   }
 
   async login(req: LoginRequest): Promise<Account> {
@@ -577,25 +579,33 @@ export class PostgresRepository implements Repository {
     req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
   ): Promise<WithdrawResult> {
     return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee' | 'blocked'>(async (db) => {
-      await this.lock(db, accountId);
-      await this.notBlocked(db, accountId);
+      const balance = await this.lock(db, accountId);
       const owner = await db.first('boundTo', [req.openid]);
-      if (owner && owner.account_id !== accountId) throw new Refusal('payee');
-      if (req.specialIndex !== null && (await db.first('specialUsed', [accountId, req.specialIndex]))) {
-        throw new Refusal('special');
-      }
-      const row = await db.first('takeBalance', [req.amount, accountId]);
+      const decision = decideWithdrawal(
+        {
+          accountId,
+          balance,
+          blocked: (await db.first('blocked', [accountId])) !== undefined,
+          payeeOwner: owner ? (owner.account_id as number) : null,
+          specialUsed:
+            req.specialIndex !== null && (await db.first('specialUsed', [accountId, req.specialIndex])) !== undefined,
+        },
+        { step: 'request', ...req },
+      );
+      if (!decision.ok) throw new Refusal(decision.reason);
+      const { debit, withdrawal: w } = decision.writes;
+      const row = await db.first('takeBalance', [debit, accountId]);
       if (!row) throw new Refusal('balance');
-      const w = (await db.first('insertWithdrawal', [
+      const { id } = (await db.first('insertWithdrawal', [
         accountId,
-        req.amount,
-        req.specialIndex,
-        req.openid,
-        req.now,
-        JSON.stringify(req.signals),
+        w.amount,
+        w.specialIndex,
+        w.openid,
+        w.now,
+        JSON.stringify(w.signals),
       ]))!;
-      await db.changes('insertLedger', [accountId, -req.amount, `withdrawal:${w.id}`, row.balance, req.now]);
-      return { ok: true as const, id: w.id as number, balance: row.balance as number };
+      await db.changes('insertLedger', [accountId, -debit, `withdrawal:${id}`, row.balance, w.now]);
+      return { ok: true as const, id: id as number, balance: row.balance as number };
     });
   }
 
@@ -619,70 +629,44 @@ export class PostgresRepository implements Repository {
     return r ? reviewItemOf(r) : null;
   }
 
-  /** Moves a withdrawal between states; `also` runs in the same transaction once it has moved. */
-  private moveWithdrawal(
-    id: number,
-    from: WithdrawalStatusCode[],
-    to: WithdrawalStatusCode,
-    action: ReviewAction,
-    also?: (db: Db, item: ReviewItem) => Promise<void>,
-  ): Promise<ReviewResult> {
+  /**
+   * One review step, in the order both databases take: the account's lock (as every money transaction takes it
+   * first: one lock order, no deadlock), the withdrawal read, the decision, the move, the refund, the audit line.
+   */
+  private review(id: number, step: ReviewStepRequest['step'], action: ReviewAction): Promise<ReviewResult> {
     return this.refusable<ReviewResult, 'missing' | 'state' | 'ceiling'>(async (db) => {
       const owner = await db.first('withdrawalOwner', [id]);
-      if (!owner) throw new Refusal('missing');
-      // The account first, as every money transaction takes it: one lock order, no deadlock.
-      await this.lock(db, owner.account_id as number);
-      const before = await db.first('withdrawal', [id]);
+      if (owner) await this.lock(db, owner.account_id as number);
+      const row = owner ? await db.first('withdrawal', [id]) : undefined;
+      const decision = decideWithdrawal({ item: row ? reviewItemOf(row) : null }, { step, action });
+      if (!decision.ok) throw new Refusal(decision.reason);
+      const w = decision.writes;
       const moved = await db.first('moveWithdrawal', [
         id,
-        to,
+        w.item.status,
         action.reviewer,
         action.note ?? null,
         action.now,
-        from,
+        [w.from],
         action.playerReason ?? null,
       ]);
       if (!moved) throw new Refusal('state');
-      const item = reviewItemOf(moved);
-      if (action.audit) {
-        await this.auditNow(db, {
-          operator: action.reviewer,
-          action: action.audit.action,
-          target: `withdrawal:${id}`,
-          before: reviewAuditView(reviewItemOf(before!)),
-          after: reviewAuditView(item),
-          now: action.now,
-        });
-      }
-      await also?.(db, item);
-      return { ok: true as const, item };
+      if (w.refund) await this.creditNow(db, w.item.accountId, w.refund);
+      if (w.audit) await this.auditNow(db, w.audit);
+      return { ok: true as const, item: reviewItemOf(moved) };
     });
   }
 
   async approveWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
-    return this.moveWithdrawal(id, [WithdrawalStatus.pending], WithdrawalStatus.approved, action);
+    return this.review(id, 'approve', action);
   }
 
   async markWithdrawalPaid(id: number, action: ReviewAction): Promise<ReviewResult> {
-    return this.moveWithdrawal(id, [WithdrawalStatus.approved], WithdrawalStatus.paid, action);
+    return this.review(id, 'pay', action);
   }
 
   async rejectWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
-    return this.moveWithdrawal(
-      id,
-      [WithdrawalStatus.pending, WithdrawalStatus.approved],
-      WithdrawalStatus.rejected,
-      action,
-      async (db, item) => {
-        // The refund is no day's earnings: it passes no daily total, and a balance at the ceiling refuses it whole.
-        await this.creditNow(db, item.accountId, {
-          amount: item.amount,
-          reason: `refund:${item.id}`,
-          now: action.now,
-          evenBlocked: true,
-        });
-      },
-    );
+    return this.review(id, 'reject', action);
   }
 
   async recordFraud(accountId: number, e: { kind: string; detail: string; now: number; day: string }): Promise<void> {
@@ -1086,11 +1070,6 @@ export class PostgresRepository implements Repository {
 
   async ping(): Promise<void> {
     await this.one((db) => db.first('ping', []));
-  }
-
-  /** Inside a transaction: the 'blocked' refusal for an account on the blocked list. */
-  private async notBlocked(db: Db, accountId: number): Promise<void> {
-    if (await db.first('blocked', [accountId])) throw new Refusal('blocked');
   }
 
   async close(): Promise<void> {

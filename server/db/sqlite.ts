@@ -34,7 +34,6 @@ import {
   type ReviewAction,
   type ReviewItem,
   type ReviewResult,
-  reviewAuditView,
   type RollRequest,
   type RollResult,
   type Session,
@@ -70,6 +69,7 @@ import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
 import { type CreditSnapshot, decideCredit } from '../rules/credit';
+import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 import { shortHash } from '../privacy';
 
 type Row = Record<string, any>;
@@ -702,25 +702,34 @@ export class SqliteRepository implements Repository {
     req: { amount: number; specialIndex: number | null; openid: string; now: number; signals: FraudSignals },
   ): Promise<WithdrawResult> {
     return this.refusable<WithdrawResult, 'balance' | 'special' | 'payee' | 'blocked'>(() => {
-      this.notBlocked(accountId);
+      const account = this.s.balance.get(accountId) as Row | undefined;
+      if (!account) throw new Error(`no account ${accountId}`);
       const owner = this.s.boundTo.get(req.openid) as Row | undefined;
-      if (owner && owner.account_id !== accountId) throw new Refusal('payee');
-      if (req.specialIndex !== null && this.s.specialUsed.get(accountId, req.specialIndex)) {
-        throw new Refusal('special');
-      }
-      const row = first(this.s.takeBalance, req.amount, accountId, req.amount);
+      const decision = decideWithdrawal(
+        {
+          accountId,
+          balance: account.balance as number,
+          blocked: this.s.blocked.get(accountId) !== undefined,
+          payeeOwner: owner ? (owner.account_id as number) : null,
+          specialUsed: req.specialIndex !== null && this.s.specialUsed.get(accountId, req.specialIndex) !== undefined,
+        },
+        { step: 'request', ...req },
+      );
+      if (!decision.ok) throw new Refusal(decision.reason);
+      const { debit, withdrawal: w } = decision.writes;
+      const row = first(this.s.takeBalance, debit, accountId, debit);
       if (!row) throw new Refusal('balance');
-      const w = first(
+      const { id } = first(
         this.s.insertWithdrawal,
         accountId,
-        req.amount,
-        req.specialIndex,
-        req.openid,
-        req.now,
-        JSON.stringify(req.signals),
+        w.amount,
+        w.specialIndex,
+        w.openid,
+        w.now,
+        JSON.stringify(w.signals),
       )!;
-      this.s.insertLedger.run(accountId, -req.amount, `withdrawal:${w.id}`, row.balance, req.now);
-      return { ok: true as const, id: w.id as number, balance: row.balance as number };
+      this.s.insertLedger.run(accountId, -debit, `withdrawal:${id}`, row.balance, w.now);
+      return { ok: true as const, id: id as number, balance: row.balance as number };
     });
   }
 
@@ -741,66 +750,42 @@ export class SqliteRepository implements Repository {
     return r ? reviewItemOf(r) : null;
   }
 
-  /** Moves a withdrawal between states; `also` runs in the same transaction once it has moved. */
-  private moveWithdrawal(
-    id: number,
-    from: WithdrawalStatusCode[],
-    to: WithdrawalStatusCode,
-    action: ReviewAction,
-    also?: (item: ReviewItem) => void,
-  ): Promise<ReviewResult> {
+  /**
+   * One review step, in the order both databases take: the withdrawal read (SQLite's write lock already holds the
+   * account), the decision, the move, the refund, the audit line.
+   */
+  private review(id: number, step: ReviewStepRequest['step'], action: ReviewAction): Promise<ReviewResult> {
     return this.refusable<ReviewResult, 'missing' | 'state' | 'ceiling'>(() => {
-      const before = this.s.withdrawal.get(id) as Row | undefined;
+      const row = this.s.withdrawal.get(id) as Row | undefined;
+      const decision = decideWithdrawal({ item: row ? reviewItemOf(row) : null }, { step, action });
+      if (!decision.ok) throw new Refusal(decision.reason);
+      const w = decision.writes;
       const moved = first(this.s.moveWithdrawal, {
         id,
-        to,
-        from: JSON.stringify(from),
+        to: w.item.status,
+        from: JSON.stringify([w.from]),
         reviewer: action.reviewer,
         note: action.note ?? null,
         playerReason: action.playerReason ?? null,
         now: action.now,
       });
-      if (!moved) throw new Refusal(before ? 'state' : 'missing');
-      const item = reviewItemOf(moved);
-      also?.(item);
-      if (action.audit) {
-        this.auditNow({
-          operator: action.reviewer,
-          action: action.audit.action,
-          target: `withdrawal:${id}`,
-          before: reviewAuditView(reviewItemOf(before!)),
-          after: reviewAuditView(item),
-          now: action.now,
-        });
-      }
-      return { ok: true as const, item };
+      if (!moved) throw new Refusal('state');
+      if (w.refund) this.creditNow(w.item.accountId, w.refund);
+      if (w.audit) this.auditNow(w.audit);
+      return { ok: true as const, item: reviewItemOf(moved) };
     });
   }
 
   async approveWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
-    return this.moveWithdrawal(id, [WithdrawalStatus.pending], WithdrawalStatus.approved, action);
+    return this.review(id, 'approve', action);
   }
 
   async markWithdrawalPaid(id: number, action: ReviewAction): Promise<ReviewResult> {
-    return this.moveWithdrawal(id, [WithdrawalStatus.approved], WithdrawalStatus.paid, action);
+    return this.review(id, 'pay', action);
   }
 
   async rejectWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult> {
-    return this.moveWithdrawal(
-      id,
-      [WithdrawalStatus.pending, WithdrawalStatus.approved],
-      WithdrawalStatus.rejected,
-      action,
-      (item) => {
-        // The refund is no day's earnings: it passes no daily total, and a balance at the ceiling refuses it whole.
-        this.creditNow(item.accountId, {
-          amount: item.amount,
-          reason: `refund:${item.id}`,
-          now: action.now,
-          evenBlocked: true,
-        });
-      },
-    );
+    return this.review(id, 'reject', action);
   }
 
   async recordFraud(accountId: number, e: { kind: string; detail: string; now: number; day: string }): Promise<void> {
@@ -1155,11 +1140,6 @@ export class SqliteRepository implements Repository {
         };
       }),
     );
-  }
-
-  /** Inside a transaction: throws the 'blocked' refusal for an account on the blocked list. */
-  private notBlocked(accountId: number): void {
-    if (this.s.blocked.get(accountId)) throw new Refusal('blocked');
   }
 
   async ping(): Promise<void> {
