@@ -1,6 +1,6 @@
 // Saved progress: one record per account under the client's own key names, uploaded one key at a time.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { EMPTY_PROGRESS, PROGRESS_KEYS, checkProgressValue, columnBoardMax, columnCeiling } from '../rules/progress';
+import { EMPTY_PROGRESS, PROGRESS_KEYS, checkProgressValue, columnJump, columnLimit } from '../rules/progress';
 import { int, intOf } from '../schema';
 import { Code, type Reply, fail, ok, okRaw } from '../reply';
 import { type Ctx, type Params, endpoint, shape, str, today } from './common';
@@ -45,25 +45,16 @@ export const progressRoutes: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       const order = p.writer === undefined ? undefined : { writer: p.writer as string, seq: p.seq as number };
       const now = ctx.clock();
       if (p.key === 'max_num2') {
-        // The withdrawal tiers read this number, so it moves only as fast as play can move it.
         const account = await repo.getAccount(accountId);
-        const limit = {
-          step: 1,
-          floor: settings.columnPace.free,
-          ceiling: columnCeiling(settings.columnPace, now - (account?.createdAt ?? now)),
-        };
+        const limit = columnLimit(settings.columnPace, now - (account?.createdAt ?? now));
         const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: true, limit }, now, order);
-        if ((checked.value as number) > (stored as number)) {
-          return implausible(request, accountId, `max_num2 ${checked.value as number} after ${stored as number}`);
-        }
-        return ok({ key: p.key, value: stored });
+        const jump = columnJump(p.key, checked.value, stored as number, settings.columnPace);
+        return jump ? implausible(request, accountId, jump) : ok({ key: p.key, value: stored });
       }
       if (p.key === 'box_level2') {
         const highest = Number((await repo.getProgress(accountId, EMPTY_PROGRESS)).max_num2) || 0;
-        const top = columnBoardMax(checked.value as string);
-        if (top > Math.max(highest, settings.columnPace.free) + 1) {
-          return implausible(request, accountId, `box_level2 holds ${top} after ${highest}`);
-        }
+        const jump = columnJump(p.key, checked.value, highest, settings.columnPace);
+        if (jump) return implausible(request, accountId, jump);
       }
       const stored = await repo.setProgress(accountId, p.key, checked.value, { keepMax: checked.keepMax }, now, order);
       return ok({ key: p.key, value: stored });

@@ -1,4 +1,5 @@
 // The saved-progress keys and what each may hold; a value is checked here before it reaches storage.
+import type { ProgressLimit } from '../db/repository';
 
 export const HEX_ROWS = [4, 5, 6, 7, 6, 5, 4] as const;
 export const COLUMN_SIZE = 5;
@@ -141,4 +142,27 @@ export function columnCeiling(pace: { free: number; msPerStep: number }, ageMs: 
 export function columnBoardMax(boardJson: string): number {
   const board = JSON.parse(boardJson) as number[][];
   return Math.max(0, ...board.flat());
+}
+
+type Pace = { free: number; msPerStep: number };
+
+/**
+ * The column game's best number moves only as fast as play can move it, since the withdrawal tiers read it: one
+ * merge past what is stored, the free start at once, and never past what the account's age allows.
+ */
+export function columnLimit(pace: Pace, ageMs: number): ProgressLimit {
+  return { step: 1, floor: pace.free, ceiling: columnCeiling(pace, ageMs) };
+}
+
+/** What a column upload claims beyond what play allowed, or null when it is plausible. */
+export function columnJump(
+  key: 'max_num2' | 'box_level2',
+  sent: string | number,
+  stored: number,
+  pace: Pace,
+): string | null {
+  if (key === 'max_num2') return (sent as number) > stored ? `max_num2 ${sent as number} after ${stored}` : null;
+  // A board may hold one merge more than the best number stored so far.
+  const top = columnBoardMax(sent as string);
+  return top > Math.max(stored, pace.free) + 1 ? `box_level2 holds ${top} after ${stored}` : null;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dayOf, dayStart, nextDay, previousDay, stampOf } from '../../server/days';
 import { haoToYuan, parseYuanText, yuanToHao } from '../../server/money';
-import { checkProgressValue } from '../../server/rules/progress';
+import { checkProgressValue, columnJump, columnLimit } from '../../server/rules/progress';
 import { type Settings, loadSettings } from '../../server/settings';
 
 describe('money in 1/10000 yuan', () => {
@@ -37,6 +37,31 @@ describe('progress values', () => {
     expect(checkProgressValue('money', '100')).toEqual({ ok: false, msg: 'unknown key' });
     for (const key of ['toString', '__proto__', 'constructor'])
       expect(checkProgressValue(key, '1')).toMatchObject({ ok: false });
+  });
+});
+
+describe('the column game moves at the pace of play', () => {
+  const pace = { free: 6, msPerStep: 60_000 };
+  const board = (top: number) =>
+    JSON.stringify([[top, 1, 1, 1, 1], ...Array.from({ length: 4 }, () => [1, 1, 1, 1, 1])]);
+
+  it('its best number rises one merge at a time past the free start, within what the age allows', () => {
+    expect(columnLimit(pace, 0)).toEqual({ step: 1, floor: 6, ceiling: 6 });
+    expect(columnLimit(pace, 2.5 * 60_000)).toEqual({ step: 1, floor: 6, ceiling: 8 });
+    // A clock stepped back never lowers the ceiling below the free start.
+    expect(columnLimit(pace, -60_000).ceiling).toBe(6);
+  });
+
+  it.each<['max_num2' | 'box_level2', string | number, number, string | null]>([
+    ['max_num2', 9, 9, null],
+    ['max_num2', 10, 9, 'max_num2 10 after 9'],
+    ['box_level2', board(10), 9, null],
+    ['box_level2', board(11), 9, 'box_level2 holds 11 after 9'],
+    // Below the free start a board may still reach one past it.
+    ['box_level2', board(7), 0, null],
+    ['box_level2', board(8), 0, 'box_level2 holds 8 after 0'],
+  ])('%s %s over %i: %s', (key, sent, stored, jump) => {
+    expect(columnJump(key, sent, stored, pace)).toBe(jump);
   });
 });
 
