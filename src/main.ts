@@ -3,7 +3,7 @@
 import { CanvasRenderer } from './engine/render/CanvasRenderer';
 import { BrowserHost } from './host/browser/BrowserHost';
 import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser/browserLoop';
-import { nativeHostFor } from './host/native';
+import { nativeHostFor, type Simulate } from './host/native';
 import { GameMain } from './public/GameMain';
 import { registerSounds } from './art/sounds';
 import { startSoundWorker } from './host/browser/HowlerAudio';
@@ -16,7 +16,20 @@ registerSounds();
 // Booted off the module's top level: with DevTools attached, the first console line's stack trace through it
 // has V8 reparse the whole bundle for source positions (~13 ms, just as the login goes out).
 function boot(): void {
-  const { host } = nativeHostFor(new BrowserHost(window), window);
+  const base = new BrowserHost(window);
+  // The native-app simulator is a development page's tool: only a page that asks for it loads it.
+  if (base.params.sim !== '1') return start(base, null);
+  import('./host/native/simBridge').then(
+    ({ simulateNative }) => start(base, simulateNative),
+    (err: unknown) => {
+      base.log.warn('the native simulator did not load', String(err));
+      start(base, null);
+    },
+  );
+}
+
+function start(base: BrowserHost, simulate: Simulate | null): void {
+  const { host } = nativeHostFor(base, window, simulate);
   const page = window as unknown as Record<string, unknown>;
 
   const rt = bootGame({

@@ -7,6 +7,8 @@ import { MiniGameHost } from './host/minigame/MiniGameHost';
 import type { AnalyticsKit, MiniGamePlatform } from './host/minigame/MiniGamePlatform';
 import { fitScreen, listenTouches, platformCanvasFactory, startFrames } from './host/minigame/miniGameLoop';
 import { bootGame } from './startup';
+// The mini-game login and platform calls: only this build carries them.
+import './public/framework/CWXLogin';
 
 /** Set by the build: true only in the package a browser test builds, which carries the page handle. */
 declare const __TAVRIN_TEST_HANDLE__: boolean;
