@@ -8,6 +8,7 @@ import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { TIMEOUT_MS } from '../src/public/framework/CWebUtil';
 import { defaultSettings } from '../server/settings';
+import { CLASS_FIELDS_ASSIGNED } from '../vite.config';
 
 /** The platform refuses a main package above this. */
 const PACKAGE_LIMIT = 4 * 1024 * 1024;
@@ -51,6 +52,7 @@ export async function buildMiniGame(opts: MiniGameBuild = {}) {
       reportCompressedSize: false,
       copyPublicDir: false,
       lib: { entry: resolve('src/minigame.ts'), formats: ['iife'], name: 'tavrin', fileName: () => 'game.js' },
+      rollupOptions: { transform: { assumptions: CLASS_FIELDS_ASSIGNED } },
     },
   });
   const seconds = TIMEOUT_MS;
