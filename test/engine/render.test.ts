@@ -7,7 +7,7 @@ import { Mask } from '../../src/engine/components/Mask';
 import { Sprite } from '../../src/engine/components/Sprite';
 import { Node } from '../../src/engine/Node';
 import { registerClip, registerFlatFrame, registerFrame } from '../../src/engine/render/Art';
-import { IDLE_FRAMES } from '../../src/engine/render/BitmapCache';
+import { BUDGET_SCREENS, IDLE_FRAMES } from '../../src/engine/render/BitmapCache';
 import { CanvasRenderer, type CanvasLike } from '../../src/engine/render/CanvasRenderer';
 import { View } from '../../src/engine/View';
 
@@ -348,8 +348,9 @@ describe('CanvasRenderer bitmap memory', () => {
     painted.mask = (painted.mask ?? 0) + 1;
     (ctx as unknown as FakeCtx).tag = 'mask';
   });
-  for (const name of ['s1', 's2', 's3', 's4'])
-    registerFrame(`t_${name}`, (ctx) => ((ctx as unknown as FakeCtx).tag = name));
+  // One screen-sized frame more than a budget sized to the screen holds.
+  const screens = Array.from({ length: BUDGET_SCREENS + 1 }, (_, i) => `s${i + 1}`);
+  for (const name of screens) registerFrame(`t_${name}`, (ctx) => ((ctx as unknown as FakeCtx).tag = name));
   /** Bitmaps painted of a frame, and whether each still holds its pixels. */
   const bitmapsOf = (made: FakeCanvas[], name: string) =>
     made.filter((c) => c.ctx.tag === name).map((c) => c.width > 0);
@@ -374,25 +375,25 @@ describe('CanvasRenderer bitmap memory', () => {
 
   it.each([
     {
-      name: 'sized to the screen: three screens kept, the least recently drawn let go',
+      name: 'sized to the screen: the least recently drawn screen let go',
       options: {},
-      kept: [false, true, true, true],
+      kept: [false, ...Array(BUDGET_SCREENS).fill(true)],
     },
     {
       name: 'a fixed budget keeps what it allows',
       options: { cacheBudget: 64 * 1024 * 1024 },
-      kept: [true, true, true, true],
+      kept: Array(BUDGET_SCREENS + 1).fill(true),
     },
   ])('the bitmap budget $name', ({ options, kept }) => {
     const { root, frame, made } = setup({ settledLayer: false, ...options });
     // Each frame covers the whole 750 × 1334 px screen: 4 MB of pixels.
     const full = sprite('s1', 375, 667, 750, 1334);
     root.addChild(full);
-    for (const name of ['s1', 's2', 's3', 's4']) {
+    for (const name of screens) {
       full.getComponent(Sprite)!.spriteFrame = `t_${name}`;
       frame();
     }
-    expect(['s1', 's2', 's3', 's4'].map((n) => bitmapsOf(made, n)[0])).toEqual(kept);
+    expect(screens.map((n) => bitmapsOf(made, n)[0])).toEqual(kept);
   });
 
   it('lets go of a bitmap left undrawn for a while, keeps what is drawn, and paints it again when needed', () => {

@@ -35,8 +35,11 @@ export interface Bitmap {
 /** Largest side of one bitmap, in pixels; beyond it a bitmap is painted at a lower resolution. */
 export const MAX_BITMAP_SIDE = 4096;
 
-/** A budget sized to the screen holds this many screens of pixels (at a pixel ratio of 3: 36 MB). */
-export const BUDGET_SCREENS = 3;
+/**
+ * A budget sized to the screen holds this many screens of pixels (at a pixel ratio of 3: 47 MB); with three,
+ * a column collapse painted its effect's steps again every time.
+ */
+export const BUDGET_SCREENS = 4;
 /** Nor less than this, for a small screen. */
 const MIN_BUDGET = 4 * 1024 * 1024;
 /** Rendered frames a bitmap may go undrawn before it is let go (10 s of steady animation). */
