@@ -5,13 +5,14 @@ import { BrowserHost } from './host/browser/BrowserHost';
 import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser/browserLoop';
 import { nativeHostFor, type Simulate } from './host/native';
 import { GameMain } from './public/GameMain';
-import { registerSounds } from './art/sounds';
-import { startSoundWorker } from './host/browser/HowlerAudio';
+import { registerLazySounds, startSoundWorker } from './host/browser/HowlerAudio';
+import { AudioModel } from './public/system/audio/AudioModel';
 import { watchPageVisibility } from './host/browser/visibility';
 import { bootGame } from './startup';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
-registerSounds();
+// The worker synthesises the sounds; the page fetches the synths only should it have to make them itself.
+registerLazySounds([...new Set(AudioModel.loadList)], () => import('./art/sounds').then((m) => m.registerSounds()));
 
 // Booted off the module's top level: with DevTools attached, the first console line's stack trace through it
 // has V8 reparse the whole bundle for source positions (~13 ms, just as the login goes out).
