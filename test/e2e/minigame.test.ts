@@ -72,6 +72,8 @@ describeBrowser('the mini-game package in the platform page', () => {
     await page.locator('#mg-userinfo-button').click();
     await page.locator('#mg-grant').click();
     await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+    // Every sound was synthesised into the platform's files and its audio element could play it.
+    expect(consoleLines.filter((l) => l.startsWith('audio:') || l.includes('声音加载失败'))).toEqual([]);
 
     // To the hex game with the HUD's switch, and a piece dragged onto the board.
     await call(page, 'finishGuides');

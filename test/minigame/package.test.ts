@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RequestOption } from '../../src/host/minigame/MiniGamePlatform';
 import { SimPlatform, type PlatformServices } from '../../src/host/minigame/SimPlatform';
 import { buildMiniGame } from '../../tools/build-minigame';
+import { AudioModel } from '../../src/public/system/audio/AudioModel';
 
 let dir: string;
 let code: string;
@@ -46,8 +47,8 @@ function fakeContext(calls: Map<string, number>) {
   });
 }
 
-it('the package names its entry, config and sounds', () => {
-  expect(pkgFiles).toEqual(expect.arrayContaining(['game.js', 'game.json', 'project.config.json', 'audio/BGM.wav']));
+it('the package names its entry and config, and ships no sound files', () => {
+  expect(pkgFiles.sort()).toEqual(['game.js', 'game.json', 'project.config.json']);
   const gameJson = JSON.parse(readFileSync(path.join(dir, 'game.json'), 'utf8'));
   expect(gameJson).toMatchObject({ deviceOrientation: 'portrait', networkTimeout: { request: 10000 } });
 });
@@ -57,6 +58,7 @@ it('boots in a runtime with no DOM and logs in through the platform', async () =
   const canvases: Array<{ width: number; height: number }> = [];
   const store = new Map<string, string>();
   const requests: string[] = [];
+  const played: string[] = [];
   const services: PlatformServices = {
     createCanvas: () => {
       const c = { width: 300, height: 150, getContext: () => ctx };
@@ -80,7 +82,9 @@ it('boots in a runtime with no DOM and logs in through the platform', async () =
     },
     createInnerAudioContext: () =>
       ({
-        src: '',
+        set src(v: string) {
+          played.push(v);
+        },
         loop: false,
         volume: 1,
         play: () => {},
@@ -135,5 +139,9 @@ it('boots in a runtime with no DOM and logs in through the platform', async () =
   expect(canvases[0]).toMatchObject({ width: 390 * 2, height: 844 * 2 });
   expect((calls.get('drawImage') ?? 0) + (calls.get('fillRect') ?? 0)).toBeGreaterThan(0);
   expect(sim.ops()).toContain('login');
+  // The sounds were synthesised into the user's folder and the platform's audio loads them from there.
+  expect([...sim.files.keys()]).toEqual(expect.arrayContaining(['wxfile://usr/sound-BGM.wav']));
+  expect(sim.files.size).toBe(new Set(AudioModel.loadList).size);
+  expect(played).toContain('wxfile://usr/sound-BGM.wav');
   expect(requests.some((u) => u.endsWith('user/getQQToken') || u.includes('user/getQQToken?'))).toBe(true);
 });

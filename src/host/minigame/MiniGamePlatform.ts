@@ -99,6 +99,13 @@ export type InnerAudioContext = Pick<
   onEnded(listener: () => void): void;
 };
 
+/** The game writes its synthesised sounds as files under the user's data folder. */
+export type WriteFileOption = Pick<WechatMinigame.WriteFileOption, 'filePath'> & { data: ArrayBuffer } & Callbacks;
+
+export interface FileSystemManager {
+  writeFile(option: WriteFileOption): void;
+}
+
 export interface RequestSuccess {
   statusCode: number;
   data: unknown;
@@ -172,6 +179,9 @@ export interface MiniGamePlatform {
   getStorageInfoSync(): { keys: string[] };
   request(option: RequestOption): RequestTask;
   createInnerAudioContext(): InnerAudioContext;
+  /** The folder of the files the game writes itself (`wxfile://usr` on WeChat). */
+  env: { USER_DATA_PATH: string };
+  getFileSystemManager(): FileSystemManager;
 }
 
 /** The analytics kit started at login (Tencent's mini-game statistics): an app id, an event id and switches. */

@@ -6,6 +6,7 @@
 import type {
   AnalyticsKit,
   AppBox,
+  FileSystemManager,
   BannerAd,
   BannerStyle,
   CloseListener,
@@ -21,6 +22,9 @@ import type {
   UserInfoButton,
   UserInfoButtonOption,
 } from './MiniGamePlatform';
+
+/** The user's data folder, as WeChat names it. */
+export const SIM_USER_DATA = 'wxfile://usr';
 
 /** The app id the development exchange expects in a profile's watermark unless the server is told otherwise. */
 export const DEV_APP_ID = 'tavrin-dev-app';
@@ -40,7 +44,9 @@ export type PlatformServices = Pick<
   | 'request'
   | 'createInnerAudioContext'
   | 'createImage'
->;
+> &
+  // Files the game writes; kept in memory unless handed in.
+  Partial<Pick<MiniGamePlatform, 'getFileSystemManager'>>;
 
 export interface SimProfile {
   nickName: string;
@@ -64,7 +70,8 @@ export interface SimOptions {
   randomBytes?: (n: number) => Uint8Array;
 }
 
-type Arg<K extends keyof MiniGamePlatform> = Parameters<NonNullable<MiniGamePlatform[K]>>[0];
+type Arg<K extends keyof MiniGamePlatform> =
+  NonNullable<MiniGamePlatform[K]> extends (option: infer O) => unknown ? O : never;
 
 export interface SimCall {
   op: string;
@@ -236,6 +243,9 @@ export class SimPlatform implements MiniGamePlatform {
   shareProvider: (() => ShareContent) | null = null;
   toasts: string[] = [];
   clipboard: string[] = [];
+  readonly env = { USER_DATA_PATH: SIM_USER_DATA };
+  /** What the game wrote under `env.USER_DATA_PATH`, by path, when the services keep no files of their own. */
+  readonly files = new Map<string, ArrayBuffer>();
   /** Called whenever something on screen changes (the page redraws its overlays). */
   onChange: (() => void) | null = null;
   onVideoShown: ((unit: string) => void) | null = null;
@@ -484,4 +494,11 @@ export class SimPlatform implements MiniGamePlatform {
   request: PlatformServices['request'] = (o) => this.services.request(o);
   createInnerAudioContext: PlatformServices['createInnerAudioContext'] = () => this.services.createInnerAudioContext();
   createImage: PlatformServices['createImage'] = () => this.services.createImage();
+  getFileSystemManager = (): FileSystemManager =>
+    this.services.getFileSystemManager?.() ?? {
+      writeFile: (o) => {
+        this.files.set(o.filePath, o.data);
+        queueMicrotask(() => o.success?.());
+      },
+    };
 }

@@ -18,7 +18,7 @@ import { runtime } from '../base/Runtime';
 import { singletonOf } from '../base/Singleton';
 import { EventTags, VIDEO_UNAVAILABLE } from '../const/EventTags';
 import { AudioController } from '../system/audio/AudioController';
-import { CNetController } from './CNetController';
+import { CNetController, provideMiniGameLogin } from './CNetController';
 import { CNetModel } from './CNetModel';
 import { codeMatches, type ParamValue, type Reply } from './CWebUtil';
 import { sendEndpoint, type Endpoint } from './net/Endpoints';
@@ -606,3 +606,6 @@ export class CWXLogin {
 }
 
 const instanceOfCWXLogin = singletonOf(() => new CWXLogin());
+
+// Importing this module is what puts the mini-game login into a build.
+provideMiniGameLogin(() => CWXLogin.instance);
