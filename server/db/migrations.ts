@@ -254,4 +254,15 @@ export const migrations: string[] = [
   CREATE INDEX rate_events_key ON rate_events(key, expires_at);
   CREATE INDEX rate_events_expiry ON rate_events(expires_at);
   `,
+  `
+  -- The address blocks and user agents an account logged in with (digests), for seeing accounts that act together.
+  CREATE TABLE login_traits (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    kind TEXT NOT NULL,
+    value TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (account_id, kind, value)
+  ) WITHOUT ROWID;
+  CREATE INDEX withdrawals_created ON withdrawals(created_at);
+  `,
 ];

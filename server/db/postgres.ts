@@ -4,6 +4,7 @@
 // exactly as SQLite's single writer runs them, and none fails for a conflict it did not have (no retry that
 // could repeat a side effect). Rules across accounts (one account per payee, one session key) are unique keys.
 import pg from 'pg';
+import type { CohortMember } from '../rules/cohort';
 import {
   type Account,
   type AuditEntry,
@@ -57,6 +58,9 @@ import {
   Refusal,
   reviewItemOf,
   signalWindows,
+  cohortMembersOf,
+  dayOfTime,
+  type LoginTrait,
   auditRecordOf,
   bindingOf,
   blockEntryOf,
@@ -96,6 +100,19 @@ const SQL = {
   credit: 'SELECT amount, balance FROM credit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
   creditNow: 'SELECT amount, balance FROM credit_now($1, $2, $3, $4, $5, $6, $7)',
   seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  seenTraits: `INSERT INTO login_traits (account_id, kind, value, day)
+    SELECT $1, k, v, $4 FROM unnest($2::text[], $3::text[]) AS t(k, v)
+    ON CONFLICT (account_id, kind, value) DO UPDATE SET day = excluded.day`,
+  cohortRequests:
+    'SELECT account_id, openid, created_at FROM withdrawals WHERE created_at > $1 ORDER BY id DESC LIMIT $2',
+  cohortAccounts: 'SELECT id, device, created_at FROM accounts WHERE id = ANY($1::bigint[])',
+  // A refund gives back what the player had: it is no credit.
+  cohortCredited: `SELECT account_id, SUM(amount)::bigint AS total FROM ledger
+    WHERE account_id = ANY($1::bigint[]) AND amount > 0 AND reason NOT LIKE 'refund:%' GROUP BY account_id`,
+  cohortTraits: 'SELECT account_id, kind, value FROM login_traits WHERE account_id = ANY($1::bigint[])',
+  cohortMarks: `SELECT DISTINCT m.account_id, d.mark FROM login_addresses m
+    JOIN device_marks d ON d.address = m.address AND d.day >= $2
+    WHERE m.account_id = ANY($1::bigint[]) AND m.day >= $2`,
   sessions: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = ANY($1::text[])',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
   balance: 'SELECT balance FROM accounts WHERE id = $1',
@@ -750,6 +767,27 @@ export class PostgresRepository implements Repository {
 
   async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {
     await this.one((db) => db.changes('seenMark', [address, mark, day]));
+  }
+
+  async recordLoginTraits(accountId: number, traits: LoginTrait[], day: string): Promise<void> {
+    if (traits.length === 0) return;
+    await this.one((db) =>
+      db.changes('seenTraits', [accountId, traits.map((t) => t.kind), traits.map((t) => t.value), day]),
+    );
+  }
+
+  async cohortMembers(since: number, limit: number): Promise<CohortMember[]> {
+    return this.one(async (db) => {
+      const requests = await db.rows('cohortRequests', [since, limit]);
+      const ids = [...new Set(requests.map((r) => Number(r.account_id)))];
+      return cohortMembersOf(
+        requests,
+        await db.rows('cohortAccounts', [ids]),
+        await db.rows('cohortCredited', [ids]),
+        await db.rows('cohortTraits', [ids]),
+        await db.rows('cohortMarks', [ids, dayOfTime(since)]),
+      );
+    });
   }
 
   async getCalendar(accountId: number): Promise<CalendarState> {

@@ -16,13 +16,17 @@ import {
 } from '../db/repository';
 import { TOKEN_SHAPE, hashToken, newToken } from '../auth';
 import { shortHash } from '../privacy';
-import { flaggedSignals } from '../rules/review';
+import { verdictOf } from '../rules/review';
+import { type Cohort, cohortByAccount, findCohorts } from '../rules/cohort';
+import { haoToYuan } from '../money';
 import type { Ctx } from '../routes/common';
 import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
 import { editableSettings, checkChanges } from './settingsEdit';
 
 const OPS_COOKIE = 'ops_session';
+/** Accounts compared for cohorts at most: the newest requests' accounts. */
+const COHORT_MEMBERS_MAX = 2000;
 const STATUS_BY_NAME: Record<string, WithdrawalStatusCode> = {
   pending: WithdrawalStatus.pending,
   approved: WithdrawalStatus.approved,
@@ -37,6 +41,13 @@ declare module 'fastify' {
     /** Where the CSRF check finds the session's secret. */
     session: { _csrf?: string } | null;
   }
+}
+
+/** A withdrawal's audit view with its amount in yuan. */
+function inYuan(view: unknown): unknown {
+  if (view === null || typeof view !== 'object' || !('amount' in view)) return view;
+  const { amount, ...rest } = view as { amount: unknown };
+  return typeof amount === 'number' ? { amountYuan: haoToYuan(amount), ...rest } : view;
 }
 
 class ConsoleError extends Error {
@@ -255,18 +266,36 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
 
   const playerSummary = async (accountId: number) => summaryOf(accountId, await playerRows(accountId));
 
-  async function reviewView(item: ReviewItem) {
-    const player = await playerSummary(item.accountId);
-    const flags = flaggedSignals(item.signals, settings.reviewCleanLimits);
+  /** The cohorts among the accounts that asked for a withdrawal lately, by account. */
+  async function currentCohorts(): Promise<Map<number, Cohort>> {
+    const limits = settings.reviewCohortLimits;
+    const members = await repo.cohortMembers(clock() - limits.lookbackMs, COHORT_MEMBERS_MAX);
+    return cohortByAccount(findCohorts(members, limits));
+  }
+
+  async function reviewView(item: ReviewItem, cohorts: Map<number, Cohort>) {
+    const rows = await playerRows(item.accountId);
+    const player = summaryOf(item.accountId, rows);
+    const cohort = cohorts.get(item.accountId) ?? null;
+    const verdict = verdictOf(item.signals, settings.reviewCleanLimits, {
+      blocked: rows.blocked ? rows.blocked.reason : null,
+      cohort,
+      cohortLimits: settings.reviewCohortLimits,
+    });
     return {
       id: item.id,
       amount: item.amount,
+      amountYuan: haoToYuan(item.amount),
       status: statusName(item.status),
       createdAt: item.createdAt,
       payee: `#${shortHash(item.openid)}`,
+      payeeName: rows.binding?.openid === item.openid ? rows.binding.name : '',
+      accountAgeMs: Math.max(0, item.createdAt - player.createdAt),
       signals: item.signals,
-      flags,
-      clean: flags.length === 0 && !player.blocked,
+      flags: verdict.reasons.map((r) => r.signal),
+      clean: verdict.clean,
+      verdict,
+      cohort: cohort ? { id: cohort.id, size: cohort.accounts.length, accounts: cohort.accounts } : null,
       reviewedBy: item.reviewedBy,
       note: item.note,
       updatedAt: item.updatedAt,
@@ -295,7 +324,8 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
         afterId: q.after ?? 0,
         limit: q.limit ?? 50,
       });
-      return { items: await Promise.all(items.map(reviewView)) };
+      const cohorts = await currentCohorts();
+      return { items: await Promise.all(items.map((i) => reviewView(i, cohorts))) };
     },
   );
 
@@ -332,7 +362,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
 
   app.post('/withdrawals/:id/approve', { schema: { params: idParam } }, async (request) => {
     const item = await review(request, (request.params as { id: number }).id, 'approve', undefined);
-    return { item: await reviewView(item) };
+    return { item: await reviewView(item, await currentCohorts()) };
   });
 
   app.post(
@@ -346,7 +376,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     async (request) => {
       const { reference } = request.body as { reference: string };
       const item = await review(request, (request.params as { id: number }).id, 'pay', `payout ${reference}`);
-      return { item: await reviewView(item) };
+      return { item: await reviewView(item, await currentCohorts()) };
     },
   );
 
@@ -361,7 +391,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     async (request) => {
       const { reason } = request.body as { reason: string };
       const item = await review(request, (request.params as { id: number }).id, 'reject', reason);
-      return { item: await reviewView(item) };
+      return { item: await reviewView(item, await currentCohorts()) };
     },
   );
 
@@ -381,15 +411,23 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       const { ids } = request.body as { ids: number[] };
       const approved: number[] = [];
       const skipped: { id: number; why: string }[] = [];
+      const cohorts = await currentCohorts();
       for (const id of [...new Set(ids)]) {
         const item = await repo.getWithdrawal(id);
         if (!item || item.status !== WithdrawalStatus.pending) {
           skipped.push({ id, why: item ? statusName(item.status) : 'missing' });
           continue;
         }
-        const view = await reviewView(item);
+        const view = await reviewView(item, cohorts);
         if (!view.clean) {
-          skipped.push({ id, why: view.player.blocked ? 'blocked' : `flagged: ${view.flags.join(', ')}` });
+          skipped.push({
+            id,
+            why: view.player.blocked
+              ? 'blocked'
+              : view.cohort
+                ? `cohort #${view.cohort.id} of ${view.cohort.size}`
+                : `flagged: ${view.flags.join(', ')}`,
+          });
           continue;
         }
         try {
@@ -548,6 +586,13 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     async (request) => economyFigures(ctx, (request.query as { days?: number }).days ?? 30),
   );
 
+  /** Each cohort among recent requests, with its members and why they are one. */
+  app.get('/cohorts', async () => {
+    const limits = settings.reviewCohortLimits;
+    const members = await repo.cohortMembers(clock() - limits.lookbackMs, COHORT_MEMBERS_MAX);
+    return { cohorts: findCohorts(members, limits) };
+  });
+
   app.get('/settings', async () => ({ settings: editableSettings(settings) }));
 
   app.post(
@@ -583,7 +628,13 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     },
     async (request) => {
       const q = request.query as { before?: number; limit?: number };
-      return { entries: await repo.auditLog({ ...(q.before ? { beforeId: q.before } : {}), limit: q.limit ?? 50 }) };
+      const entries = await repo.auditLog({ ...(q.before ? { beforeId: q.before } : {}), limit: q.limit ?? 50 });
+      // A withdrawal's row keeps hao; the console reads yuan everywhere.
+      return {
+        entries: entries.map((e) =>
+          e.action.startsWith('withdrawal.') ? { ...e, before: inYuan(e.before), after: inYuan(e.after) } : e,
+        ),
+      };
     },
   );
 };

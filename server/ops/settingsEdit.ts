@@ -18,6 +18,7 @@ const EDITABLE = [
   'promoteReward',
   'blockedDeviceMarks',
   'reviewCleanLimits',
+  'reviewCohortLimits',
 ] as const satisfies readonly (keyof Settings)[];
 
 type Editable = (typeof EDITABLE)[number];

@@ -32,8 +32,9 @@ beforeAll(async () => {
       withdrawalAmounts: [1, 2],
       withdrawalTiers: [],
       opsSessionTtlMs: 3600_000,
-      // Every test player logs in from 127.0.0.1: a shared address is no signal here.
+      // Every test player logs in from 127.0.0.1 at one moment: a shared address or cohort is no signal here.
       reviewCleanLimits: { ...defaultSettings.reviewCleanLimits, sharedAddressAccounts: 1000 },
+      reviewCohortLimits: { ...defaultSettings.reviewCohortLimits, minMembers: 1_000_000 },
     },
   });
   repo = srv.openRepository();
