@@ -136,10 +136,12 @@ const SQL = {
   boundTo: 'SELECT account_id FROM wx_bindings WHERE openid = $1',
   insertFraud: 'INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES ($1, $2, $3, $4)',
   fraudEvents: 'SELECT kind, detail, created_at FROM fraud_events WHERE account_id = $1 ORDER BY id',
-  // One round trip for all six signals: a withdrawal waits on them.
+  // One round trip for all six signals: a withdrawal waits on them. A refund is no credit.
   signals: `SELECT
-    (SELECT COALESCE(SUM(amount), 0)::bigint FROM ledger WHERE account_id = $1 AND amount > 0 AND created_at > $2) AS credited_day,
-    (SELECT COUNT(*) FROM ledger WHERE account_id = $1 AND amount > 0 AND created_at > $3) AS credits_hour,
+    (SELECT COALESCE(SUM(amount), 0)::bigint FROM ledger
+      WHERE account_id = $1 AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > $2) AS credited_day,
+    (SELECT COUNT(*) FROM ledger
+      WHERE account_id = $1 AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > $3) AS credits_hour,
     (SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
       JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= $4
       WHERE m.account_id = $1 AND m.day >= $4) AS shared,

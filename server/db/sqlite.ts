@@ -236,10 +236,14 @@ function prepareStatements(db: Database.Database) {
     insertFraud: p('INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES (?, ?, ?, ?)'),
     fraudEvents: p('SELECT kind, detail, created_at FROM fraud_events WHERE account_id = ? ORDER BY id'),
     fraudCount: p('SELECT COUNT(*) FROM fraud_events WHERE account_id = ?').pluck(true),
+    // A refund gives back what the player had: it is no credit.
     creditedSince: p(
-      'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?',
+      `SELECT COALESCE(SUM(amount), 0) FROM ledger
+       WHERE account_id = ? AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > ?`,
     ).pluck(true),
-    creditsSince: p('SELECT COUNT(*) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?').pluck(true),
+    creditsSince: p(
+      `SELECT COUNT(*) FROM ledger WHERE account_id = ? AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > ?`,
+    ).pluck(true),
     sharedAddressAccounts: p(
       `SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
        JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= @since
