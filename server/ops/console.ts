@@ -215,13 +215,15 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       });
       reply.setCookie(OPS_COOKIE, token, { ...cookieOptions(request), maxAge: settings.opsSessionTtlMs / 1000 });
       request.session = { _csrf: csrfSecret };
-      return { operator: operator.name, csrfToken: reply.generateCsrf() };
+      return { operator: operator.name, csrfToken: reply.generateCsrf(), timeZone: settings.timeZone };
     },
   );
 
+  // The console shows every time in the game's zone, the one its days are counted in.
   app.get('/session', async (request, reply) => ({
     operator: operatorOf(request).name,
     csrfToken: reply.generateCsrf(),
+    timeZone: settings.timeZone,
   }));
 
   app.post('/logout', async (request, reply) => {

@@ -78,7 +78,8 @@ export function verdictOf(
         signal: `cohort.${r.signal}`,
         what: r.limit,
         value: `${r.members} of ${c.accounts.length} accounts`,
-        limit: 'no two accounts',
+        // The signal's own bounds are in its text; the cohort's size is what passed the limit.
+        limit: '',
       });
     }
   }
