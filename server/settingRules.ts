@@ -276,6 +276,7 @@ export const SETTING_RULES: { [K in keyof Settings]-?: Rule } = {
     idPrefix: count(4, 1024),
     counterGap: count(0, 1_000_000_000),
   }),
+  adEcpmYuan: yuan(100_000, 'from'),
   settingsRefreshMs: ms(100),
 };
 

@@ -139,6 +139,8 @@ export interface Settings {
   reviewCleanLimits: ReviewCleanLimits;
   /** When accounts count as one cohort; no member of a cohort is clean. */
   reviewCohortLimits: ReviewCohortLimits;
+  /** Yuan a thousand rewarded videos earn, for the economy page's estimate of ad revenue. */
+  adEcpmYuan: number;
   /** How often a process reads the settings changed from the console by any process. */
   settingsRefreshMs: number;
 }
@@ -318,6 +320,7 @@ export const defaultSettings: Settings = {
     idPrefix: 16,
     counterGap: 20,
   },
+  adEcpmYuan: 50,
 };
 
 function promo(id: number, name: string, pkg: string): PromoteEntry {

@@ -23,6 +23,7 @@ import type { Ctx } from '../routes/common';
 import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
 import { editableSettings, checkChanges } from './settingsEdit';
+import { settingsHelp } from './settingsHelp';
 
 const OPS_COOKIE = 'ops_session';
 /** Accounts compared for cohorts at most: the newest requests' accounts. */
@@ -595,7 +596,10 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     return { cohorts: findCohorts(members, limits) };
   });
 
-  app.get('/settings', async () => ({ settings: editableSettings(settings) }));
+  app.get('/settings', async () => {
+    const editable = editableSettings(settings);
+    return { settings: editable, help: settingsHelp(editable) };
+  });
 
   app.post(
     '/settings',

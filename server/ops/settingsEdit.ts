@@ -19,6 +19,7 @@ const EDITABLE = [
   'blockedDeviceMarks',
   'reviewCleanLimits',
   'reviewCohortLimits',
+  'adEcpmYuan',
 ] as const satisfies readonly (keyof Settings)[];
 
 type Editable = (typeof EDITABLE)[number];

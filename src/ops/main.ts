@@ -663,7 +663,7 @@ function plot(
 }
 
 async function showEconomy(): Promise<void> {
-  const { days } = (await api('GET', 'economy?days=30')) as { days: Json[] };
+  const { days, adEcpmYuan } = (await api('GET', 'economy?days=30')) as { days: Json[]; adEcpmYuan: number };
   const today = days[days.length - 1]!;
   const kinds = [...new Set(days.flatMap((d) => Object.keys(d.credits)))].sort();
   const figures = table(
@@ -682,6 +682,10 @@ async function showEconomy(): Promise<void> {
       ],
       ['paid', yuanText(today.withdrawals.paidYuan)],
       ['accounts at the daily cap', String(today.capsHit)],
+      ['credited in all', yuanText(today.creditedYuan)],
+      ['videos behind the credits (claimed, not verified)', String(today.videoCredits)],
+      [`ad revenue estimate (eCPM ${yuanText(adEcpmYuan)})`, yuanText(today.revenueYuan)],
+      ['margin (estimate − credited)', yuanText(today.marginYuan)],
     ],
     'today',
   );
@@ -704,27 +708,95 @@ async function showEconomy(): Promise<void> {
     { label: 'paid', values: days.map((d) => d.withdrawals.paid) },
     { label: 'rejected', values: days.map((d) => d.withdrawals.rejected) },
   ]);
+  plot(box, 'Does the game pay for itself? (yuan)', 'plot-margin', days, [
+    { label: 'ad revenue estimate', values: days.map((d) => d.revenueYuan) },
+    { label: 'credited', values: days.map((d) => d.creditedYuan) },
+    { label: 'withdrawn', values: days.map((d) => d.withdrawals.requestedYuan) },
+    { label: 'paid', values: days.map((d) => d.withdrawals.paidYuan) },
+    { label: 'margin', values: days.map((d) => d.marginYuan) },
+  ]);
   plot(box, 'Caps hit', 'plot-caps', days, [{ label: 'accounts at the cap', values: days.map((d) => d.capsHit) }]);
 }
 
-async function showSettings(): Promise<void> {
-  const { settings } = await api('GET', 'settings');
-  const rows = Object.entries(settings as Record<string, unknown>).map(([key, value]) => {
-    const area = el('textarea', { rows: '4', 'data-testid': `setting-${key}` });
+const isScalar = (v: unknown) => ['number', 'string', 'boolean'].includes(typeof v);
+
+/** One field of a setting: a number, text or switch input, read back in the value's own type. */
+function fieldFor(value: unknown, testId: string): { input: HTMLInputElement; read: () => unknown } {
+  if (typeof value === 'boolean') {
+    const input = el('input', { type: 'checkbox', 'data-testid': testId });
+    input.checked = value;
+    return { input, read: () => input.checked };
+  }
+  const input = el('input', {
+    type: typeof value === 'number' ? 'number' : 'text',
+    step: 'any',
+    'data-testid': testId,
+  });
+  input.value = String(value);
+  return { input, read: () => (typeof value === 'number' ? Number(input.value) : input.value) };
+}
+
+/** A setting as a form: its meaning, unit and bounds beside each field, checked by the server on save. */
+function settingForm(key: string, value: unknown, help: Json): HTMLElement {
+  const bounds = (help?.bounds ?? {}) as Record<string, string>;
+  const boundOf = (path: string) => (bounds[path] ? el('div', { class: 'limit' }, `must be ${bounds[path]}`) : null);
+  let read: () => unknown;
+  const fields = el('div', { class: 'fields' });
+  if (isScalar(value)) {
+    const f = fieldFor(value, `setting-${key}`);
+    fields.append(el('label', {}, `${key} `, f.input), boundOf(key) ?? '');
+    read = f.read;
+  } else if (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Object.values(value as object).every(isScalar)
+  ) {
+    const reads = Object.entries(value as Record<string, unknown>).map(([k, v]) => {
+      const f = fieldFor(v, `setting-${key}.${k}`);
+      fields.append(el('label', {}, `${k} `, f.input), boundOf(`${key}.${k}`) ?? '');
+      return [k, f.read] as const;
+    });
+    read = () => Object.fromEntries(reads.map(([k, r]) => [k, r()]));
+  } else {
+    const area = el('textarea', { rows: '5', 'data-testid': `setting-${key}` });
     area.value = JSON.stringify(value, null, 1);
-    const save = button('Save', `save-${key}`, async () => {
-      let parsed: unknown;
+    fields.append(area);
+    const listed = Object.entries(bounds);
+    if (listed.length)
+      fields.append(el('ul', { class: 'limit' }, ...listed.map(([p, b]) => el('li', {}, `${p}: ${b}`))));
+    read = () => {
       try {
-        parsed = JSON.parse(area.value);
+        return JSON.parse(area.value);
       } catch {
         throw new Error(`${key}: not valid JSON`);
       }
-      await api('POST', 'settings', { changes: { [key]: parsed } });
-      message.textContent = `${key} saved and in force.`;
-    });
-    return [key, area, save];
+    };
+  }
+  const save = button('Save', `save-${key}`, async () => {
+    await api('POST', 'settings', { changes: { [key]: read() } });
+    notice.textContent = `${key} saved and in force.`;
   });
-  body.replaceChildren(table(['setting', 'value', ''], rows, 'settings'));
+  return el(
+    'section',
+    { class: 'card setting', 'data-testid': `setting-card-${key}` },
+    el('h3', {}, key),
+    el('p', {}, help?.meaning ?? ''),
+    help?.unit ? el('p', { class: 'limit' }, `Unit: ${help.unit}`) : null,
+    fields,
+    save,
+  );
+}
+
+async function showSettings(): Promise<void> {
+  const { settings, help } = (await api('GET', 'settings')) as { settings: Record<string, unknown>; help: Json };
+  body.replaceChildren(
+    el(
+      'div',
+      { class: 'cards', 'data-testid': 'settings' },
+      ...Object.entries(settings).map(([key, value]) => settingForm(key, value, help?.[key])),
+    ),
+  );
 }
 
 /** An audit entry's state as short text; amounts come in yuan. */

@@ -106,7 +106,10 @@ describeBrowser('the operator console', () => {
     await page.goto(`${server.url}ops/${at}`);
     await page.locator('[data-testid="name"], [data-testid="tab"]').first().waitFor();
     if (await page.getByTestId('name').count()) await trySignIn(page, 'reviewer', PASSWORD);
-    await page.getByTestId('tab').locator('table, .empty, form').first().waitFor();
+    await page.waitForFunction(() => {
+      const view = document.querySelector('[data-testid="tab"]');
+      return view !== null && view.childElementCount > 0 && !view.textContent!.startsWith('Loading');
+    });
   }
 
   /** Nothing on the page reaches past the window's width. */
@@ -272,7 +275,7 @@ describeBrowser('the operator console', () => {
         ['#/cohorts', `cohort-${farm[0]!.uid}`],
         ['#/players', 'lookup'],
         [`#/players/${farm[0]!.uid}`, 'ledger'],
-        ['#/economy', 'plot-caps'],
+        ['#/economy', 'plot-margin'],
         ['#/settings', 'settings'],
         ['#/audit', 'audit'],
       ];
@@ -284,6 +287,27 @@ describeBrowser('the operator console', () => {
       expect(errors).toEqual([]);
       await page.close();
     });
+  });
+
+  it('edits a setting in its form: meaning and bounds shown, a value out of bounds refused, a good one saved', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { page, errors } = await watchedPage(context, 'console-settings');
+    await signIn(page, '#/settings');
+    const card = page.getByTestId('setting-card-adEcpmYuan');
+    expect(await card.textContent()).toContain('Unit: yuan per 1000 views');
+    expect(await card.textContent()).toContain('must be an amount in yuan from 0 up to 100000');
+    await page.getByTestId('setting-adEcpmYuan').fill('-3');
+    await page.getByTestId('save-adEcpmYuan').click();
+    await expect
+      .poll(() => page.getByTestId('message').textContent())
+      .toContain('adEcpmYuan must be an amount in yuan');
+    await page.getByTestId('setting-adEcpmYuan').fill('60');
+    await page.getByTestId('save-adEcpmYuan').click();
+    await expect.poll(() => page.getByTestId('notice').textContent()).toBe('adEcpmYuan saved and in force.');
+    await page.getByTestId('tab-economy').click();
+    await expect.poll(() => page.getByTestId('today').textContent()).toContain('ad revenue estimate (eCPM 60 yuan)');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('says when a locked sign-in lifts, and that a session expired', async () => {

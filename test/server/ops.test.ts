@@ -428,6 +428,21 @@ describe('settings from the console', () => {
     });
   });
 
+  it("gives each setting its meaning, unit and the checker's own bounds for each field", async () => {
+    const { settings, help } = (await opsCall(srv, 'GET', 'settings', await signIn('ops-a'))).body;
+    expect(Object.keys(help)).toEqual(Object.keys(settings));
+    for (const [key, h] of Object.entries(help as Record<string, { meaning: string; unit: string }>)) {
+      expect({ key, meaning: h.meaning.length > 10, unit: h.unit.length > 0 }).toEqual({
+        key,
+        meaning: true,
+        unit: true,
+      });
+    }
+    expect(help.reviewCohortLimits.bounds['reviewCohortLimits.minMembers']).toBe('a whole number from 2 to 1000000');
+    expect(help.withdrawalTiers.bounds['withdrawalTiers[each].signDays']).toBe('a whole number from 0 to 3660');
+    expect(help.dailyTotalYuan.bounds.dailyTotalYuan).toMatch(/^an amount in yuan above 0 up to 1000/);
+  });
+
   it('holds across a restart and reaches another process on the same database', async () => {
     // Processes on one database share the wall clock.
     const clock = () => srv.clock.now;
