@@ -480,7 +480,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     const rows = await playerRows(id);
     const { account, withdrawals, binding, blocked: block } = rows;
     if (!account) throw new ConsoleError(404, 'no such player');
-    const [ledger, progress, calendar, streak, pieces, sessions, fraud, signals] = await Promise.all([
+    const [ledger, progress, calendar, streak, pieces, sessions, fraud, signals, cohorts] = await Promise.all([
       repo.ledger(id),
       repo.getProgress(id, '{}'),
       repo.getCalendar(id),
@@ -489,6 +489,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       repo.playerSessions(id, clock()),
       repo.fraudEvents(id),
       repo.fraudSignals(id, clock()),
+      currentCohorts(),
     ]);
     const summary = summaryOf(id, rows);
     return {
@@ -511,6 +512,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       fraudEvents: fraud,
       block,
       signals,
+      cohort: cohorts.get(id) ?? null,
     };
   });
 

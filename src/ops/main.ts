@@ -579,6 +579,23 @@ async function showPlayer(uid: number): Promise<void> {
       ),
     ),
     part(
+      'Cohort',
+      'player-cohort',
+      d.cohort
+        ? el(
+            'div',
+            {},
+            el('p', { class: 'flag' }, `Cohort #${d.cohort.id} · ${d.cohort.accounts.length} accounts`),
+            el('ul', {}, ...(d.cohort.reasons as Json[]).map((r) => el('li', {}, `${r.limit}: ${r.members} accounts`))),
+            el(
+              'p',
+              { class: 'members' },
+              ...(d.cohort.accounts as number[]).flatMap((a) => [link(`#/players/${a}`, `uid ${a}`), ' ']),
+            ),
+          )
+        : el('p', { class: 'empty' }, 'In no cohort among recent withdrawals.'),
+    ),
+    part(
       'Withdrawals',
       'player-withdrawals',
       table(

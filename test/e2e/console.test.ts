@@ -253,6 +253,9 @@ describeBrowser('the operator console', () => {
       await page.getByTestId(`player-${uid}`).click();
       await page.getByTestId('player-title').waitFor();
       expect(page.url()).toContain(`#/players/${uid}`);
+      expect(await page.getByTestId('player-cohort').textContent()).toContain(
+        `Cohort #${farm[0]!.uid} · ${FARM} accounts`,
+      );
       await page.goBack();
       await page.getByTestId('withdrawals').waitFor();
       expect(page.url()).toMatch(/#\/withdrawals$/);
