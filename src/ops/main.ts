@@ -139,7 +139,7 @@ function table(head: string[], rows: (Node | string)[][], testId: string, stack 
     el(
       'table',
       { 'data-testid': testId },
-      el('thead', {}, el('tr', {}, ...head.map((h) => el('th', {}, h)))),
+      head.some((h) => h !== '') ? el('thead', {}, el('tr', {}, ...head.map((h) => el('th', {}, h)))) : null,
       el(
         'tbody',
         {},
