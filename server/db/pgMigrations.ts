@@ -439,4 +439,15 @@ export const pgMigrations: string[] = [
   -- What the player reads about a returned withdrawal, apart from the operator's own note.
   ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
   `,
+  `
+  -- The address blocks and user agents an account logged in with (digests), for seeing accounts that act together.
+  CREATE TABLE login_traits (
+    account_id BIGINT NOT NULL REFERENCES accounts(id),
+    kind TEXT NOT NULL,
+    value TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (account_id, kind, value)
+  );
+  CREATE INDEX withdrawals_created ON withdrawals(created_at);
+  `,
 ];
