@@ -86,11 +86,14 @@ export class Hexagon extends Component {
     shadow.stopAllActions();
     shadow.opacity = 200;
     shadow.scale = 1;
+    // A blast armed before the round started over is not the new round's.
+    const round = HexModel.instance.turn.round;
     shadow.runAction(
       sequence(
         spawn(scaleTo(0.7, 1.4), fadeOut(0.7)),
         callFunc(() => {
-          if (isBoom && !this.node.destroyed) CheckComposeControl.instance.playBoom(true, this.node);
+          if (isBoom && !this.node.destroyed && HexModel.instance.turn.current(round))
+            CheckComposeControl.instance.playBoom(true, this.node);
         }),
       ),
     );

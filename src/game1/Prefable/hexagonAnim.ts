@@ -3,12 +3,15 @@ import { Component } from '../../engine/Component';
 import { ANIM_COMPLETE, EffectAnimation } from '../../engine/components/EffectAnimation';
 import type { Node } from '../../engine/Node';
 import { CheckComposeControl } from '../control/CheckComposeControl';
+import { HexModel } from '../control/HexModel';
 
 export class hexagonAnim extends Component {
   private cells: Node[] = [];
   private isCentre = false;
   private num = 0;
   private drawsPiece = false;
+  /** The turn's round the blast began in: a blast of a round that started over ends nothing. */
+  private round = 0;
 
   onLoad(): void {
     this.node.on(ANIM_COMPLETE, this.playOver, this);
@@ -19,6 +22,7 @@ export class hexagonAnim extends Component {
     this.isCentre = isCentre;
     this.num = num;
     this.drawsPiece = drawsPiece;
+    this.round = HexModel.instance.turn.round;
     const anim = this.node.getComponent(EffectAnimation)!;
     // The clip must end even if this node never entered a running scene's update.
     if (!anim.play(kind === 0 ? 'effe_2048' : 'effe_block', 1)) this.playOver();
@@ -36,6 +40,7 @@ export class hexagonAnim extends Component {
     const cells = this.cells;
     this.cells = [];
     this.isCentre = false;
+    if (!HexModel.instance.turn.current(this.round)) return;
     CheckComposeControl.instance.blastOver(cells, this.num === 2048 && this.drawsPiece);
   }
 }

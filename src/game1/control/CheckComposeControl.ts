@@ -27,6 +27,10 @@ export class CheckComposeControl {
   blastOver(cells: Node[], drawsPiece: boolean): void {
     this.v.blastOver(cells, drawsPiece);
   }
+  /** The round starts over: what the cut move still had armed is dropped. */
+  cutTurn(): void {
+    this.view?.cutTurn();
+  }
   checkNextCompose(target: Node): void {
     this.v.checkNextCompose(target);
   }

@@ -65,7 +65,10 @@ export class GameOneControl {
 
   /** A fresh round: empty board, score 0, bomb and revive allowed again, milestone packets available again. */
   reStart(): void {
-    // Whatever was playing out is over: the fresh round is what is saved.
+    // Whatever was playing out is over, and what it still had armed (a landing, a chain check, a blast, a
+    // revive's next cell) does nothing when it comes: the fresh round is what is saved.
+    CheckComposeControl.instance.cutTurn();
+    this.view?.unscheduleAllCallbacks();
     HexSaves.instance.dropAll();
     const gd = GameData.instance;
     const u = gd.userInfo;
@@ -83,6 +86,8 @@ export class GameOneControl {
     u.now_Score_one = 0;
     ScoreControl.instance.initScore(0);
     player.UpdateUserData('now_Score_one');
+    // A best raised by the cut move stays the best shown, so it is the best saved.
+    player.UpdateUserData('max_num1');
     gd.updateRedStatus(3, 1);
   }
 }

@@ -54,6 +54,13 @@ export class HexTurn {
   private second: { cell: number; id: number } | null = null;
   /** The cell the current chain merges into, with its id. */
   private target: { cell: number; id: number } | null = null;
+  /**
+   * Bumped when a round reset cuts the move under way: a call-back armed before it (a landing, a chain check,
+   * a pulse, a blast clip, a revive's next cell) compares the number it was armed with and does nothing.
+   */
+  round = 0;
+  /** Counts the steps a move takes, so a move that stops taking them can be told from a slow one. */
+  steps = 0;
 
   constructor(
     readonly board: HexBoard,
@@ -75,6 +82,7 @@ export class HexTurn {
    * with none the turn is over at once.
    */
   begin(placed: readonly Placed[]): boolean {
+    this.steps++;
     let first = placed[0].cell;
     this.second = null;
     this.target = null;
@@ -99,6 +107,29 @@ export class HexTurn {
     this.state.componseCount = 0;
   }
 
+  /**
+   * The round starts over (or a stalled move is given up): what the cut move still had armed does nothing
+   * when it comes, and its merges and packets are not counted into the next turn.
+   */
+  cut(): void {
+    this.round++;
+    this.steps++;
+    this.second = null;
+    this.target = null;
+    this.state.componseCount = 0;
+    this.state.isopenRed = false;
+  }
+
+  /** Whether a call-back armed in `round` still belongs to the move under way. */
+  current(round: number): boolean {
+    return round === this.round;
+  }
+
+  /** A step of a move that the turn does not sequence itself (a revive's next cell). */
+  noteStep(): void {
+    this.steps++;
+  }
+
   /** A placed cell merges when three or more equal cells touch, itself included. */
   private tryMerge(cell: number): boolean {
     const list = this.board.group(cell, false);
@@ -120,10 +151,15 @@ export class HexTurn {
       size: 1 + list.filter((c) => c !== target).length,
     };
     this.target = { cell: target, id: merge.targetId };
-    this.views.slide(list, target, this.state.componseCount, (k) => this.landed(merge, k));
+    this.steps++;
+    const round = this.round;
+    this.views.slide(list, target, this.state.componseCount, (k) => {
+      if (round === this.round) this.landed(merge, k);
+    });
   }
 
   private landed(m: Merge, k: number): void {
+    this.steps++;
     const c = m.list[k];
     if (c !== m.target && this.board.idOf(c) === m.ids[k]) {
       this.packets.openRed(c);
@@ -150,6 +186,7 @@ export class HexTurn {
 
   /** The check after a merge: one equal neighbour is enough to merge again. */
   checkNextCompose(target: number): void {
+    this.steps++;
     const t = this.target;
     if (target < 0 || !this.board.has(target) || (t && t.cell === target && t.id !== this.board.idOf(target))) {
       return this.chainEnded();
@@ -182,12 +219,14 @@ export class HexTurn {
 
   /** The 2048 blast: the centre and its numbered neighbours. */
   playBoom(centre: number): void {
+    this.steps++;
     const cells = [...this.board.occupiedNeighbours(centre), centre];
     this.views.blast(cells, centre);
   }
 
   /** The centre's clip is over: every cell of the blast goes; a merge's blast then ends the turn. */
   blastEnded(cells: readonly number[], drawsPiece: boolean): void {
+    this.steps++;
     for (const c of cells) this.removeCell(c);
     if (drawsPiece) this.views.drawPiece();
   }

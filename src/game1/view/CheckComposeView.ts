@@ -25,7 +25,17 @@ function hexOf(n: Node): Hexagon {
   return n.getComponent(Hexagon)!;
 }
 
+/**
+ * Seconds of play on screen a move may go without a step before it is given up. Its longest wait between
+ * steps is a revive's second between cells (two, when cells are passed over); a blast clip is 0.8 s.
+ */
+export const STALL_SECONDS = 4;
+
 export class CheckComposeView extends Component implements TurnViews {
+  /** Seconds on screen since the move under way last took a step, and the step count then. */
+  private stalled = 0;
+  private seenSteps = -1;
+
   init(): void {
     this.turn.views = this;
     runtime().engine.events.on(EventTags.OPENRED, this.openRedWindom, this);
@@ -65,9 +75,13 @@ export class CheckComposeView extends Component implements TurnViews {
 
   slide(list: readonly number[], target: number, mergeNo: number, landed: (k: number) => void): void {
     const to = this.nodeAt(target);
-    if (!to) return;
-    to.zIndex = 1;
     const last = list.length - 1;
+    // Nothing to slide to: the merge lands at once rather than never.
+    if (!to) {
+      for (let k = 0; k <= last; k++) landed(k);
+      return;
+    }
+    to.zIndex = 1;
     list.forEach((cell, k) => {
       const entry = this.nodeAt(cell)!;
       if (entry !== to) entry.zIndex = 2;
@@ -87,8 +101,9 @@ export class CheckComposeView extends Component implements TurnViews {
 
   pulse(cell: number, exploding: boolean): void {
     const node = this.nodeAt(cell);
-    if (!node) return;
-    hexOf(node).shadowScale(exploding);
+    if (node) hexOf(node).shadowScale(exploding);
+    // No cell to pulse: its blast, which ends the turn, goes at once.
+    else if (exploding) this.turn.playBoom(cell);
   }
 
   scored(cell: number, points: number): void {
@@ -98,7 +113,9 @@ export class CheckComposeView extends Component implements TurnViews {
 
   chainCheckIn(seconds: number, target: number): void {
     const node = this.nodeAt(target);
+    const round = this.turn.round;
     this.scheduleOnce(() => {
+      if (!this.turn.current(round)) return;
       if (node) this.checkNextCompose(node);
       else this.turn.checkNextCompose(-1);
     }, seconds);
@@ -147,6 +164,41 @@ export class CheckComposeView extends Component implements TurnViews {
 
   private cellsOf(nodes: Node[]): number[] {
     return nodes.map((n) => this.cellOf(n)).filter((c) => c >= 0);
+  }
+
+  /** The round starts over: the landings and chain checks still armed for the cut move are dropped. */
+  cutTurn(): void {
+    this.turn.cut();
+    this.node.stopAllActions();
+    this.unscheduleAllCallbacks();
+    this.stalled = 0;
+  }
+
+  /**
+   * A move that takes no step for a while on screen waits for a call-back that will never come: it is ended
+   * as the board stands (no placed cell or point is taken back), so its saves are not held for ever.
+   */
+  update(dt: number): void {
+    const steps = this.turn.steps;
+    if (!HexSaves.instance.holding || steps !== this.seenSteps) {
+      this.seenSteps = steps;
+      this.stalled = 0;
+      return;
+    }
+    this.stalled += dt;
+    if (this.stalled >= STALL_SECONDS) this.giveUpMove();
+  }
+
+  private giveUpMove(): void {
+    runtime().host.log.warn('hex move stalled; ended as the board stands');
+    this.cutTurn();
+    // Cells left mid-slide or showing a blast go back to their places and stored numbers (a bomb's centre,
+    // stored as empty, goes); the packets come back from the device, where the move's end now puts them.
+    DrawBgControl.instance.replaygame();
+    runtime().engine.scheduler.nextFrame(() => DrawBgControl.instance.initUI());
+    if (!DrawPieceControl.instance.view?.offered) DrawPieceControl.instance.drawPiece(false);
+    HexSaves.instance.endTurn();
+    HexSaves.instance.endBomb();
   }
 
   // ----- board queries -----

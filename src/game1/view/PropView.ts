@@ -23,6 +23,8 @@ import { parseCellName } from '../rules/HexGrid';
 /** The floating ad shown while a help overlay is open. */
 const HELP_AD_KIND = 3;
 const REFRESH_FRAMES = 14;
+/** The refresh pressed while a turn plays out. */
+export const REFRESH_WAIT = '请等本回合结束后再刷新';
 
 export class PropView extends Component {
   hammerCountLabel!: Label;
@@ -104,6 +106,12 @@ export class PropView extends Component {
   }
 
   OnResetBtnClick(): void {
+    // While a turn plays out no piece is on offer, and its end deals the next one: a refresh now would be spent
+    // for nothing.
+    if (HexSaves.instance.turnPlaying) {
+      GameUIControl.instance.showTipCastRed(REFRESH_WAIT);
+      return;
+    }
     if (GameData.instance.userInfo.resetCount <= 0) {
       AdController.instance.playAdVideo(this, () => this.changeProp(3, 1), null);
       return;
