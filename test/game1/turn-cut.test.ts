@@ -8,6 +8,7 @@ import { HexSaves } from '../../src/game1/control/HexSaves';
 import { PropControl } from '../../src/game1/control/PropControl';
 import { STALL_SECONDS } from '../../src/game1/view/CheckComposeView';
 import { REFRESH_WAIT } from '../../src/game1/view/PropView';
+import { EventTags } from '../../src/public/const/EventTags';
 import { CNetController } from '../../src/public/framework/CNetController';
 import { emptyHexBoard } from '../../src/public/GameData';
 import { AudioController } from '../../src/public/system/audio/AudioController';
@@ -148,6 +149,26 @@ describe('a restart in the middle of a move', () => {
       expect(h.piece).not.toBeNull();
     },
   );
+});
+
+describe('a revive video answered after "again"', () => {
+  it('revives nothing: the new round keeps its empty board, its piece and its unspent revive', () => {
+    const { h, saved } = boot(FULL_BUT_ONE.replace('512   .', '512 1024'));
+    expect(h.popupNames).toEqual(['WinFHView']);
+    h.tap(popupBtn(h, 'WinFHView', 'fhBtn'));
+    h.tap(popupBtn(h, 'WinFHView', 'againBtn'));
+    h.frames(3);
+    const piece = h.piece;
+    h.engine.events.emit(EventTags.GET_ADSTATE, 1);
+    h.advance(5000);
+    expect({ piece: h.piece, placed: h.placedCells(), holding: HexSaves.instance.holding }).toEqual({
+      piece,
+      placed: {},
+      holding: false,
+    });
+    expect(h.data.userInfo.is_continue_one).toBe(0);
+    expectSavedAsShown(h, saved);
+  });
 });
 
 describe('the refresh while a turn plays', () => {
