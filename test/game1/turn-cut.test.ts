@@ -2,6 +2,7 @@
 // plays; a move whose call-back never comes. Each must leave a turn that ends and a saved state a round resumes.
 import { describe, expect, it } from 'vitest';
 import { DrawBgControl } from '../../src/game1/control/DrawBgControl';
+import { CheckComposeControl } from '../../src/game1/control/CheckComposeControl';
 import { DrawPieceControl } from '../../src/game1/control/DrawPieceControl';
 import { GameOneControl } from '../../src/game1/control/GameOneControl';
 import { HexSaves } from '../../src/game1/control/HexSaves';
@@ -199,16 +200,60 @@ describe('the refresh while a turn plays', () => {
   });
 });
 
-describe('a move whose call-back never comes', () => {
-  // The hammer taken to a cell that shows its 2048 and waits for its blast: the blast will never come.
-  const stall = (h: Harness) => {
+describe('a 2048 about to explode', () => {
+  /** A 1024 dropped between two 1024s: "33" shows 2048 from 0.25 s, pulses until 0.95 s, then blasts for 0.8 s. */
+  const to2048 = (h: Harness) => {
     h.offer(0, [1024]);
     h.dropPieceOn('33');
-    h.advance(500);
+    h.advance(300);
     // The 2048's packet popup out of the way.
     PopupController.instance.closeAllPanel();
+  };
+
+  it('is no hammer target: the hammer stays armed and unspent, and the blast ends the turn', () => {
+    const { h, saved } = boot('32=1024 34=1024 23=8 44=4', { hammerCount: 1 });
+    to2048(h);
     h.tap(btn(h, 'hammerBtn'));
+    const score = h.score.now;
     h.tap(cellNode('33'));
+    expect({ hammer: h.data.hammer, count: h.data.userInfo.hammerCount, score: h.score.now }).toEqual({
+      hammer: true,
+      count: 1,
+      score,
+    });
+    h.advance(1500);
+    expect({ placed: h.placedCells(), holding: HexSaves.instance.holding }).toEqual({
+      placed: { '44': 4 },
+      holding: false,
+    });
+    expect(h.piece).not.toBeNull();
+    expectSavedAsShown(h, saved);
+  });
+
+  it('taken by a bomb set beside it: both blasts end at once, the turn with its piece and the bomb with its move', () => {
+    // The bomb on "32", emptied by the merge: its blast takes "33" while the 2048's own blast plays.
+    const { h, saved } = boot('32=1024 34=1024 23=8 44=4 31=2', { boomCount: 1 });
+    to2048(h);
+    h.tap(btn(h, 'boomBtn'));
+    h.tap(h.cellWorld('32'));
+    h.advance(1000);
+    expect({ placed: h.placedCells(), holding: HexSaves.instance.holding }).toEqual({
+      placed: { '44': 4 },
+      holding: false,
+    });
+    expect(h.piece).not.toBeNull();
+    expect(h.logs).not.toMatch(/stalled/);
+    expectSavedAsShown(h, saved);
+  });
+});
+
+describe('a move whose call-back never comes', () => {
+  // The landing of the first merge is lost (its action stopped): nothing of the turn would ever come again.
+  const stall = (h: Harness) => {
+    h.offer(0, [2]);
+    h.dropPieceOn('33');
+    h.advance(100);
+    CheckComposeControl.instance.view!.node.stopAllActions();
   };
 
   it.each([
@@ -229,8 +274,8 @@ describe('a move whose call-back never comes', () => {
         h.engine.events.emit(AudioController.APP_SHOW);
       },
     ],
-  ])('is ended as the board stands %s: the next piece, and the board and score saved', (_name, meanwhile) => {
-    const { h, saved } = boot('32=1024 34=1024 23=8 44=4', { hammerCount: 1 });
+  ])('is ended as the board stands %s: the cells back in place, the next piece, all saved', (_name, meanwhile) => {
+    const { h, saved } = boot(CHAIN);
     stall(h);
     const score = h.score.now;
     expect(h.piece).toBeNull();
@@ -238,8 +283,17 @@ describe('a move whose call-back never comes', () => {
     h.advance(STALL_SECONDS * 1000 + 500);
     expect(HexSaves.instance.holding).toBe(false);
     expect(h.piece).not.toBeNull();
+    // No point taken back, no cell lost: the placed 2 stands with the group it never merged.
     expect(h.score.now).toBe(score);
-    expect(h.placedCells()).toEqual({ '23': 8, '44': 4 });
+    const onBoard: Record<string, number> = {};
+    h.board().forEach((row, r) => row.forEach((v, c) => v && (onBoard[`${r}${c}`] = v)));
+    expect(onBoard).toEqual({ '32': 2, '33': 2, '34': 2, '22': 4, '23': 8, '42': 16, '43': 32, '60': 128 });
+    expect(h.placedCells()).toEqual(onBoard);
+    for (const name of Object.keys(onBoard)) {
+      const bg = h.cellWorld(name);
+      const at = cellNode(name).getWorldPosition();
+      expect(Math.hypot(at.x - bg.x, at.y - bg.y), name).toBeLessThan(0.5);
+    }
     expect(h.logs).toMatch(/stalled/);
     expectSavedAsShown(h, saved);
   });

@@ -108,7 +108,7 @@ export class Hexagon extends Component {
   playAnim(kind: number, cells: Node[], isCentre: boolean): void {
     // A blast reaches past the cell, so it draws above the cells around it.
     this.node.zIndex = isCentre ? 6 : 5;
-    this.animNode.getComponent(hexagonAnim)!.playAnim(kind, cells, isCentre, this.strnum, this.isDrawPiece);
+    this.animNode.getComponent(hexagonAnim)!.playAnim(kind, cells, isCentre);
   }
 
   private setFrame(name: string): void {

@@ -6,10 +6,7 @@ import { CheckComposeControl } from '../control/CheckComposeControl';
 import { HexModel } from '../control/HexModel';
 
 export class hexagonAnim extends Component {
-  private cells: Node[] = [];
   private isCentre = false;
-  private num = 0;
-  private drawsPiece = false;
   /** The turn's round the blast began in: a blast of a round that started over ends nothing. */
   private round = 0;
 
@@ -17,11 +14,11 @@ export class hexagonAnim extends Component {
     this.node.on(ANIM_COMPLETE, this.playOver, this);
   }
 
-  playAnim(kind: number, cells: Node[], isCentre: boolean, num: number, drawsPiece: boolean): void {
-    this.cells = cells;
+  /** Plays a clip; the blast's cells are the turn's to clear, so only whether this is the centre matters. */
+  playAnim(kind: number, _cells: Node[], isCentre: boolean): void {
+    // A centre caught in another blast keeps its own clip: its end is what ends its blast.
+    if (this.isCentre && !isCentre) return;
     this.isCentre = isCentre;
-    this.num = num;
-    this.drawsPiece = drawsPiece;
     this.round = HexModel.instance.turn.round;
     const anim = this.node.getComponent(EffectAnimation)!;
     // The clip must end even if this node never entered a running scene's update.
@@ -30,17 +27,16 @@ export class hexagonAnim extends Component {
 
   /** Forgets a blast in progress (the cell went back to the pool). */
   reset(): void {
-    this.cells = [];
     this.isCentre = false;
     this.node.getComponent(EffectAnimation)?.stop();
   }
 
+  /** The centre's clip is over: the turn ends the blast of the cell this clip plays on. */
   playOver(): void {
     if (!this.isCentre) return;
-    const cells = this.cells;
-    this.cells = [];
     this.isCentre = false;
-    if (!HexModel.instance.turn.current(this.round)) return;
-    CheckComposeControl.instance.blastOver(cells, this.num === 2048 && this.drawsPiece);
+    const cell = this.node.parent;
+    if (!cell || !HexModel.instance.turn.current(this.round)) return;
+    CheckComposeControl.instance.blastOver(cell);
   }
 }

@@ -24,8 +24,8 @@ export class CheckComposeControl {
   playBoom(isLast: boolean, centre: Node): void {
     this.v.playBoom(isLast, centre);
   }
-  blastOver(cells: Node[], drawsPiece: boolean): void {
-    this.v.blastOver(cells, drawsPiece);
+  blastOver(centre: Node): void {
+    this.v.blastOver(centre);
   }
   /** The round starts over: what the cut move still had armed is dropped. */
   cutTurn(): void {

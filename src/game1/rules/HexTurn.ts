@@ -20,8 +20,10 @@ export interface TurnViews {
   scored(cell: number, points: number): void;
   /** Calls `HexTurn.checkNextCompose(target)` after `seconds`. */
   chainCheckIn(seconds: number, target: number): void;
-  /** The blast clips: the neighbours and the centre; the centre's clip end calls `HexTurn.blastEnded`. */
+  /** The blast clips: the neighbours and the centre; the centre's clip end calls `HexTurn.blastOver`. */
   blast(cells: readonly number[], centre: number): void;
+  /** The bomb's blast is over: the bomb's move has ended. */
+  bombOver(): void;
   /** The numbered cell went (its node back to the pool). */
   removed(cell: number): void;
   /** A placement that merged nothing left fewer than two empty cells. */
@@ -36,6 +38,15 @@ export interface TurnViews {
 export interface Placed {
   cell: number;
   num: number | string;
+}
+
+/** A blast under way: its centre (with the id it had), the cells it takes, and what its end does. */
+interface Blast {
+  centre: number;
+  id: number;
+  cells: readonly number[];
+  drawsPiece: boolean;
+  bomb: boolean;
 }
 
 /** Where a merge stands: its cells and the ids they had when it began, so a cell gone meanwhile is left alone. */
@@ -61,6 +72,8 @@ export class HexTurn {
   round = 0;
   /** Counts the steps a move takes, so a move that stops taking them can be told from a slow one. */
   steps = 0;
+  /** Blasts whose clips play. */
+  private blasts: Blast[] = [];
 
   constructor(
     readonly board: HexBoard,
@@ -116,6 +129,7 @@ export class HexTurn {
     this.steps++;
     this.second = null;
     this.target = null;
+    this.blasts = [];
     this.state.componseCount = 0;
     this.state.isopenRed = false;
   }
@@ -217,25 +231,50 @@ export class HexTurn {
     else this.views.drawPiece();
   }
 
-  /** The 2048 blast: the centre and its numbered neighbours. */
-  playBoom(centre: number): void {
+  /** The 2048 blast: the centre and its numbered neighbours; the bomb's own blast says so. */
+  playBoom(centre: number, bomb = false): void {
     this.steps++;
-    const cells = [...this.board.occupiedNeighbours(centre), centre];
+    const board = this.board;
+    const cells = [...board.occupiedNeighbours(centre), centre];
+    this.blasts.push({ centre, id: board.idOf(centre), cells, drawsPiece: board.drawsPieceAt(centre), bomb });
     this.views.blast(cells, centre);
   }
 
-  /** The centre's clip is over: every cell of the blast goes; a merge's blast then ends the turn. */
-  blastEnded(cells: readonly number[], drawsPiece: boolean): void {
+  /** The centre's clip is over: its blast ends. A clip of a blast already ended (or cut) does nothing. */
+  blastOver(centre: number): void {
     this.steps++;
-    for (const c of cells) this.removeCell(c);
-    if (drawsPiece) this.views.drawPiece();
+    const id = this.board.idOf(centre);
+    const i = this.blasts.findIndex((b) => b.centre === centre && b.id === id);
+    if (i >= 0) this.finishBlast(i);
   }
 
-  /** Removes a numbered cell; a packet on it opens at once unless a packet popup is open. */
+  /** Every cell of the blast goes; a merge's (or the revive's last) blast then ends the turn, the bomb's its move. */
+  private finishBlast(i: number): void {
+    const [b] = this.blasts.splice(i, 1);
+    // The centre goes with its blast, which does what its end does once, below.
+    if (this.board.idOf(b.centre) === b.id) this.board.setDrawsPiece(b.centre, false);
+    for (const c of b.cells) this.removeCell(c);
+    if (b.drawsPiece) this.views.drawPiece();
+    if (b.bomb) this.views.bombOver();
+  }
+
+  /**
+   * Removes a numbered cell; a packet on it opens at once unless a packet popup is open. A cell taken away while
+   * it explodes (by another blast) still ends what its blast would have: a blast under way finishes at once, and
+   * a cell whose blast was still to come ends its turn.
+   */
   removeCell(cell: number): void {
-    const hadPacket = this.board.remove(cell);
+    const board = this.board;
+    const id = board.idOf(cell);
+    const exploding = board.shown(cell) >= 2048;
+    const drawsPiece = board.drawsPieceAt(cell);
+    const hadPacket = board.remove(cell);
     if (hadPacket === null) return;
     this.views.removed(cell);
     if (hadPacket) this.packets.removedWithPacket();
+    if (!exploding) return;
+    const i = this.blasts.findIndex((b) => b.centre === cell && b.id === id);
+    if (i >= 0) this.finishBlast(i);
+    else if (drawsPiece) this.views.drawPiece();
   }
 }

@@ -127,7 +127,11 @@ export class CheckComposeView extends Component implements TurnViews {
     for (const n of nodes) if (n !== middle) hexOf(n).playAnim(1, nodes, false);
     if (middle) hexOf(middle).playAnim(0, nodes, true);
     // With its centre gone there is no clip to wait for.
-    else this.blastEnded(cells, this.board.drawsPieceAt(centre));
+    else this.turn.blastOver(centre);
+  }
+
+  bombOver(): void {
+    HexSaves.instance.endBomb();
   }
 
   removed(cell: number): void {
@@ -152,14 +156,9 @@ export class CheckComposeView extends Component implements TurnViews {
   }
 
   /** The centre's clip is over: the blast's cells go, and a merge's blast draws the next piece. */
-  blastOver(cells: Node[], drawsPiece: boolean): void {
-    this.blastEnded(this.cellsOf(cells), drawsPiece);
-  }
-
-  /** A blast that draws no piece is the bomb's (or a revive's): the bomb's move is over with it. */
-  private blastEnded(cells: readonly number[], drawsPiece: boolean): void {
-    this.turn.blastEnded(cells, drawsPiece);
-    if (!drawsPiece) HexSaves.instance.endBomb();
+  blastOver(centre: Node): void {
+    const cell = this.cellOf(centre);
+    if (cell >= 0) this.turn.blastOver(cell);
   }
 
   private cellsOf(nodes: Node[]): number[] {

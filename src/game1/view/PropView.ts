@@ -14,10 +14,12 @@ import { CheckComposeControl } from '../control/CheckComposeControl';
 import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
+import { HexModel } from '../control/HexModel';
 import { HexSaves } from '../control/HexSaves';
 import { PieceMoveControl } from '../control/PieceMoveControl';
 import { ScoreControl } from '../control/ScoreControl';
 import { Hexagon } from '../Prefable/Hexagon';
+import { cellIndex } from '../rules/HexBoard';
 import { parseCellName } from '../rules/HexGrid';
 
 /** The floating ad shown while a help overlay is open. */
@@ -151,16 +153,11 @@ export class PropView extends Component {
     // Until the blast is over the saved board, scores and bomb stay as they were before it.
     HexSaves.instance.beginBomb();
     const centre = DrawBgControl.instance.CreatePlacePieceBg(row, col, 2048);
-    // A new cell draws no piece when its blast ends (the board says so), so the offered piece stays.
-    const hex = centre.getComponent(Hexagon)!;
-    const around = CheckComposeControl.instance.foundRoundSixPiece(centre);
-    const cells = [...around, centre];
-    for (const n of around) {
-      const h = n.getComponent(Hexagon)!;
-      ScoreControl.instance.scoreTipFly(n, h.strnum);
-      h.playAnim(1, cells, false);
-    }
-    hex.playAnim(0, cells, true);
+    for (const n of CheckComposeControl.instance.foundRoundSixPiece(centre))
+      ScoreControl.instance.scoreTipFly(n, n.getComponent(Hexagon)!.strnum);
+    // A new cell draws no piece when its blast ends (the board says so), so the offered piece stays; the turn
+    // plays the blast and ends the bomb's move with it.
+    HexModel.instance.turn.playBoom(cellIndex(row, col), true);
     this.hideHelp(this.boomHelp);
     gd.boom = false;
     gd.userInfo.isuseBoom = 1;
@@ -211,8 +208,10 @@ export class PropView extends Component {
     const hex = cell.getComponent(Hexagon);
     if (!hex) return;
     if (gd.hammer) {
-      if (hex.isCheckTouch && hex.strnum !== 0 && cell.parent === DrawBgControl.instance.view?.DrawplacePiece)
-        this.useHammer(cell, hex.strnum);
+      // A cell showing 2048 is already exploding: there is nothing left to knock out.
+      const num = hex.strnum;
+      if (hex.isCheckTouch && num !== 0 && num < 2048 && cell.parent === DrawBgControl.instance.view?.DrawplacePiece)
+        this.useHammer(cell, num);
       return;
     }
     if (gd.boom) {
