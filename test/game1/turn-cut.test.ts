@@ -58,7 +58,8 @@ function expectSavedAsShown(h: Harness, saved: Record<string, string>): void {
     board: saved.box_level1 ?? JSON.stringify(u.box_level1),
     score: saved.now_Score_one ?? String(u.now_Score_one),
     best: saved.max_num1 ?? String(u.max_num1),
-    piece: saved.pieceJson ? (JSON.parse(saved.pieceJson) as unknown[]).slice(0, 2) : null,
+    // A piece the test offered stands for the one the record had.
+    piece: (JSON.parse(saved.pieceJson ?? JSON.stringify(u.pieceJson)) as unknown[]).slice(0, 2),
   }).toEqual({
     board: JSON.stringify(h.board()),
     score: String(u.now_Score_one),
@@ -247,13 +248,27 @@ describe('a 2048 about to explode', () => {
   });
 });
 
+describe("the bomb's 2048", () => {
+  it('is no place for a piece while it blasts: the drop goes back, and the blast ends the bomb', () => {
+    const { h, saved } = boot('01=4 11=8', { boomCount: 1 });
+    h.offer(0, [2]);
+    h.tap(btn(h, 'boomBtn'));
+    h.tap(h.cellWorld('00'));
+    h.dropPieceOn('00');
+    expect(h.offered()).toEqual({ type: 0, numbers: [2] });
+    h.advance(1000);
+    expect({ placed: h.placedCells(), holding: HexSaves.instance.holding }).toEqual({ placed: {}, holding: false });
+    expectSavedAsShown(h, saved);
+  });
+});
+
 describe('a move whose call-back never comes', () => {
-  // The landing of the first merge is lost (its action stopped): nothing of the turn would ever come again.
+  // The landing of the first merge is lost (its timer dropped): nothing of the turn would ever come again.
   const stall = (h: Harness) => {
     h.offer(0, [2]);
     h.dropPieceOn('33');
     h.advance(100);
-    CheckComposeControl.instance.view!.node.stopAllActions();
+    CheckComposeControl.instance.view!.unscheduleAllCallbacks();
   };
 
   it.each([

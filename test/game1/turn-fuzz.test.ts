@@ -18,7 +18,7 @@ import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { Harness, parseBoard } from '../../src/testing/Harness';
 import { board, FULL_BUT_ONE } from './fixtures';
 
-const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+const SEEDS = Array.from({ length: 12 }, (_, i) => i + 1);
 const STEPS = 1000;
 /** Steps between two step-outs. */
 const STEP_OUT_EVERY = 12;
@@ -221,6 +221,8 @@ describe('random play on the hex game', () => {
         });
       }
       expect(fault, `seed ${seed}, after:\n${trail.join('\n')}`).toBeNull();
+      // Play as a player can give it never leaves a move to the stall's rescue.
+      expect(h.logs).not.toMatch(/stalled/);
     },
     120_000,
   );

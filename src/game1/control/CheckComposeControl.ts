@@ -24,9 +24,6 @@ export class CheckComposeControl {
   playBoom(isLast: boolean, centre: Node): void {
     this.v.playBoom(isLast, centre);
   }
-  blastOver(centre: Node): void {
-    this.v.blastOver(centre);
-  }
   /** The round starts over: what the cut move still had armed is dropped. */
   cutTurn(): void {
     this.view?.cutTurn();

@@ -54,6 +54,9 @@ export class GameOneControl {
 
   /** The board is full at draw time: the round ends with the revive popup, and no piece is offered. */
   gameOver(): void {
+    // A move that ended while the column game is on screen leaves the popup to the next visit, whose draw ends
+    // the round again.
+    if (GameData.instance.game) return;
     this.overCount++;
     PopupController.instance.openPanelByName(PopupTags.WinFHView);
   }

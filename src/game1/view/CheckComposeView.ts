@@ -1,6 +1,7 @@
 // The merges on screen: the views of one hex turn (slides, pulses, tips, blasts), and the board
 // queries and merge steps under the game's own names, each a thin adapter over the board model.
-import { callFunc, delayTime, moveTo, sequence } from '../../engine/actions';
+import { moveTo } from '../../engine/actions';
+import { getClip } from '../../engine/components/EffectAnimation';
 import { Component } from '../../engine/Component';
 import type { Node } from '../../engine/Node';
 import { runtime } from '../../public/base/Runtime';
@@ -30,6 +31,10 @@ function hexOf(n: Node): Hexagon {
  * steps is a revive's second between cells (two, when cells are passed over); a blast clip is 0.8 s.
  */
 export const STALL_SECONDS = 4;
+/** Seconds a merging group takes to slide into its target. */
+const SLIDE_SECONDS = 0.25;
+/** The centre's clip of a 2048 blast, whose end ends the blast. */
+const BURST_CLIP = 'effe_2048';
 
 export class CheckComposeView extends Component implements TurnViews {
   /** Seconds on screen since the move under way last took a step, and the step count then. */
@@ -86,17 +91,13 @@ export class CheckComposeView extends Component implements TurnViews {
       const entry = this.nodeAt(cell)!;
       if (entry !== to) entry.zIndex = 2;
       if (k === last) AudioController.instance.PlayButtonByID(mergeNo);
-      entry.runAction(moveTo(0.25, to.x, to.y));
+      entry.runAction(moveTo(SLIDE_SECONDS, to.x, to.y));
     });
-    // The landings wait on this view, not on the sliding cells: a cell taken away mid-slide cannot stop them.
-    this.node.runAction(
-      sequence(
-        delayTime(0.25),
-        callFunc(() => {
-          for (let k = 0; k <= last; k++) landed(k);
-        }),
-      ),
-    );
+    // The landings come on the clock, not from the sliding cells: a cell taken away mid-slide cannot stop them,
+    // nor can a hidden board, on which actions stand still.
+    this.scheduleOnce(() => {
+      for (let k = 0; k <= last; k++) landed(k);
+    }, SLIDE_SECONDS);
   }
 
   pulse(cell: number, exploding: boolean): void {
@@ -126,8 +127,15 @@ export class CheckComposeView extends Component implements TurnViews {
     const middle = this.nodeAt(centre);
     for (const n of nodes) if (n !== middle) hexOf(n).playAnim(1, nodes, false);
     if (middle) hexOf(middle).playAnim(0, nodes, true);
-    // With its centre gone there is no clip to wait for.
-    else this.turn.blastOver(centre);
+    // The blast ends when the centre's clip would, on the clock (a clip on a hidden board stands still); with
+    // its centre gone there is no clip to wait for.
+    const round = this.turn.round;
+    this.scheduleOnce(
+      () => {
+        if (this.turn.current(round)) this.turn.blastOver(centre);
+      },
+      middle ? (getClip(BURST_CLIP)?.duration ?? 0) : 0,
+    );
   }
 
   bombOver(): void {
@@ -153,12 +161,6 @@ export class CheckComposeView extends Component implements TurnViews {
   drawPiece(): void {
     DrawPieceControl.instance.drawPiece(false);
     HexSaves.instance.endTurn();
-  }
-
-  /** The centre's clip is over: the blast's cells go, and a merge's blast draws the next piece. */
-  blastOver(centre: Node): void {
-    const cell = this.cellOf(centre);
-    if (cell >= 0) this.turn.blastOver(cell);
   }
 
   private cellsOf(nodes: Node[]): number[] {
