@@ -248,6 +248,28 @@ describe('a 2048 about to explode', () => {
   });
 });
 
+describe('a chain left for the column game', () => {
+  it("plays on to its end there, saved with its next piece; back in the hex game the board is the chain's", () => {
+    const { h, saved } = boot(CHAIN);
+    h.offer(0, [2]);
+    h.dropPieceOn('33');
+    h.advance(300);
+    h.tap('Script/GameUIView/bottomUI/game_btn');
+    expect(h.data.game).toBe(true);
+    h.advance(6000);
+    // Over while hidden: the five merges, their 126 points and the next piece are saved.
+    expect(HexSaves.instance.holding).toBe(false);
+    expect(JSON.parse(saved.box_level1)).toEqual(board('33=64 60=128'));
+    expect(saved.now_Score_one).toBe('126');
+    const dealt = (JSON.parse(saved.pieceJson) as unknown[]).slice(0, 2);
+    h.tap('Script/GameUIView/bottomUI/game_btn');
+    h.frames(2);
+    expect(h.placedCells()).toEqual({ '33': 64, '60': 128 });
+    expect(h.offered()).toEqual({ type: dealt[0], numbers: dealt[1] });
+    expectSavedAsShown(h, saved);
+  });
+});
+
 describe("the bomb's 2048", () => {
   it('is no place for a piece while it blasts: the drop goes back, and the blast ends the bomb', () => {
     const { h, saved } = boot('01=4 11=8', { boomCount: 1 });
