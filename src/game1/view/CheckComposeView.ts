@@ -28,7 +28,7 @@ function hexOf(n: Node): Hexagon {
 
 /**
  * Seconds of play on screen a move may go without a step before it is given up. Its longest wait between
- * steps is a revive's second between cells (two, when cells are passed over); a blast clip is 0.8 s.
+ * steps is a revive's second between cells; a pulse is 0.7 s, a blast's clip 0.8 s.
  */
 export const STALL_SECONDS = 4;
 /** Seconds a merging group takes to slide into its target. */
@@ -167,7 +167,7 @@ export class CheckComposeView extends Component implements TurnViews {
     return nodes.map((n) => this.cellOf(n)).filter((c) => c >= 0);
   }
 
-  /** The round starts over: the landings and chain checks still armed for the cut move are dropped. */
+  /** The round starts over: the landings, chain checks and blast ends still armed for the cut move are dropped. */
   cutTurn(): void {
     this.turn.cut();
     this.node.stopAllActions();
