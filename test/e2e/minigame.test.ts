@@ -38,7 +38,7 @@ describeBrowser('the mini-game package in the platform page', () => {
     const start = await call<Point>(page, 'touchScreen');
     const pieceCell = await call<Point>(page, 'pieceCellScreen', 0);
     const target = await call<Point>(page, 'cellScreen', cell);
-    const lift = (390 / 750) * 100;
+    const lift = await call<number>(page, 'liftScreen');
     const from = await onPage(page, start);
     const to = await onPage(page, {
       x: target.x - (pieceCell.x - start.x),
