@@ -5,7 +5,13 @@ import { registerSounds } from './art/sounds';
 import { CanvasRenderer } from './engine/render/CanvasRenderer';
 import { MiniGameHost } from './host/minigame/MiniGameHost';
 import type { AnalyticsKit, MiniGamePlatform } from './host/minigame/MiniGamePlatform';
-import { fitScreen, listenTouches, platformCanvasFactory, startFrames } from './host/minigame/miniGameLoop';
+import {
+  fitScreen,
+  followWindow,
+  listenTouches,
+  platformCanvasFactory,
+  startFrames,
+} from './host/minigame/miniGameLoop';
 import { bootGame } from './startup';
 // The mini-game login and platform calls: only this build carries them.
 import './public/framework/CWXLogin';
@@ -32,6 +38,7 @@ const screen = platform.createCanvas();
 const sys = platform.getSystemInfoSync();
 const rt = bootGame({ host, frame: { width: sys.windowWidth, height: sys.windowHeight } });
 fitScreen(rt.engine, screen, platform);
+followWindow(rt.engine, screen, platform);
 const ctx = screen.getContext('2d') as unknown as CanvasRenderingContext2D | null;
 if (!ctx) throw new Error('Tavrin: the platform canvas has no 2D context');
 const renderer = new CanvasRenderer(ctx, rt.engine.view, platformCanvasFactory(platform), { clearColor: '#110b30' });

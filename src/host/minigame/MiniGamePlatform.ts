@@ -32,6 +32,7 @@ export type ShareContent = Pick<WechatMinigame.ShareAppMessageOption, 'title' | 
 export type CloseResult = Pick<WechatMinigame.RewardedVideoAdOnCloseListenerResult, 'isEnded'>;
 export type CloseListener = (res?: CloseResult) => void;
 export type ErrorListener = (err: { errMsg: string; errCode?: number }) => void;
+export type WindowSize = Pick<WechatMinigame.OnWindowResizeListenerResult, 'windowWidth' | 'windowHeight'>;
 export type TouchPoint = Pick<WechatMinigame.Touch, 'identifier' | 'clientX' | 'clientY'>;
 export interface TouchResult {
   changedTouches: TouchPoint[];
@@ -39,6 +40,8 @@ export interface TouchResult {
 }
 
 export interface UserInfoButton {
+  /** Its place; the platform moves the button when these are set. */
+  style: Pick<WechatMinigame.OptionStyle, 'left' | 'top' | 'width' | 'height'>;
   onTap(listener: (res: TapResult) => void): void;
   offTap(listener?: (res: TapResult) => void): void;
   show(): void;
@@ -173,6 +176,8 @@ export interface MiniGamePlatform {
   onTouchMove(listener: (res: TouchResult) => void): void;
   onTouchEnd(listener: (res: TouchResult) => void): void;
   onTouchCancel(listener: (res: TouchResult) => void): void;
+  /** Where the window can change size (PC, a split screen, a desktop window): its new size in CSS px. */
+  onWindowResize?(listener: (res: WindowSize) => void): void;
   getStorageSync(key: string): unknown;
   setStorageSync(key: string, data: string): void;
   removeStorageSync(key: string): void;

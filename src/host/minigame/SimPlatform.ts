@@ -21,6 +21,7 @@ import type {
   TapResult,
   UserInfoButton,
   UserInfoButtonOption,
+  WindowSize,
 } from './MiniGamePlatform';
 
 /** The user's data folder, as WeChat names it. */
@@ -64,6 +65,8 @@ export interface SimOptions {
   granted?: boolean;
   /** Whether the platform offers interstitials. */
   interstitials?: boolean;
+  /** Whether the platform reports window resizes (a phone whose window never changes may not). */
+  windowResize?: boolean;
   /** Milliseconds since the epoch; the page's clock or a test's. */
   clock?: () => number;
   /** 16 random bytes; crypto's by default. */
@@ -189,6 +192,10 @@ class SimButton implements UserInfoButton {
   visible = false;
   private taps: Array<(r: TapResult) => void> = [];
   constructor(readonly option: UserInfoButtonOption) {}
+  /** Moved by setting its fields, as on the platform. */
+  get style(): UserInfoButtonOption['style'] {
+    return this.option.style;
+  }
   onTap(l: (r: TapResult) => void): void {
     this.taps.push(l);
   }
@@ -256,6 +263,7 @@ export class SimPlatform implements MiniGamePlatform {
   private hides: Array<() => void> = [];
   private interruptBegin: Array<() => void> = [];
   private interruptEnd: Array<() => void> = [];
+  private windowResizes: Array<(res: WindowSize) => void> = [];
 
   constructor(
     private readonly services: PlatformServices,
@@ -282,6 +290,7 @@ export class SimPlatform implements MiniGamePlatform {
     this.granted = opts.granted ?? false;
     this.interstitials = opts.interstitials ?? true;
     if (this.interstitials) this.createInterstitialAd = (o) => this.makeInterstitial(o);
+    if (opts.windowResize ?? true) this.onWindowResize = (l) => void this.windowResizes.push(l);
   }
 
   record(op: string, arg?: unknown): void {
@@ -400,6 +409,19 @@ export class SimPlatform implements MiniGamePlatform {
   }
   resumeAudio(): void {
     for (const l of this.interruptEnd) l();
+  }
+
+  // ---- the window ----
+
+  /** Only where the platform reports window resizes. */
+  onWindowResize?: MiniGamePlatform['onWindowResize'];
+
+  /** The window takes a new size (a split screen, a desktop window dragged); the system info follows it. */
+  resize(windowWidth: number, windowHeight: number): void {
+    this.record('windowResize', { windowWidth, windowHeight });
+    this.system = { ...this.system, windowWidth, windowHeight };
+    for (const l of this.windowResizes.slice()) l({ windowWidth, windowHeight });
+    this.onChange?.();
   }
 
   // ---- ads ----
