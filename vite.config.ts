@@ -28,6 +28,13 @@ function preloadEntry(): Plugin {
   };
 }
 
+/**
+ * Class fields lowered for es2020 as plain assignments rather than a defineProperty helper per field: the
+ * same objects, since TypeScript already refuses a field that overrides an accessor (the one case where
+ * they differ), and some 5 KB less script.
+ */
+export const CLASS_FIELDS_ASSIGNED = { setPublicClassFields: true };
+
 // The server reads the built client from CLIENT_DIR too, so one setting moves both.
 const outDir = process.env.CLIENT_DIR || 'dist';
 
@@ -39,7 +46,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: false,
     // The operator console is a page of its own beside the game, sharing none of its code.
-    rollupOptions: { input: { index: 'index.html', ops: 'ops/index.html' } },
+    rollupOptions: {
+      input: { index: 'index.html', ops: 'ops/index.html' },
+      transform: { assumptions: CLASS_FIELDS_ASSIGNED },
+    },
   },
   plugins: [
     preloadEntry(),

@@ -42,6 +42,7 @@ const BENCHMARKS: Bench[] = [
   { file: 'column-frame-chromium.ts', needs: ['chromium', 'client'] },
   { file: 'scene-frame.ts', needs: ['chromium', 'client'] },
   { file: 'startup.ts', needs: ['chromium', 'client'] },
+  { file: 'memory.ts', needs: ['chromium', 'client'] },
 ];
 
 /** A benchmark that runs longer than this is stopped and counted as failed. */

@@ -274,6 +274,17 @@ export const SETTING_RULES: { [K in keyof Settings]-?: Rule } = {
     columnStepsPerHour: count(0, 1_000_000),
     suspiciousEvents: count(0, 1_000_000),
   }),
+  reviewCohortLimits: record({
+    lookbackMs: ms(60_000, TEN_YEARS_MS),
+    // A cohort of one is every account: two is the least that means acting together.
+    minMembers: count(2, 1_000_000),
+    minSignals: count(1, 7),
+    createdWithinMs: ms(0, TEN_YEARS_MS),
+    requestedWithinMs: ms(0, TEN_YEARS_MS),
+    idPrefix: count(4, 1024),
+    counterGap: count(0, 1_000_000_000),
+  }),
+  adEcpmYuan: yuan(100_000, 'from'),
   settingsRefreshMs: ms(100),
 };
 

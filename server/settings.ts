@@ -149,6 +149,10 @@ export interface Settings {
   metricsToken: string | null;
   /** A withdrawal whose signals all stay within these may be approved in bulk. */
   reviewCleanLimits: ReviewCleanLimits;
+  /** When accounts count as one cohort; no member of a cohort is clean. */
+  reviewCohortLimits: ReviewCohortLimits;
+  /** Yuan a thousand rewarded videos earn, for the economy page's estimate of ad revenue. */
+  adEcpmYuan: number;
   /** How often a process reads the settings changed from the console by any process. */
   settingsRefreshMs: number;
 }
@@ -167,6 +171,22 @@ export interface OpsLoginGuard {
   slowAfter: number;
   delayMs: number;
   maxDelayMs: number;
+}
+
+/** When accounts count as acting together (see rules/cohort.ts). */
+export interface ReviewCohortLimits {
+  /** Accounts with a withdrawal asked for in this stretch before now are compared. */
+  lookbackMs: number;
+  /** A linked group this large is a cohort. */
+  minMembers: number;
+  /** Signals two accounts must share to be linked. */
+  minSignals: number;
+  createdWithinMs: number;
+  requestedWithinMs: number;
+  /** Ids sharing this many first characters count as made by one script. */
+  idPrefix: number;
+  /** Ids the same but for a counter at most this far apart count as made by one script. */
+  counterGap: number;
 }
 
 export interface ReviewCleanLimits {
@@ -311,6 +331,17 @@ export const defaultSettings: Settings = {
     columnStepsPerHour: 12,
     suspiciousEvents: 0,
   },
+  // Honest players who joined over a day share one trait at times (a phone model, a campus block), rarely two.
+  reviewCohortLimits: {
+    lookbackMs: 3 * 24 * 3600 * 1000,
+    minMembers: 5,
+    minSignals: 2,
+    createdWithinMs: 2000,
+    requestedWithinMs: 2000,
+    idPrefix: 16,
+    counterGap: 20,
+  },
+  adEcpmYuan: 50,
 };
 
 function promo(id: number, name: string, pkg: string): PromoteEntry {

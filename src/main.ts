@@ -3,19 +3,33 @@
 import { CanvasRenderer } from './engine/render/CanvasRenderer';
 import { BrowserHost } from './host/browser/BrowserHost';
 import { pageCanvasFactory, pageContext, startBrowserLoop } from './host/browser/browserLoop';
-import { nativeHostFor } from './host/native';
-import { registerSounds } from './art/sounds';
-import { startSoundWorker } from './host/browser/HowlerAudio';
+import { nativeHostFor, type Simulate } from './host/native';
+import { registerLazySounds, startSoundWorker } from './host/browser/HowlerAudio';
+import { AudioModel } from './public/system/audio/AudioModel';
 import { watchPageVisibility } from './host/browser/visibility';
 import { bootGame } from './startup';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
-registerSounds();
+// The worker synthesises the sounds; the page fetches the synths only should it have to make them itself.
+registerLazySounds([...new Set(AudioModel.loadList)], () => import('./art/sounds').then((m) => m.registerSounds()));
 
 // Booted off the module's top level: with DevTools attached, the first console line's stack trace through it
 // has V8 reparse the whole bundle for source positions (~13 ms, just as the login goes out).
 function boot(): void {
-  const { host } = nativeHostFor(new BrowserHost(window), window);
+  const base = new BrowserHost(window);
+  // The native-app simulator is a development page's tool: only a page that asks for it loads it.
+  if (base.params.sim !== '1') return start(base, null);
+  import('./host/native/simBridge').then(
+    ({ simulateNative }) => start(base, simulateNative),
+    (err: unknown) => {
+      base.log.warn('the native simulator did not load', String(err));
+      start(base, null);
+    },
+  );
+}
+
+function start(base: BrowserHost, simulate: Simulate | null): void {
+  const { host } = nativeHostFor(base, window, simulate);
   const page = window as unknown as Record<string, unknown>;
 
   const rt = bootGame({

@@ -1,30 +1,19 @@
 // Builds the mini-game package: game.js (the whole game in one script), game.json (portrait, the network
-// time-outs), project.config.json, and the sounds as small WAV files made from the game's synthesisers.
+// time-outs) and project.config.json. No sound files: the game synthesises its sounds on the device.
 // Prints every file's size and the total against the platform's 4 MB main-package limit.
 // Run: npm run build:minigame   (MINIGAME_DIR moves the output; VITE_SERVER_URL and VITE_CPS_URL set the
 // absolute base addresses a real platform needs; VITE_MINIGAME the ad units and analytics ids as JSON)
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
-import { SOUND_SYNTHS } from '../src/art/sounds';
-import { SOUND_RATE, encodeWav } from '../src/host/browser/soundBank';
 import { TIMEOUT_MS } from '../src/public/framework/CWebUtil';
 import { defaultSettings } from '../server/settings';
+import { CLASS_FIELDS_ASSIGNED } from '../vite.config';
 
 /** The platform refuses a main package above this. */
 const PACKAGE_LIMIT = 4 * 1024 * 1024;
 /** What we aim at. */
-const PACKAGE_GOAL = 300 * 1024;
-
-/**
- * 8-bit mono WAV at half the synthesis rate: the clips are short tones and chimes, and at this size all of
- * them together stay well inside the package's budget.
- */
-function packageWav(samples: Float32Array, rate = SOUND_RATE): Uint8Array {
-  const half = new Float32Array(Math.floor(samples.length / 2));
-  for (let i = 0; i < half.length; i++) half[i] = ((samples[2 * i] || 0) + (samples[2 * i + 1] || 0)) / 2;
-  return encodeWav(half, Math.floor(rate / 2), 8);
-}
+const PACKAGE_GOAL = 280 * 1024;
 
 function sizes(dir: string): Array<{ file: string; bytes: number }> {
   const out: Array<{ file: string; bytes: number }> = [];
@@ -63,12 +52,9 @@ export async function buildMiniGame(opts: MiniGameBuild = {}) {
       reportCompressedSize: false,
       copyPublicDir: false,
       lib: { entry: resolve('src/minigame.ts'), formats: ['iife'], name: 'tavrin', fileName: () => 'game.js' },
+      rollupOptions: { transform: { assumptions: CLASS_FIELDS_ASSIGNED } },
     },
   });
-  mkdirSync(join(root, 'audio'), { recursive: true });
-  for (const [name, synth] of Object.entries(SOUND_SYNTHS)) {
-    writeFileSync(join(root, 'audio', name + '.wav'), packageWav(synth()));
-  }
   const seconds = TIMEOUT_MS;
   writeFileSync(
     join(root, 'game.json'),

@@ -258,4 +258,15 @@ export const migrations: string[] = [
   -- What the player reads about a returned withdrawal, apart from the operator's own note.
   ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
   `,
+  `
+  -- The address blocks and user agents an account logged in with (digests), for seeing accounts that act together.
+  CREATE TABLE login_traits (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    kind TEXT NOT NULL,
+    value TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (account_id, kind, value)
+  ) WITHOUT ROWID;
+  CREATE INDEX withdrawals_created ON withdrawals(created_at);
+  `,
 ];

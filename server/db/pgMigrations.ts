@@ -440,6 +440,17 @@ export const pgMigrations: string[] = [
   ALTER TABLE withdrawals ADD COLUMN player_reason TEXT;
   `,
   `
+  -- The address blocks and user agents an account logged in with (digests), for seeing accounts that act together.
+  CREATE TABLE login_traits (
+    account_id BIGINT NOT NULL REFERENCES accounts(id),
+    kind TEXT NOT NULL,
+    value TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (account_id, kind, value)
+  );
+  CREATE INDEX withdrawals_created ON withdrawals(created_at);
+  `,
+  `
   -- A credit's rule is decided in the server (one copy for both databases): the database locks the account and
   -- reads what the decision needs, and the server writes what it decided in the same transaction.
   DROP FUNCTION credit(BIGINT, BIGINT, TEXT, BIGINT, TEXT, TEXT, BIGINT, TEXT, TEXT, BIGINT, BOOLEAN);

@@ -6,6 +6,7 @@
 import type net from 'node:net';
 import pg from 'pg';
 import { storageFault } from './faults';
+import type { CohortMember } from '../rules/cohort';
 import {
   type Account,
   type AuditEntry,
@@ -56,6 +57,9 @@ import {
   Refusal,
   reviewItemOf,
   signalWindows,
+  cohortMembersOf,
+  dayOfTime,
+  type LoginTrait,
   auditRecordOf,
   bindingOf,
   blockEntryOf,
@@ -107,6 +111,19 @@ const SQL = {
     c AS (INSERT INTO claims (account_id, name, created_at) SELECT $1, $8::text, $4 WHERE $8 IS NOT NULL)
     SELECT balance FROM b`,
   seenMark: 'INSERT INTO device_marks (address, mark, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  seenTraits: `INSERT INTO login_traits (account_id, kind, value, day)
+    SELECT $1, k, v, $4 FROM unnest($2::text[], $3::text[]) AS t(k, v)
+    ON CONFLICT (account_id, kind, value) DO UPDATE SET day = excluded.day`,
+  cohortRequests:
+    'SELECT account_id, openid, created_at FROM withdrawals WHERE created_at > $1 ORDER BY id DESC LIMIT $2',
+  cohortAccounts: 'SELECT id, device, created_at FROM accounts WHERE id = ANY($1::bigint[])',
+  // A refund gives back what the player had: it is no credit.
+  cohortCredited: `SELECT account_id, SUM(amount)::bigint AS total FROM ledger
+    WHERE account_id = ANY($1::bigint[]) AND amount > 0 AND reason NOT LIKE 'refund:%' GROUP BY account_id`,
+  cohortTraits: 'SELECT account_id, kind, value FROM login_traits WHERE account_id = ANY($1::bigint[])',
+  cohortMarks: `SELECT DISTINCT m.account_id, d.mark FROM login_addresses m
+    JOIN device_marks d ON d.address = m.address AND d.day >= $2
+    WHERE m.account_id = ANY($1::bigint[]) AND m.day >= $2`,
   sessions: 'SELECT token_hash, account_id, expires_at FROM sessions WHERE token_hash = ANY($1::text[])',
   progress: 'SELECT doc::text AS doc FROM progress WHERE account_id = $1',
   balance: 'SELECT balance FROM accounts WHERE id = $1',
@@ -130,10 +147,12 @@ const SQL = {
   boundTo: 'SELECT account_id FROM wx_bindings WHERE openid = $1',
   insertFraud: 'INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES ($1, $2, $3, $4)',
   fraudEvents: 'SELECT kind, detail, created_at FROM fraud_events WHERE account_id = $1 ORDER BY id',
-  // One round trip for all six signals: a withdrawal waits on them.
+  // One round trip for all six signals: a withdrawal waits on them. A refund is no credit.
   signals: `SELECT
-    (SELECT COALESCE(SUM(amount), 0)::bigint FROM ledger WHERE account_id = $1 AND amount > 0 AND created_at > $2) AS credited_day,
-    (SELECT COUNT(*) FROM ledger WHERE account_id = $1 AND amount > 0 AND created_at > $3) AS credits_hour,
+    (SELECT COALESCE(SUM(amount), 0)::bigint FROM ledger
+      WHERE account_id = $1 AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > $2) AS credited_day,
+    (SELECT COUNT(*) FROM ledger
+      WHERE account_id = $1 AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > $3) AS credits_hour,
     (SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
       JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= $4
       WHERE m.account_id = $1 AND m.day >= $4) AS shared,
@@ -778,6 +797,27 @@ export class PostgresRepository implements Repository {
 
   async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {
     await this.one((db) => db.changes('seenMark', [address, mark, day]));
+  }
+
+  async recordLoginTraits(accountId: number, traits: LoginTrait[], day: string): Promise<void> {
+    if (traits.length === 0) return;
+    await this.one((db) =>
+      db.changes('seenTraits', [accountId, traits.map((t) => t.kind), traits.map((t) => t.value), day]),
+    );
+  }
+
+  async cohortMembers(since: number, limit: number): Promise<CohortMember[]> {
+    return this.one(async (db) => {
+      const requests = await db.rows('cohortRequests', [since, limit]);
+      const ids = [...new Set(requests.map((r) => Number(r.account_id)))];
+      return cohortMembersOf(
+        requests,
+        await db.rows('cohortAccounts', [ids]),
+        await db.rows('cohortCredited', [ids]),
+        await db.rows('cohortTraits', [ids]),
+        await db.rows('cohortMarks', [ids, dayOfTime(since)]),
+      );
+    });
   }
 
   async getCalendar(accountId: number): Promise<CalendarState> {

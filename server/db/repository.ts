@@ -1,4 +1,5 @@
 import { shortHash } from '../privacy';
+import type { CohortMember } from '../rules/cohort';
 import type { ShrinkRule } from '../rules/credit';
 // What the routes need from storage. Every method that changes money or a daily count is one atomic unit,
 // so a second database only has to keep each method atomic, not reproduce SQLite's locking.
@@ -129,6 +130,56 @@ export function reviewAuditView(item: ReviewItem): Record<string, unknown> {
 export type ReviewResult = { ok: true; item: ReviewItem } | { ok: false; reason: 'missing' | 'state' | 'ceiling' };
 
 export const FRAUD_EVENTS_PER_DAY = 20;
+
+export interface LoginTrait {
+  kind: 'block' | 'agent';
+  value: string;
+}
+
+/** The UTC day of a time, as the windows over login days compare it. */
+export const dayOfTime = (t: number) => new Date(t).toISOString().slice(0, 10);
+
+/** Joins the rows of `cohortMembers` into one member per account, in the order the requests came. */
+export function cohortMembersOf(
+  requests: Record<string, any>[],
+  accounts: Record<string, any>[],
+  credited: Record<string, any>[],
+  traits: Record<string, any>[],
+  marks: Record<string, any>[],
+): CohortMember[] {
+  const byId = new Map<number, CohortMember>();
+  for (const a of accounts) {
+    byId.set(Number(a.id), {
+      accountId: Number(a.id),
+      createdAt: Number(a.created_at),
+      device: a.device as string,
+      payees: [],
+      creditedTotal: 0,
+      requestedAt: [],
+      blocks: [],
+      agents: [],
+      marks: [],
+    });
+  }
+  const order: CohortMember[] = [];
+  for (const r of requests) {
+    const m = byId.get(Number(r.account_id));
+    if (!m) continue;
+    if (m.requestedAt.length === 0) order.push(m);
+    m.requestedAt.push(Number(r.created_at));
+    if (!m.payees.includes(r.openid)) m.payees.push(r.openid as string);
+  }
+  for (const c of credited) {
+    const m = byId.get(Number(c.account_id));
+    if (m) m.creditedTotal = Number(c.total);
+  }
+  for (const t of traits) {
+    const m = byId.get(Number(t.account_id));
+    if (m) (t.kind === 'block' ? m.blocks : m.agents).push(t.value as string);
+  }
+  for (const k of marks) byId.get(Number(k.account_id))?.marks.push(k.mark as string);
+  return order;
+}
 
 /** A refused or implausible request, kept for review beside the account. */
 export interface FraudEvent {
@@ -421,6 +472,10 @@ export interface Repository {
 
   /** A device mark (digest) reported from an address (digest). */
   recordDeviceMark(address: string, mark: string, day: string): Promise<void>;
+  /** The address block and user agent (digests) an account logged in with. */
+  recordLoginTraits(accountId: number, traits: LoginTrait[], day: string): Promise<void>;
+  /** What the cohort review compares of each account with a withdrawal asked for after `since`, newest first. */
+  cohortMembers(since: number, limit: number): Promise<CohortMember[]>;
 
   getCalendar(accountId: number): Promise<CalendarState>;
   /** Moves the calendar from `from` to `to` and credits the reward; null when `from` is stale. */

@@ -52,6 +52,9 @@ import {
   Refusal,
   reviewItemOf,
   signalWindows,
+  cohortMembersOf,
+  dayOfTime,
+  type LoginTrait,
   auditRecordOf,
   bindingOf,
   blockEntryOf,
@@ -68,6 +71,7 @@ import {
 import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
+import type { CohortMember } from '../rules/cohort';
 import { type CreditSnapshot, decideCredit } from '../rules/credit';
 import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 import { shortHash } from '../privacy';
@@ -136,6 +140,28 @@ function prepareStatements(db: Database.Database) {
     ),
     seenAddress: p('INSERT OR IGNORE INTO login_addresses (address, account_id, day) VALUES (?, ?, ?)'),
     seenMark: p('INSERT OR IGNORE INTO device_marks (address, mark, day) VALUES (?, ?, ?)'),
+    seenTrait: p(
+      `INSERT INTO login_traits (account_id, kind, value, day) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id, kind, value) DO UPDATE SET day = excluded.day`,
+    ),
+    cohortRequests: p(
+      'SELECT account_id, openid, created_at FROM withdrawals WHERE created_at > ? ORDER BY id DESC LIMIT ?',
+    ),
+    cohortAccounts: p('SELECT id, device, created_at FROM accounts WHERE id IN (SELECT value FROM json_each(?))'),
+    // A refund gives back what the player had: it is no credit.
+    cohortCredited: p(
+      `SELECT account_id, SUM(amount) AS total FROM ledger
+       WHERE account_id IN (SELECT value FROM json_each(?)) AND amount > 0 AND reason NOT LIKE 'refund:%'
+       GROUP BY account_id`,
+    ),
+    cohortTraits: p(
+      'SELECT account_id, kind, value FROM login_traits WHERE account_id IN (SELECT value FROM json_each(?))',
+    ),
+    cohortMarks: p(
+      `SELECT DISTINCT m.account_id, d.mark FROM login_addresses m
+       JOIN device_marks d ON d.address = m.address AND d.day >= @since
+       WHERE m.account_id IN (SELECT value FROM json_each(@ids)) AND m.day >= @since`,
+    ),
     session: p('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?'),
     // json_patch lays the stored keys over the defaults, keeping the defaults' key order.
     progress: p('SELECT json_patch(?, doc) FROM progress WHERE account_id = ?').pluck(true),
@@ -212,10 +238,14 @@ function prepareStatements(db: Database.Database) {
     insertFraud: p('INSERT INTO fraud_events (account_id, kind, detail, created_at) VALUES (?, ?, ?, ?)'),
     fraudEvents: p('SELECT kind, detail, created_at FROM fraud_events WHERE account_id = ? ORDER BY id'),
     fraudCount: p('SELECT COUNT(*) FROM fraud_events WHERE account_id = ?').pluck(true),
+    // A refund gives back what the player had: it is no credit.
     creditedSince: p(
-      'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?',
+      `SELECT COALESCE(SUM(amount), 0) FROM ledger
+       WHERE account_id = ? AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > ?`,
     ).pluck(true),
-    creditsSince: p('SELECT COUNT(*) FROM ledger WHERE account_id = ? AND amount > 0 AND created_at > ?').pluck(true),
+    creditsSince: p(
+      `SELECT COUNT(*) FROM ledger WHERE account_id = ? AND amount > 0 AND reason NOT LIKE 'refund:%' AND created_at > ?`,
+    ).pluck(true),
     sharedAddressAccounts: p(
       `SELECT COUNT(DISTINCT o.account_id) FROM login_addresses m
        JOIN login_addresses o ON o.address = m.address AND o.account_id <> m.account_id AND o.day >= @since
@@ -884,6 +914,27 @@ export class SqliteRepository implements Repository {
 
   async recordDeviceMark(address: string, mark: string, day: string): Promise<void> {
     await this.write(() => this.s.seenMark.run(address, mark, day));
+  }
+
+  async recordLoginTraits(accountId: number, traits: LoginTrait[], day: string): Promise<void> {
+    if (traits.length === 0) return;
+    await this.write(() => {
+      for (const t of traits) this.s.seenTrait.run(accountId, t.kind, t.value, day);
+    });
+  }
+
+  async cohortMembers(since: number, limit: number): Promise<CohortMember[]> {
+    return this.read(() => {
+      const requests = this.s.cohortRequests.all(since, limit) as Row[];
+      const ids = JSON.stringify([...new Set(requests.map((r) => r.account_id as number))]);
+      return cohortMembersOf(
+        requests,
+        this.s.cohortAccounts.all(ids) as Row[],
+        this.s.cohortCredited.all(ids) as Row[],
+        this.s.cohortTraits.all(ids) as Row[],
+        this.s.cohortMarks.all({ ids, since: dayOfTime(since) }) as Row[],
+      );
+    });
   }
 
   async getCalendar(accountId: number): Promise<CalendarState> {

@@ -18,14 +18,19 @@ import {
 } from '../db/repository';
 import { TOKEN_SHAPE, hashToken, newToken } from '../auth';
 import { shortHash } from '../privacy';
-import { flaggedSignals } from '../rules/review';
+import { verdictOf } from '../rules/review';
 import { PLAYER_REASON_MAX } from '../rules/wallet';
+import { type Cohort, cohortByAccount, findCohorts } from '../rules/cohort';
+import { haoToYuan } from '../money';
 import type { Ctx } from '../routes/common';
 import { verifyPassword } from './passwords';
 import { economyFigures } from './economy';
 import { editableSettings, checkChanges } from './settingsEdit';
+import { settingsHelp } from './settingsHelp';
 
 const OPS_COOKIE = 'ops_session';
+/** Accounts compared for cohorts at most: the newest requests' accounts. */
+const COHORT_MEMBERS_MAX = 2000;
 const STATUS_BY_NAME: Record<string, WithdrawalStatusCode> = {
   pending: WithdrawalStatus.pending,
   approved: WithdrawalStatus.approved,
@@ -40,6 +45,13 @@ declare module 'fastify' {
     /** Where the CSRF check finds the session's secret. */
     session: { _csrf?: string } | null;
   }
+}
+
+/** A withdrawal's audit view with its amount in yuan. */
+function inYuan(view: unknown): unknown {
+  if (view === null || typeof view !== 'object' || !('amount' in view)) return view;
+  const { amount, ...rest } = view as { amount: unknown };
+  return typeof amount === 'number' ? { amountYuan: haoToYuan(amount), ...rest } : view;
 }
 
 class ConsoleError extends Error {
@@ -210,13 +222,15 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       });
       reply.setCookie(OPS_COOKIE, token, { ...cookieOptions(request), maxAge: settings.opsSessionTtlMs / 1000 });
       request.session = { _csrf: csrfSecret };
-      return { operator: operator.name, csrfToken: reply.generateCsrf() };
+      return { operator: operator.name, csrfToken: reply.generateCsrf(), timeZone: settings.timeZone };
     },
   );
 
+  // The console shows every time in the game's zone, the one its days are counted in.
   app.get('/session', async (request, reply) => ({
     operator: operatorOf(request).name,
     csrfToken: reply.generateCsrf(),
+    timeZone: settings.timeZone,
   }));
 
   app.post('/logout', async (request, reply) => {
@@ -261,18 +275,36 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
 
   const playerSummary = async (accountId: number) => summaryOf(accountId, await playerRows(accountId));
 
-  async function reviewView(item: ReviewItem) {
-    const player = await playerSummary(item.accountId);
-    const flags = flaggedSignals(item.signals, settings.reviewCleanLimits);
+  /** The cohorts among the accounts that asked for a withdrawal lately, by account. */
+  async function currentCohorts(): Promise<Map<number, Cohort>> {
+    const limits = settings.reviewCohortLimits;
+    const members = await repo.cohortMembers(clock() - limits.lookbackMs, COHORT_MEMBERS_MAX);
+    return cohortByAccount(findCohorts(members, limits));
+  }
+
+  async function reviewView(item: ReviewItem, cohorts: Map<number, Cohort>) {
+    const rows = await playerRows(item.accountId);
+    const player = summaryOf(item.accountId, rows);
+    const cohort = cohorts.get(item.accountId) ?? null;
+    const verdict = verdictOf(item.signals, settings.reviewCleanLimits, {
+      blocked: rows.blocked ? rows.blocked.reason : null,
+      cohort,
+      cohortLimits: settings.reviewCohortLimits,
+    });
     return {
       id: item.id,
       amount: item.amount,
+      amountYuan: haoToYuan(item.amount),
       status: statusName(item.status),
       createdAt: item.createdAt,
       payee: `#${shortHash(item.openid)}`,
+      payeeName: rows.binding?.openid === item.openid ? rows.binding.name : '',
+      accountAgeMs: Math.max(0, item.createdAt - player.createdAt),
       signals: item.signals,
-      flags,
-      clean: flags.length === 0 && !player.blocked,
+      flags: verdict.reasons.map((r) => r.signal),
+      clean: verdict.clean,
+      verdict,
+      cohort: cohort ? { id: cohort.id, size: cohort.accounts.length, accounts: cohort.accounts } : null,
       reviewedBy: item.reviewedBy,
       note: item.note,
       playerReason: item.playerReason,
@@ -302,7 +334,8 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
         afterId: q.after ?? 0,
         limit: q.limit ?? 50,
       });
-      return { items: await Promise.all(items.map(reviewView)) };
+      const cohorts = await currentCohorts();
+      return { items: await Promise.all(items.map((i) => reviewView(i, cohorts))) };
     },
   );
 
@@ -341,7 +374,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
 
   app.post('/withdrawals/:id/approve', { schema: { params: idParam } }, async (request) => {
     const item = await review(request, (request.params as { id: number }).id, 'approve', undefined);
-    return { item: await reviewView(item) };
+    return { item: await reviewView(item, await currentCohorts()) };
   });
 
   app.post(
@@ -355,7 +388,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     async (request) => {
       const { reference } = request.body as { reference: string };
       const item = await review(request, (request.params as { id: number }).id, 'pay', `payout ${reference}`);
-      return { item: await reviewView(item) };
+      return { item: await reviewView(item, await currentCohorts()) };
     },
   );
 
@@ -376,7 +409,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       const { reason, playerReason } = request.body as { reason: string; playerReason?: string };
       const id = (request.params as { id: number }).id;
       const item = await review(request, id, 'reject', reason, playerReason?.trim() || undefined);
-      return { item: await reviewView(item) };
+      return { item: await reviewView(item, await currentCohorts()) };
     },
   );
 
@@ -396,15 +429,23 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       const { ids } = request.body as { ids: number[] };
       const approved: number[] = [];
       const skipped: { id: number; why: string }[] = [];
+      const cohorts = await currentCohorts();
       for (const id of [...new Set(ids)]) {
         const item = await repo.getWithdrawal(id);
         if (!item || item.status !== WithdrawalStatus.pending) {
           skipped.push({ id, why: item ? statusName(item.status) : 'missing' });
           continue;
         }
-        const view = await reviewView(item);
+        const view = await reviewView(item, cohorts);
         if (!view.clean) {
-          skipped.push({ id, why: view.player.blocked ? 'blocked' : `flagged: ${view.flags.join(', ')}` });
+          skipped.push({
+            id,
+            why: view.player.blocked
+              ? 'blocked'
+              : view.cohort
+                ? `cohort #${view.cohort.id} of ${view.cohort.size}`
+                : `flagged: ${view.flags.join(', ')}`,
+          });
           continue;
         }
         try {
@@ -454,7 +495,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     const rows = await playerRows(id);
     const { account, withdrawals, binding, blocked: block } = rows;
     if (!account) throw new ConsoleError(404, 'no such player');
-    const [ledger, progress, calendar, streak, pieces, sessions, fraud, signals] = await Promise.all([
+    const [ledger, progress, calendar, streak, pieces, sessions, fraud, signals, cohorts] = await Promise.all([
       repo.ledger(id),
       repo.getProgress(id, '{}'),
       repo.getCalendar(id),
@@ -463,6 +504,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       repo.playerSessions(id, clock()),
       repo.fraudEvents(id),
       repo.fraudSignals(id, clock()),
+      currentCohorts(),
     ]);
     const summary = summaryOf(id, rows);
     return {
@@ -485,6 +527,7 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
       fraudEvents: fraud,
       block,
       signals,
+      cohort: cohorts.get(id) ?? null,
     };
   });
 
@@ -563,7 +606,17 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     async (request) => economyFigures(ctx, (request.query as { days?: number }).days ?? 30),
   );
 
-  app.get('/settings', async () => ({ settings: editableSettings(settings) }));
+  /** Each cohort among recent requests, with its members and why they are one. */
+  app.get('/cohorts', async () => {
+    const limits = settings.reviewCohortLimits;
+    const members = await repo.cohortMembers(clock() - limits.lookbackMs, COHORT_MEMBERS_MAX);
+    return { cohorts: findCohorts(members, limits) };
+  });
+
+  app.get('/settings', async () => {
+    const editable = editableSettings(settings);
+    return { settings: editable, help: settingsHelp(editable) };
+  });
 
   app.post(
     '/settings',
@@ -598,7 +651,13 @@ export const opsRoutes: FastifyPluginAsync<OpsOptions> = async (app, ctx) => {
     },
     async (request) => {
       const q = request.query as { before?: number; limit?: number };
-      return { entries: await repo.auditLog({ ...(q.before ? { beforeId: q.before } : {}), limit: q.limit ?? 50 }) };
+      const entries = await repo.auditLog({ ...(q.before ? { beforeId: q.before } : {}), limit: q.limit ?? 50 });
+      // A withdrawal's row keeps hao; the console reads yuan everywhere.
+      return {
+        entries: entries.map((e) =>
+          e.action.startsWith('withdrawal.') ? { ...e, before: inYuan(e.before), after: inYuan(e.after) } : e,
+        ),
+      };
     },
   );
 };

@@ -18,6 +18,8 @@ const EDITABLE = [
   'promoteReward',
   'blockedDeviceMarks',
   'reviewCleanLimits',
+  'reviewCohortLimits',
+  'adEcpmYuan',
 ] as const satisfies readonly (keyof Settings)[];
 
 type Editable = (typeof EDITABLE)[number];

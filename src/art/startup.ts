@@ -1,6 +1,6 @@
 // Frames of the load scene and the popup layer: the night-violet background, the hexagon logo with the
 // title, the progress bar and the popup dimming mask.
-import { registerFrame, type Ctx2D } from '../engine/render/Art';
+import { registerFlatFrame, registerFrame, type Ctx2D } from '../engine/render/Art';
 import { onEngineReset } from '../engine/reset';
 import { logoHexes } from './logo';
 import { verticalWash } from './shapes';
@@ -111,5 +111,5 @@ export function registerStartupArt(): void {
   registerFrame('load_logo', paintLoadLogo);
   registerFrame('load_bar_bg', paintLoadBarBg);
   registerFrame('load_bar', paintLoadBar);
-  registerFrame('popup_mask', paintPopupMask);
+  registerFlatFrame('popup_mask', paintPopupMask);
 }

@@ -58,6 +58,8 @@ export interface PageHandle {
   /** Screen point of the touch area's centre and of the offered piece's cell i. */
   touchScreen(): { x: number; y: number };
   pieceCellScreen(i: number): { x: number; y: number };
+  /** How far above the finger a lifted piece floats on screen (CSS px): 100 units of its slot, as laid out. */
+  liftScreen(): number;
   setBoard(board: number[][]): void;
   offer(type: number, numbers: number[]): void;
   frames(): number;
@@ -129,6 +131,8 @@ export interface LayoutRect {
 }
 
 const HUD = 'Script/GameUIView';
+/** The lift of a dragged piece above the finger, in its slot's units. */
+const LIFT_UNITS = 100;
 const LAYOUT_NODES: Array<[string, LayoutKind]> = [
   [`${HUD}/topUI/roll`, 'display'],
   [`${HUD}/topUI/goldBg`, 'display'],
@@ -224,6 +228,12 @@ export function makePageHandle(rt: Runtime): PageHandle {
     },
     touchScreen: () => toScreen(PieceMoveControl.instance.view!.touchCircle.getWorldPosition()),
     pieceCellScreen: (i) => toScreen(pieceCells()[i].getWorldPosition()),
+    liftScreen: () => {
+      const slot = DrawPieceControl.instance.view!.pieceSlot;
+      const base = toScreen(slot.convertToWorldSpaceAR({ x: 0, y: 0 }));
+      const lifted = toScreen(slot.convertToWorldSpaceAR({ x: 0, y: LIFT_UNITS }));
+      return Math.hypot(lifted.x - base.x, lifted.y - base.y);
+    },
     setBoard: (board) => {
       const target = GameData.instance.userInfo.box_level1;
       for (let r = 0; r < RowNumber; r++)

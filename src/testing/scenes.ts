@@ -20,6 +20,8 @@ import { AudioController } from '../public/system/audio/AudioController';
 import { GuideControl } from '../public/system/guide/GuideControl';
 import { defaultSettings, type Settings } from '../settings';
 import { bootGame, bootGameScene } from '../startup';
+// Tests boot every host kind, the mini-game's included, so its login is in.
+import '../public/framework/CWXLogin';
 import { ScriptedRandom } from './ScriptedRandom';
 
 /**

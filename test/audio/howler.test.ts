@@ -154,6 +154,51 @@ describe('the page audio host', () => {
     expect(done).toEqual(['p:true', 'q:true']);
   });
 
+  it.each([
+    {
+      name: 'with a worker, never fetched',
+      worker: true,
+      fails: false,
+      loads: 0,
+      done: ['p:true', 'q:true', 'none:false'],
+    },
+    {
+      name: 'without one, fetched once',
+      worker: false,
+      fails: false,
+      loads: 1,
+      done: ['p:true', 'q:true', 'none:false'],
+    },
+    {
+      name: 'whose file fails, failing its clips',
+      worker: false,
+      fails: true,
+      loads: 1,
+      done: ['p:false', 'q:false', 'none:false'],
+    },
+  ])('synths in a file of their own: $name', async ({ worker, fails, loads, done: expected }) => {
+    const { audio, bank, log } = await fresh();
+    const synths = { p: tone(100), q: tone(100) };
+    let fetched = 0;
+    audio.registerLazySounds(['p', 'q'], async () => {
+      fetched++;
+      if (fails) throw new Error('chunk failed to load');
+      for (const [n, s] of Object.entries(synths)) audio.registerSound(n, s);
+    });
+    const w = new FakeWorker();
+    if (worker)
+      audio.startSoundWorker(() => w as unknown as Worker, { log: () => {}, warn: () => {}, error: () => {} });
+    const a = host(audio, log);
+    const done: string[] = [];
+    for (const n of ['p', 'q', 'none']) a.load(n, (ok) => done.push(`${n}:${ok}`));
+    await turn();
+    if (worker) w.answer(bank, ['p', 'q'], synths);
+    await turn();
+    howls[0]?.opts.onload();
+    expect([fetched, done.sort()]).toEqual([loads, [...expected].sort()]);
+    if (fails) expect(log.join('\n')).toContain('chunk failed to load');
+  });
+
   it('asks the worker for what its first bank lacks, and makes on the page what the worker cannot', async () => {
     const { audio, bank, log } = await fresh();
     const synths = { p: tone(100), extra: tone(100), local: tone(100) };

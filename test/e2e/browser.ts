@@ -227,8 +227,8 @@ export async function dragPieceTo(page: Page, cell: string, { which = 0, steps =
   const start = await call<Point>(page, 'touchScreen');
   const pieceCell = await call<Point>(page, 'pieceCellScreen', which);
   const target = await call<Point>(page, 'cellScreen', cell);
-  // The lifted piece floats 100 design units (of a 750-unit-wide screen) above the finger.
-  const lift = ((await page.evaluate(() => innerWidth)) / 750) * 100;
+  // The lifted piece floats above the finger by 100 units of its slot, which the layout scales to the screen.
+  const lift = await call<number>(page, 'liftScreen');
   const to = { x: target.x - (pieceCell.x - start.x), y: target.y + lift - (pieceCell.y - start.y) };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();

@@ -1,6 +1,7 @@
 // The built mini-game package in the platform page, in Chromium, served by the real server: login with the
 // page's code, the permission granted in its dialog, a hex piece dragged, a refresh prop earned with a
-// rewarded video watched to the end, a share with 3 s away; the progress is on the server afterwards.
+// rewarded video watched to the end, a share with 3 s away; the progress is on the server afterwards. The
+// page's window resized resizes the platform's window, and the game lays out as one started at that size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, onTestFailed } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
 import { buildMiniGame, buildMiniGameSim } from '../../tools/build-minigame';
-import { call, describeBrowser, launchBrowser, type Point, screenshotOnFailure } from './browser';
+import { call, describeBrowser, launchBrowser, type Laid, type Point, type Rect, screenshotOnFailure } from './browser';
 
 describeBrowser('the mini-game package in the platform page', () => {
   let server: RunningServer;
@@ -38,7 +39,7 @@ describeBrowser('the mini-game package in the platform page', () => {
     const start = await call<Point>(page, 'touchScreen');
     const pieceCell = await call<Point>(page, 'pieceCellScreen', 0);
     const target = await call<Point>(page, 'cellScreen', cell);
-    const lift = (390 / 750) * 100;
+    const lift = await call<number>(page, 'liftScreen');
     const from = await onPage(page, start);
     const to = await onPage(page, {
       x: target.x - (pieceCell.x - start.x),
@@ -72,6 +73,8 @@ describeBrowser('the mini-game package in the platform page', () => {
     await page.locator('#mg-userinfo-button').click();
     await page.locator('#mg-grant').click();
     await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+    // Every sound was synthesised into the platform's files and its audio element could play it.
+    expect(consoleLines.filter((l) => l.startsWith('audio:') || l.includes('声音加载失败'))).toEqual([]);
 
     // To the hex game with the HUD's switch, and a piece dragged onto the board.
     await call(page, 'finishGuides');
@@ -131,5 +134,50 @@ describeBrowser('the mini-game package in the platform page', () => {
     expect(analytics).toEqual(expect.arrayContaining(['Login', 'register']));
     expect(errors).toEqual([]);
     await ctx.close();
+  }, 60_000);
+  it('a resized window resizes the platform window: the screen follows and the game lays out as a fresh start', async () => {
+    const SIDEWAYS = { width: 844, height: 390 };
+    const open = async (query: string, viewport: { width: number; height: number }) => {
+      const ctx = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+      const page = await ctx.newPage();
+      screenshotOnFailure(page, 'minigame-resize');
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`${server.url}minigame-sim/?test=1&granted=1${query}`);
+      await page.waitForFunction(() => (window as any).__tavrin?.scene() === 'game', null, { timeout: 15000 });
+      await call(page, 'finishGuides');
+      return { ctx, page, errors };
+    };
+    const laid = async (page: Page) => {
+      await page.waitForTimeout(300);
+      const rects: Record<string, Rect> = {};
+      for (const r of await call<Laid[]>(page, 'layoutRects')) rects[r.name] ??= r.rect;
+      const screen = await page.evaluate(() => {
+        const c = document.getElementById('mg-screen') as HTMLCanvasElement;
+        return { width: c.width, height: c.height, css: [c.clientWidth, c.clientHeight] };
+      });
+      return { mode: await call<string>(page, 'layoutMode'), rects, screen };
+    };
+
+    const turned = await open('', { width: 720, height: 860 });
+    // The phone takes the room the window leaves beside the platform's panel.
+    const panel = await turned.page.evaluate(() => document.getElementById('mg-panel')!.offsetWidth);
+    const room = { width: SIDEWAYS.width + panel, height: SIDEWAYS.height };
+    await turned.page.setViewportSize(room);
+    await turned.page.waitForFunction((w) => (window as any).__mgSim.system.windowWidth === w, SIDEWAYS.width, {
+      timeout: 5000,
+    });
+    const got = await laid(turned.page);
+    const fresh = await open(`&w=${SIDEWAYS.width}&h=${SIDEWAYS.height}`, room);
+    const want = await laid(fresh.page);
+
+    expect(got.screen).toEqual({ width: 844 * 2, height: 390 * 2, css: [844, 390] });
+    expect(got.mode).toBe(want.mode);
+    expect(Object.keys(got.rects).sort()).toEqual(Object.keys(want.rects).sort());
+    const near = (a: Rect, b: Rect) => [a.x - b.x, a.y - b.y, a.w - b.w, a.h - b.h].every((d) => Math.abs(d) <= 1);
+    expect(Object.keys(want.rects).filter((n) => !near(got.rects[n]!, want.rects[n]!))).toEqual([]);
+    expect([...turned.errors, ...fresh.errors]).toEqual([]);
+    await turned.ctx.close();
+    await fresh.ctx.close();
   }, 60_000);
 });

@@ -61,11 +61,15 @@ describeBrowser('turning the phone', () => {
    */
   type Control = { name: string; rect: Rect; touch: Rect };
 
-  /** A popup's controls once its opening has played out: two reads a tenth of a second apart agree. */
+  /**
+   * A popup's controls once its opening has played out: two reads agree with frames drawn between them (a
+   * loaded machine may draw none in a tenth of a second, so wall time alone proves nothing).
+   */
   async function settledControls(page: Page, name: string): Promise<Control[]> {
     let last = '';
     for (let i = 0; i < 50; i++) {
-      await page.waitForTimeout(100);
+      const from = await call<number>(page, 'frames');
+      await page.waitForFunction((f) => (window as any).__tavrin.frames() >= f + 6, from, { timeout: 5000 });
       const controls = await call<Control[]>(page, 'popupControls', name);
       const seen = JSON.stringify(controls);
       if (seen === last) return controls;
@@ -100,7 +104,15 @@ describeBrowser('turning the phone', () => {
       // Closed by a click beyond the cross's picture, where its touch area reaches a finger's width.
       const close = controls.find((c) => c.name === 'closeBtn')!.touch;
       await page.mouse.click(close.x + close.w / 2 - 2, close.y - close.h / 2 + 2);
-      await page.waitForFunction(() => (window as any).__tavrin.popupsOpen().length === 0, null, { timeout: 5000 });
+      await page
+        .waitForFunction(() => (window as any).__tavrin.popupsOpen().length === 0, null, { timeout: 5000 })
+        .catch(async () => {
+          const open = await call<string[]>(page, 'popupsOpen');
+          const hit = await call<string | null>(page, 'hitAt', close.x + close.w / 2 - 2, close.y - close.h / 2 + 2);
+          throw new Error(
+            `${label}: ${name} still open (${open.join(', ')}) after a click on ${hit} at ${JSON.stringify(close)}`,
+          );
+        });
     }
     return out;
   }

@@ -6,7 +6,8 @@ import { Label } from '../../src/engine/components/Label';
 import { Mask } from '../../src/engine/components/Mask';
 import { Sprite } from '../../src/engine/components/Sprite';
 import { Node } from '../../src/engine/Node';
-import { registerClip, registerFrame } from '../../src/engine/render/Art';
+import { registerClip, registerFlatFrame, registerFrame } from '../../src/engine/render/Art';
+import { BUDGET_SCREENS, IDLE_FRAMES } from '../../src/engine/render/BitmapCache';
 import { CanvasRenderer, type CanvasLike } from '../../src/engine/render/CanvasRenderer';
 import { View } from '../../src/engine/View';
 
@@ -98,7 +99,7 @@ function setup(options = {}, root = new Node('root')) {
   };
   /** The settled layer's canvas: the only screen-sized one the renderer made. */
   const layer = () => made.find((c) => c.width === 750 && c.height === 1334) ?? null;
-  return { root, frame, renderer, layer };
+  return { root, frame, renderer, layer, made };
 }
 
 function sprite(frame: string, x: number, y: number, w = 20, h = 20): Node {
@@ -339,6 +340,83 @@ describe('CanvasRenderer', () => {
     const [t] = frame().filter((c) => c.op === 'setTransform' && c.args[0] !== 1);
     // A quarter turn counter-clockwise, doubled: the painter's x runs up the canvas, its y to the right.
     expect((t.args as number[]).slice(0, 4).map((v) => Math.round(v * 1e6) / 1e6 + 0)).toEqual([0, -2, 2, 0]);
+  });
+});
+
+describe('CanvasRenderer bitmap memory', () => {
+  registerFlatFrame('t_mask', (ctx) => {
+    painted.mask = (painted.mask ?? 0) + 1;
+    (ctx as unknown as FakeCtx).tag = 'mask';
+  });
+  // One screen-sized frame more than a budget sized to the screen holds.
+  const screens = Array.from({ length: BUDGET_SCREENS + 1 }, (_, i) => `s${i + 1}`);
+  for (const name of screens) registerFrame(`t_${name}`, (ctx) => ((ctx as unknown as FakeCtx).tag = name));
+  /** Bitmaps painted of a frame, and whether each still holds its pixels. */
+  const bitmapsOf = (made: FakeCanvas[], name: string) =>
+    made.filter((c) => c.ctx.tag === name).map((c) => c.width > 0);
+
+  it('paints a flat frame where it is drawn, keeps no bitmap of it, and draws it only when its area changes', () => {
+    const { root, frame, made } = setup({ settledLayer: false });
+    root.addChild(sprite('mask', 375, 667, 4000, 4000));
+    root.addChild(sprite('a', 100, 100));
+    frame();
+    expect(painted.mask).toBe(1);
+    // Only the small frame got a bitmap: nothing of the mask's 4000 × 4000 units.
+    expect(made.filter((c) => c.width * c.height > 40 * 40)).toEqual([]);
+    expect(frame()).toEqual([]);
+    root.children[1]!.x = 140;
+    const calls = frame();
+    // Painted again only within the changed areas (the old place and the new), not over the screen.
+    const cleared = calls.filter((c) => c.op === 'clearRect').map((c) => (c.args as number[])[2]!);
+    expect(cleared.length).toBeGreaterThan(0);
+    expect(cleared.every((w) => w < 100)).toBe(true);
+    expect(painted.mask).toBe(1 + cleared.length);
+  });
+
+  it.each([
+    {
+      name: 'sized to the screen: the least recently drawn screen let go',
+      options: {},
+      kept: [false, ...Array(BUDGET_SCREENS).fill(true)],
+    },
+    {
+      name: 'a fixed budget keeps what it allows',
+      options: { cacheBudget: 64 * 1024 * 1024 },
+      kept: Array(BUDGET_SCREENS + 1).fill(true),
+    },
+  ])('the bitmap budget $name', ({ options, kept }) => {
+    const { root, frame, made } = setup({ settledLayer: false, ...options });
+    // Each frame covers the whole 750 × 1334 px screen: 4 MB of pixels.
+    const full = sprite('s1', 375, 667, 750, 1334);
+    root.addChild(full);
+    for (const name of screens) {
+      full.getComponent(Sprite)!.spriteFrame = `t_${name}`;
+      frame();
+    }
+    expect(screens.map((n) => bitmapsOf(made, n)[0])).toEqual(kept);
+  });
+
+  it('lets go of a bitmap left undrawn for a while, keeps what is drawn, and paints it again when needed', () => {
+    const { root, frame, made } = setup({ settledLayer: false });
+    const moving = sprite('a', 100, 100);
+    const shown = sprite('b', 400, 400);
+    root.addChild(moving);
+    root.addChild(shown);
+    frame();
+    shown.active = false;
+    for (let i = 0; i < IDLE_FRAMES / 2; i++) {
+      moving.x = 100 + (i % 50);
+      frame();
+    }
+    expect(bitmapsOf(made, 'b')).toEqual([true]);
+    for (let i = 0; i < IDLE_FRAMES; i++) {
+      moving.x = 100 + (i % 50);
+      frame();
+    }
+    expect([bitmapsOf(made, 'a'), bitmapsOf(made, 'b')]).toEqual([[true], [false]]);
+    shown.active = true;
+    expect(blits(frame()).map((d) => d.name)).toContain('b');
+    expect(painted.b).toBe(2);
   });
 });
 

@@ -1,6 +1,7 @@
 // The lift and the tap are judged on the touch area as the screen shows it, whatever the layout's scale.
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../src/testing/Harness';
+import { makePageHandle } from '../../src/testing/pageHandle';
 import { PiecePrefable1 } from '../../src/game1/Prefable/PiecePrefable1';
 import { cellName, ColumnNumberArr, neighbour } from '../../src/game1/rules/HexGrid';
 import { EMPTY } from './fixtures';
@@ -41,6 +42,33 @@ describe.each(SHAPES)('dragging on the %s screen', (_name, frame) => {
     h.dropPieceOn('61', 0);
     expect(h.placedCells()).toEqual({ '61': 2, '62': 4 });
     expect(h.piece!.getComponent(PiecePrefable1)?.halfTurns ?? 0).toBe(0);
+  });
+
+  it("the page handle's lift is the float a lifted piece shows, so a drag aimed in screen units lands", () => {
+    const h = Harness.boot({ seed: 5, frame, board: EMPTY });
+    h.offer(3, [2, 4]);
+    const page = makePageHandle(h.rt);
+    const view = h.engine.view;
+    const input = h.engine.input;
+    // A browser test's drag, worked out on the screen alone: the finger aims the lift below the target.
+    const start = page.touchScreen();
+    const pieceCell = page.pieceCellScreen(0);
+    const target = page.cellScreen('61');
+    const lift = page.liftScreen();
+    const to = { x: target.x - (pieceCell.x - start.x), y: target.y + lift - (pieceCell.y - start.y) };
+    input.pointerDown(view.screenToWorld(start.x, start.y));
+    h.frame();
+    for (let i = 1; i <= 12; i++) {
+      const p = { x: start.x + ((to.x - start.x) * i) / 12, y: start.y + ((to.y - start.y) * i) / 12 };
+      input.pointerMove(view.screenToWorld(p.x, p.y));
+      h.frame();
+    }
+    // Held there, the piece's cell stands over the target.
+    const over = page.pieceCellScreen(0);
+    expect(Math.hypot(over.x - target.x, over.y - target.y)).toBeLessThan(0.5);
+    input.pointerUp(view.screenToWorld(to.x, to.y));
+    h.frame();
+    expect(h.placedCells()).toEqual({ '61': 2, '62': 4 });
   });
 
   it('places every single and pair that lands in the two bottom rows', () => {

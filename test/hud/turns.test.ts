@@ -7,6 +7,7 @@ import type { Node } from '../../src/engine/Node';
 import { PopupController } from '../../src/public/system/popup/PopupController';
 import { POPUP_SLOTS } from '../../src/public/system/popup/PopupView';
 import { Harness } from '../../src/testing/Harness';
+import { laidOut } from './laidOut';
 
 type Shape = [number, number];
 const PORTRAIT: Shape[] = [
@@ -18,42 +19,6 @@ const PORTRAIT: Shape[] = [
 ];
 /** Every shape from the smallest phone to a desktop window, upright and sideways. */
 const SHAPES: Shape[] = [...PORTRAIT, ...PORTRAIT.map(([w, h]): Shape => [h, w])];
-
-/** What a player could touch or aim at: the HUD's controls, the boards' cells and tiles, the prop buttons. */
-const LAID = [
-  'Script/GameUIView/topUI',
-  'Script/GameUIView/bottomUI',
-  'Script/GameUIView/gm1_tap',
-  'Script/GameUIView/gm2_tap',
-  'Script/GameOneView',
-  'Script/GameTwoCoreView',
-];
-
-function rects(h: Harness): Record<string, number[]> {
-  const out: Record<string, number[]> = {};
-  const visit = (n: Node, path: string) => {
-    if (!n.active) return;
-    if (n.getComponent(Button) || n.name === 'boardBg' || n.name === 'game2Board') {
-      const b = n.getBoundingBoxToWorld();
-      out[path] = [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 10) / 10);
-    }
-    for (const c of n.children) visit(c, `${path}/${c.name}`);
-  };
-  for (const p of LAID) visit(h.find(p), p);
-  return out;
-}
-
-function laidOut(h: Harness) {
-  const v = h.engine.view;
-  const { placement } = h.hud;
-  return {
-    fit: v.fitHeight ? 'height' : 'width',
-    mode: placement?.mode,
-    content: placement?.content,
-    gift: h.hud.awardFly?.path,
-    rects: rects(h),
-  };
-}
 
 function fresh(shape: Shape, startWith: 'hex' | 'column') {
   const h = Harness.boot({ frame: { width: shape[0], height: shape[1] }, startWith });

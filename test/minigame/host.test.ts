@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { HttpFailure, HttpResponse } from '../../src/host/Host';
 import type { InnerAudioContext, RequestOption } from '../../src/host/minigame/MiniGamePlatform';
 import { PlatformAudio } from '../../src/host/minigame/PlatformAudio';
+import { SoundFiles } from '../../src/host/minigame/SoundFiles';
+import type { WriteFileOption } from '../../src/host/minigame/MiniGamePlatform';
 import { PlatformHttp } from '../../src/host/minigame/PlatformHttp';
 import { PlatformStore } from '../../src/host/minigame/PlatformStore';
 import { RecordingLogger } from '../../src/host/test/TestHost';
@@ -127,25 +129,28 @@ describe('audio', () => {
   }
   const setup = () => {
     const made: Ctx[] = [];
+    const asked: string[] = [];
     const audio = new PlatformAudio(
       { createInnerAudioContext: () => (made.push(new Ctx()), made.at(-1) as unknown as InnerAudioContext) },
       new RecordingLogger(),
+      (name, done) => (asked.push(name), done(name === 'gone' ? null : 'usr/sound-' + name + '.wav')),
     );
-    return { audio, made };
+    return { audio, made, asked };
   };
 
-  it('a clip loads from the package, plays, and its context is given back when it ends', async () => {
-    const { audio, made } = setup();
+  it('a clip loads from its file, plays, and its context is given back when it ends', async () => {
+    const { audio, made, asked } = setup();
     const results: boolean[] = [];
     audio.load('button', (ok) => results.push(ok));
     audio.load('button', (ok) => results.push(ok));
+    expect(asked).toEqual(['button']);
     expect(made).toHaveLength(1);
-    expect(made[0]!.src).toBe('audio/button.wav');
+    expect(made[0]!.src).toBe('usr/sound-button.wav');
     made[0]!.fire('canplay');
     expect(results).toEqual([true, true]);
     expect(made[0]!.destroyed).toBe(true);
     const h = audio.play('button', false, 0.5);
-    expect(made[1]).toMatchObject({ src: 'audio/button.wav', loop: false, volume: 0.5, played: 1 });
+    expect(made[1]).toMatchObject({ src: 'usr/sound-button.wav', loop: false, volume: 0.5, played: 1 });
     made[1]!.fire('ended');
     expect(made[1]!.destroyed).toBe(true);
     audio.stop(h);
@@ -159,6 +164,85 @@ describe('audio', () => {
     made[0]!.fire('error');
     expect(results).toEqual([false]);
     expect(audio.isLoaded('BGM')).toBe(false);
+  });
+
+  it('a clip with no file fails without asking the platform', () => {
+    const { audio, made } = setup();
+    const results: boolean[] = [];
+    audio.load('gone', (ok) => results.push(ok));
+    expect(results).toEqual([false]);
+    expect(made).toHaveLength(0);
+    expect(audio.play('gone', false, 1)).toBe(-1);
+  });
+});
+
+describe('sounds made on the device', () => {
+  const tone = () => new Float32Array([0, 0.5, -0.5, 1]);
+  const setup = (write: (o: WriteFileOption) => void = (o) => o.success?.()) => {
+    const writes: WriteFileOption[] = [];
+    const turns: Array<() => void> = [];
+    const log = new RecordingLogger();
+    const synthesised: string[] = [];
+    const files = new SoundFiles(
+      {
+        env: { USER_DATA_PATH: 'wxfile://usr' },
+        getFileSystemManager: () => ({ writeFile: (o) => (writes.push(o), write(o)) }),
+      },
+      log,
+      (name) => (name === 'BGM' || name === 'button' ? () => (synthesised.push(name), tone()) : undefined),
+      (run) => void turns.push(run),
+    );
+    const answers: Array<[string, string | null]> = [];
+    const ask = (name: string) => files.source(name, (path) => answers.push([name, path]));
+    const runTurns = () => {
+      for (let i = 0; i < turns.length; i++) turns[i]!();
+    };
+    return { writes, turns, log, synthesised, answers, ask, runTurns };
+  };
+
+  it('writes each sound as a WAV file in the user folder, one synthesis a turn', () => {
+    const s = setup();
+    s.ask('BGM');
+    s.ask('button');
+    expect(s.synthesised).toEqual([]);
+    s.turns[0]!();
+    expect(s.synthesised).toEqual(['BGM']);
+    expect(s.turns).toHaveLength(2);
+    s.turns[1]!();
+    expect(s.answers).toEqual([
+      ['BGM', 'wxfile://usr/sound-BGM.wav'],
+      ['button', 'wxfile://usr/sound-button.wav'],
+    ]);
+    const bytes = new Uint8Array(s.writes[0]!.data);
+    const ascii = (a: number, b: number) => String.fromCharCode(...bytes.subarray(a, b));
+    expect([ascii(0, 4), ascii(8, 12), bytes.length]).toEqual(['RIFF', 'WAVE', 44 + 4 * 2]);
+  });
+
+  it.each([
+    { name: 'a name with no sound', ask: '../x', write: undefined, warn: 'no sound named ../x', writes: 0 },
+    {
+      name: 'a write the platform refuses',
+      ask: 'BGM',
+      write: (o: WriteFileOption) => o.fail?.({ errMsg: 'writeFile:fail the maximum size of the file storage' }),
+      warn: 'could not write wxfile://usr/sound-BGM.wav writeFile:fail the maximum size',
+      writes: 1,
+    },
+    {
+      name: 'a file system that throws',
+      ask: 'button',
+      write: () => {
+        throw new Error('no file system');
+      },
+      warn: 'could not make button Error: no file system',
+      writes: 1,
+    },
+  ])('$name answers no file and says why', ({ ask, write, warn, writes }) => {
+    const s = setup(write);
+    s.ask(ask);
+    s.runTurns();
+    expect(s.answers).toEqual([[ask, null]]);
+    expect(s.writes).toHaveLength(writes);
+    expect(s.log.text()).toContain(warn);
   });
 });
 

@@ -295,6 +295,27 @@ describe('banner, interstitial and app box', () => {
   });
 });
 
+describe('a window that changes size', () => {
+  it.each([
+    { hook: true, window: [1024, 700], top: Math.floor(0.98 * 700 - 90) },
+    { hook: false, window: [390, 844], top: Math.floor(0.98 * 800 - 90) },
+  ])(
+    'with the platform reporting it: $hook; the permission button covers the window, the banner sits at its bottom',
+    async ({ hook, window: [w, h], top }) => {
+      const b = await loggedIn({ sim: { system: { screenHeight: 800 }, windowResize: hook } });
+      b.sim.banner!.resized(90);
+      b.sim.resize(1024, 700);
+      expect(b.sim.button!.style).toMatchObject({ left: 0, top: 0, width: w, height: h });
+      expect(b.sim.banner!.style.top).toBe(top);
+      expect([CNetModel.instance.windowWidth, CNetModel.instance.windowHeight]).toEqual([w, h]);
+      // The tap on the button still grants, wherever the window has gone.
+      await b.sim.tapPermission(true);
+      await settle(b);
+      expect(b.count(EventTags.AUTHORITY)).toBe(1);
+    },
+  );
+});
+
 describe('sharing and the foreground', () => {
   it.each([
     { away: 2, result: 'fail', line: '分享失败2s' },

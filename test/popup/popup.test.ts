@@ -368,19 +368,27 @@ describe('touch pads', () => {
     );
   });
 
-  it('a touch on the pad presses the button: it lands there and the release clicks it', () => {
+  it.each([
+    { held: 'released at once', framesHeld: 0 },
+    // A finger rests a few frames: the pads are worked out again around the pressed, zoomed button.
+    { held: 'held over frames', framesHeld: 3 },
+  ])('a touch on the pad presses the button: it lands there and the release clicks it ($held)', ({ framesHeld }) => {
     const b = bootNative('browser');
     const root = new Node('GameScene');
     const btn = new Node('btn');
     btn.setContentSize(40, 40);
     let clicks = 0;
     btn.addComponent(Button).onClick(() => (clicks += 1));
-    root.addChild(btn);
+    // Under a holder: the scene's top-level nodes are sized to the screen.
+    const holder = new Node('Canvas');
+    holder.addChild(btn);
+    root.addChild(holder);
     b.engine.director.runScene(root);
     padTouches(root, 100);
     const world = btn.getWorldPosition();
-    const onPad = { x: world.x + 45, y: world.y - 45 };
+    const onPad = { x: world.x + 48, y: world.y - 48 };
     expect(b.engine.input.pointerDown(onPad)).toBe(btn);
+    for (let i = 0; i < framesHeld; i++) padTouches(root, 100);
     b.engine.input.pointerUp(onPad);
     expect(clicks).toBe(1);
   });

@@ -97,4 +97,15 @@ describe('economy figures', () => {
     expect(next[0]).toMatchObject(expected);
     expect(next[1]).toMatchObject({ newPlayers: 0, activePlayers: 0, credits: {}, capsHit: 0 });
   });
+
+  it('estimates ad revenue from the videos behind the credits at the eCPM setting, and the margin', async () => {
+    const as = await signIn();
+    const set = await opsCall(srv, 'POST', 'settings', as, { changes: { adEcpmYuan: 40 } });
+    expect(set.status).toBe(200);
+    const r = (await opsCall(srv, 'GET', 'economy?days=2', as)).body;
+    expect(r.adEcpmYuan).toBe(40);
+    // Five video packets at 40 yuan a thousand: 0.2 yuan, against 5 yuan credited.
+    expect(r.days[0]).toMatchObject({ videoCredits: 5, revenueYuan: 0.2, marginYuan: -4.8 });
+    expect(r.days[1]).toMatchObject({ videoCredits: 0, revenueYuan: 0, marginYuan: 0 });
+  });
 });

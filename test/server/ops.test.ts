@@ -33,8 +33,9 @@ beforeAll(async () => {
       withdrawalAmounts: [1, 2],
       withdrawalTiers: [],
       opsSessionTtlMs: 3600_000,
-      // Every test player logs in from 127.0.0.1: a shared address is no signal here.
+      // Every test player logs in from 127.0.0.1 at one moment: a shared address or cohort is no signal here.
       reviewCleanLimits: { ...defaultSettings.reviewCleanLimits, sharedAddressAccounts: 1000 },
+      reviewCohortLimits: { ...defaultSettings.reviewCohortLimits, minMembers: 1_000_000 },
     },
   });
   repo = srv.openRepository();
@@ -452,6 +453,21 @@ describe('settings from the console', () => {
       before: { redPrizes: { 1: { min: 1, max: 1, perDay: 20 } } },
       after: { redPrizes: { 1: { min: 2, max: 2, perDay: 20 } } },
     });
+  });
+
+  it("gives each setting its meaning, unit and the checker's own bounds for each field", async () => {
+    const { settings, help } = (await opsCall(srv, 'GET', 'settings', await signIn('ops-a'))).body;
+    expect(Object.keys(help)).toEqual(Object.keys(settings));
+    for (const [key, h] of Object.entries(help as Record<string, { meaning: string; unit: string }>)) {
+      expect({ key, meaning: h.meaning.length > 10, unit: h.unit.length > 0 }).toEqual({
+        key,
+        meaning: true,
+        unit: true,
+      });
+    }
+    expect(help.reviewCohortLimits.bounds['reviewCohortLimits.minMembers']).toBe('a whole number from 2 to 1000000');
+    expect(help.withdrawalTiers.bounds['withdrawalTiers[each].signDays']).toBe('a whole number from 0 to 3660');
+    expect(help.dailyTotalYuan.bounds.dailyTotalYuan).toMatch(/^an amount in yuan above 0 up to 1000/);
   });
 
   it('holds across a restart and reaches another process on the same database', async () => {

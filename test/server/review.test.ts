@@ -116,3 +116,41 @@ describe('the review queue', () => {
     expect(await books(srv, uid)).toEqual({ sum: 20_000, balance: 20_000 });
   });
 });
+
+describe('a refund is no credit', () => {
+  let small: TestServer;
+  let repo: Repository;
+  beforeAll(async () => {
+    // One-yuan packets and a two-yuan day: a refund that counted would leave no room for the second packet.
+    small = await startTestServer({
+      settings: {
+        redPrizes: { 1: { min: 1, max: 1, perDay: 20 } },
+        dailyTotalYuan: 2,
+        shrinkCurve: [[0, 1]],
+        specialAmounts: [],
+        withdrawalAmounts: [1],
+        withdrawalTiers: [],
+      },
+    });
+    repo = small.openRepository();
+  });
+  afterAll(async () => {
+    await repo.close();
+    await small.close();
+  });
+
+  it("counts toward neither the day's total nor the next request's credited signals", async () => {
+    const { token, uid, id } = await pendingWithdrawal(small, 'refund-not-credit', 1);
+    expect(await repo.rejectWithdrawal(id, { ...act, now: small.clock.now, note: 'no' })).toMatchObject({ ok: true });
+    expect(await repo.fraudSignals(uid, small.clock.now)).toMatchObject({ creditedDay: 10_000, creditsHour: 1 });
+    const second = await small.call(ep('gameapi/openred'), token, { open_type: 1 });
+    expect(second.body).toMatchObject({ code: 1, data: { money: 1 } });
+    expect(await balanceOf(small, token)).toBe(2);
+    const again = await small.call(ep('gameapi/withdrawalForWx'), token, { money: '1' });
+    expect(again.body).toMatchObject({ code: 1 });
+    expect((await repo.getWithdrawal(again.body.data.id as number))!.signals).toMatchObject({
+      creditedDay: 20_000,
+      creditsHour: 2,
+    });
+  });
+});

@@ -49,8 +49,11 @@ export class Button extends Component {
 
   private up(e: TouchEvent): void {
     if (!this.pressed) return;
+    // Judged as the finger lifts, on the button as pressed: its touch area may have been laid out around the
+    // pressed size, and would shrink under the finger if the rest size were put back first.
+    const inside = this.node.hitTest(e.getLocation());
     this.release();
-    if (this.node.hitTest(e.getLocation())) this.click();
+    if (inside) this.click();
   }
 
   private cancel(): void {

@@ -17,6 +17,8 @@ interface FrameEntry {
   cacheable: boolean;
   /** The picture lies within the ellipse inscribed in its rectangle (a ring, a disc). */
   round: boolean;
+  /** A flat fill: painted wherever its area is drawn, never kept as a bitmap, and the same every time. */
+  flat: boolean;
 }
 
 const frames = new Map<string, FrameEntry>();
@@ -32,7 +34,15 @@ const clipSteps = new Map<string, number>();
  * that ellipse's bounds on the screen, not those of its turned rectangle (a spinning ring: a third less).
  */
 export function registerFrame(name: string, paint: FramePainter, cacheable = true, round = false): void {
-  frames.set(name, { paint, cacheable, round });
+  frames.set(name, { paint, cacheable, round, flat: false });
+}
+
+/**
+ * A frame that is a flat fill (a dimming mask): cheaper to paint where it is drawn than to blit, and as a
+ * bitmap it would cost the pixels of all it covers (a screen-wide mask at a pixel ratio of 3: 64 MB).
+ */
+export function registerFlatFrame(name: string, paint: FramePainter): void {
+  frames.set(name, { paint, cacheable: false, round: false, flat: true });
 }
 
 /** Frames named by a pattern, such as "numbers_(\d+)": the painter is made once per name on first use. */
@@ -57,7 +67,7 @@ export function getFrame(name: string): FrameEntry | null {
   for (const p of framePatterns) {
     const m = name.match(p.re);
     if (m) {
-      const entry = { paint: p.make(m), cacheable: true, round: false };
+      const entry = { paint: p.make(m), cacheable: true, round: false, flat: false };
       frames.set(name, entry);
       return entry;
     }

@@ -1,5 +1,6 @@
 // Offscreen bitmaps of what does not change from frame to frame: a frame at a pixel size, a label's text.
-// Least recently drawn bitmaps go first once the cache holds more pixels than its budget.
+// Least recently drawn bitmaps go first once the cache holds more pixels than its budget, which follows the
+// screen's size unless fixed; a bitmap not drawn for a while (its popup closed, its scene left) goes anyway.
 import type { Ctx2D } from './Art';
 
 /** A canvas the renderer can draw on and blit from: a page canvas, an OffscreenCanvas, a mini-game canvas. */
@@ -34,19 +35,38 @@ export interface Bitmap {
 /** Largest side of one bitmap, in pixels; beyond it a bitmap is painted at a lower resolution. */
 export const MAX_BITMAP_SIDE = 4096;
 
+/**
+ * A budget sized to the screen holds this many screens of pixels (at a pixel ratio of 3: 47 MB); with three,
+ * a column collapse painted its effect's steps again every time.
+ */
+export const BUDGET_SCREENS = 4;
+/** Nor less than this, for a small screen. */
+const MIN_BUDGET = 4 * 1024 * 1024;
+/** Rendered frames a bitmap may go undrawn before it is let go (10 s of steady animation). */
+export const IDLE_FRAMES = 600;
+
 export class BitmapCache {
   private readonly map = new Map<string, Bitmap>();
   private bytes = 0;
   /** Bitmaps painted since the cache was made (misses). */
   painted = 0;
+  /** Bytes of pixels the cache may keep between frames. */
+  budget: number;
 
   constructor(
     private readonly createCanvas: CanvasFactory,
-    /** Bytes of pixels the cache may keep between frames. */
-    public budget = 64 * 1024 * 1024,
+    /** A fixed budget in bytes; without one it follows the screen (`fitScreen`). */
+    private readonly fixedBudget?: number,
     /** Turn OffscreenCanvases into ImageBitmaps once painted. */
     private readonly transfer = true,
-  ) {}
+  ) {
+    this.budget = fixedBudget ?? MIN_BUDGET;
+  }
+
+  /** Sizes the budget to a w × h pixel screen, unless it was fixed. */
+  fitScreen(w: number, h: number): void {
+    if (this.fixedBudget === undefined) this.budget = Math.max(MIN_BUDGET, BUDGET_SCREENS * w * h * 4);
+  }
 
   get size(): number {
     return this.map.size;
@@ -87,8 +107,11 @@ export class BitmapCache {
     return b;
   }
 
-  /** Drops bitmaps not drawn in `frame`, oldest first, until the cache fits its budget. */
+  /** Drops bitmaps long undrawn, then those not drawn in `frame`, oldest first, until the cache fits its budget. */
   trim(frame: number): void {
+    if (frame % 60 === 0) {
+      for (const [key, b] of this.map) if (b.used < frame - IDLE_FRAMES) this.drop(key, b);
+    }
     if (this.bytes <= this.budget) return;
     const old = [...this.map].filter(([, b]) => b.used < frame).sort((p, q) => p[1].used - q[1].used);
     for (const [key, b] of old) {

@@ -26,7 +26,7 @@ export interface RendererOptions {
   clearColor?: string;
   /** Draw only the changed areas (the canvas keeps its pixels between frames, as 2D canvases do). */
   partialRedraw?: boolean;
-  /** Bytes of bitmaps kept between frames. */
+  /** Bytes of bitmaps kept between frames; by default a few screens' worth. */
   cacheBudget?: number;
   /** Keep the settled part of the scene in one screen-sized bitmap (costs one screen of memory). */
   settledLayer?: boolean;
@@ -124,6 +124,7 @@ export class CanvasRenderer {
     const since = this.listRevision;
     this.listRevision = -1;
     if (width <= 0 || height <= 0) return false;
+    if (resized) this.cache.fitScreen(width, height);
 
     this.frameNo++;
     const k = (width / this.view.frameWidth) * this.view.scale;

@@ -1,6 +1,6 @@
 // A board cell: the empty background cell or a numbered cell, with its merge pulse and explosion.
 // A numbered cell draws one cell of the board model: its number, marks and packet live there.
-import { callFunc, fadeOut, scaleTo, sequence, spawn } from '../../engine/actions';
+import { fadeOut, scaleTo, spawn } from '../../engine/actions';
 import { Button } from '../../engine/components/Button';
 import { Component } from '../../engine/Component';
 import { Sprite } from '../../engine/components/Sprite';
@@ -10,6 +10,9 @@ import { HexModel } from '../control/HexModel';
 import { PropControl } from '../control/PropControl';
 import { cellIndex, type HexBoard } from '../rules/HexBoard';
 import { hexagonAnim } from './hexagonAnim';
+
+/** Seconds of the pulse a cell shows with a new number; an exploding cell blasts when it ends. */
+const PULSE_SECONDS = 0.7;
 
 function board(): HexBoard {
   return HexModel.instance.board;
@@ -86,14 +89,18 @@ export class Hexagon extends Component {
     shadow.stopAllActions();
     shadow.opacity = 200;
     shadow.scale = 1;
-    shadow.runAction(
-      sequence(
-        spawn(scaleTo(0.7, 1.4), fadeOut(0.7)),
-        callFunc(() => {
-          if (isBoom && !this.node.destroyed) CheckComposeControl.instance.playBoom(true, this.node);
-        }),
-      ),
-    );
+    shadow.runAction(spawn(scaleTo(PULSE_SECONDS, 1.4), fadeOut(PULSE_SECONDS)));
+    if (!isBoom) return;
+    // The blast comes on the clock, not at the end of the pulse's action, which stops while the board is hidden;
+    // it is this cell's only while the cell stands, and the round's only while the round goes on.
+    const cell = this.cell;
+    const id = board().idOf(cell);
+    const round = HexModel.instance.turn.round;
+    this.unscheduleAllCallbacks();
+    this.scheduleOnce(() => {
+      if (this.cell === cell && board().idOf(cell) === id && HexModel.instance.turn.current(round))
+        CheckComposeControl.instance.playBoom(true, this.node);
+    }, PULSE_SECONDS);
   }
 
   /** Click handler: only the hammer and the bomb act on a touched cell. */
@@ -105,7 +112,7 @@ export class Hexagon extends Component {
   playAnim(kind: number, cells: Node[], isCentre: boolean): void {
     // A blast reaches past the cell, so it draws above the cells around it.
     this.node.zIndex = isCentre ? 6 : 5;
-    this.animNode.getComponent(hexagonAnim)!.playAnim(kind, cells, isCentre, this.strnum, this.isDrawPiece);
+    this.animNode.getComponent(hexagonAnim)!.playAnim(kind, cells, isCentre);
   }
 
   private setFrame(name: string): void {
@@ -118,6 +125,7 @@ export class Hexagon extends Component {
     this.node.scale = 1;
     this.node.zIndex = 0;
     this.node.stopAllActions();
+    this.unscheduleAllCallbacks();
     this.shadowHexagon.stopAllActions();
     this.shadowHexagon.opacity = 0;
     this.shadowHexagon.scale = 1;

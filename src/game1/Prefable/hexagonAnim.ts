@@ -1,41 +1,22 @@
-// The explosion clips of a cell. The centre's clip end tells the turn, which clears the blast and may draw.
+// The explosion clips of a cell. They only show the blast: the turn ends it on the clock, at the centre clip's length.
 import { Component } from '../../engine/Component';
-import { ANIM_COMPLETE, EffectAnimation } from '../../engine/components/EffectAnimation';
+import { EffectAnimation } from '../../engine/components/EffectAnimation';
 import type { Node } from '../../engine/Node';
-import { CheckComposeControl } from '../control/CheckComposeControl';
 
 export class hexagonAnim extends Component {
-  private cells: Node[] = [];
   private isCentre = false;
-  private num = 0;
-  private drawsPiece = false;
 
-  onLoad(): void {
-    this.node.on(ANIM_COMPLETE, this.playOver, this);
-  }
-
-  playAnim(kind: number, cells: Node[], isCentre: boolean, num: number, drawsPiece: boolean): void {
-    this.cells = cells;
+  /** Plays a clip; the blast's cells are the turn's to clear, so only whether this is the centre matters. */
+  playAnim(kind: number, _cells: Node[], isCentre: boolean): void {
+    // A centre caught in another blast keeps its own clip.
+    if (this.isCentre && !isCentre) return;
     this.isCentre = isCentre;
-    this.num = num;
-    this.drawsPiece = drawsPiece;
-    const anim = this.node.getComponent(EffectAnimation)!;
-    // The clip must end even if this node never entered a running scene's update.
-    if (!anim.play(kind === 0 ? 'effe_2048' : 'effe_block', 1)) this.playOver();
+    this.node.getComponent(EffectAnimation)!.play(kind === 0 ? 'effe_2048' : 'effe_block', 1);
   }
 
   /** Forgets a blast in progress (the cell went back to the pool). */
   reset(): void {
-    this.cells = [];
     this.isCentre = false;
     this.node.getComponent(EffectAnimation)?.stop();
-  }
-
-  playOver(): void {
-    if (!this.isCentre) return;
-    const cells = this.cells;
-    this.cells = [];
-    this.isCentre = false;
-    CheckComposeControl.instance.blastOver(cells, this.num === 2048 && this.drawsPiece);
   }
 }

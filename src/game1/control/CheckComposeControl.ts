@@ -24,8 +24,9 @@ export class CheckComposeControl {
   playBoom(isLast: boolean, centre: Node): void {
     this.v.playBoom(isLast, centre);
   }
-  blastOver(cells: Node[], drawsPiece: boolean): void {
-    this.v.blastOver(cells, drawsPiece);
+  /** The round starts over: what the cut move still had armed is dropped. */
+  cutTurn(): void {
+    this.view?.cutTurn();
   }
   checkNextCompose(target: Node): void {
     this.v.checkNextCompose(target);

@@ -54,6 +54,9 @@ export class GameOneControl {
 
   /** The board is full at draw time: the round ends with the revive popup, and no piece is offered. */
   gameOver(): void {
+    // A move that ended while the column game is on screen leaves the popup to the next visit, whose draw ends
+    // the round again.
+    if (GameData.instance.game) return;
     this.overCount++;
     PopupController.instance.openPanelByName(PopupTags.WinFHView);
   }
@@ -65,7 +68,10 @@ export class GameOneControl {
 
   /** A fresh round: empty board, score 0, bomb and revive allowed again, milestone packets available again. */
   reStart(): void {
-    // Whatever was playing out is over: the fresh round is what is saved.
+    // Whatever was playing out is over, and what it still had armed (a landing, a chain check, a blast, a
+    // revive's next cell) does nothing when it comes: the fresh round is what is saved.
+    CheckComposeControl.instance.cutTurn();
+    this.view?.unscheduleAllCallbacks();
     HexSaves.instance.dropAll();
     const gd = GameData.instance;
     const u = gd.userInfo;
@@ -83,6 +89,8 @@ export class GameOneControl {
     u.now_Score_one = 0;
     ScoreControl.instance.initScore(0);
     player.UpdateUserData('now_Score_one');
+    // A best raised by the cut move stays the best shown, so it is the best saved.
+    player.UpdateUserData('max_num1');
     gd.updateRedStatus(3, 1);
   }
 }

@@ -79,6 +79,7 @@ const unset: TurnViews = {
   scored: notSetUp,
   chainCheckIn: notSetUp,
   blast: notSetUp,
+  bombOver: notSetUp,
   removed: notSetUp,
   nearlyFull: notSetUp,
   announcePackets: notSetUp,

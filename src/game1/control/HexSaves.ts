@@ -7,7 +7,7 @@ import { GameData } from '../../public/GameData';
 import { LocolStorage } from '../../public/framework/LocolStorage';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
 
-/** The fields a move changes; the piece too, since the refresh may deal a new one mid-chain. */
+/** The fields a move changes; the piece too, which the turn's end deals. */
 const MOVE_KEYS = ['box_level1', 'now_Score_one', 'max_num1', 'pieceJson'];
 /** The bomb also spends itself. */
 const BOMB_KEYS = [...MOVE_KEYS, 'boomCount', 'isuseBoom'];
@@ -27,6 +27,11 @@ export class HexSaves {
   /** A move is under way: the device keeps the scores and packets from before it. */
   get holding(): boolean {
     return this.turnEnd !== null || this.bombEnd !== null;
+  }
+
+  /** A drop's turn (or a revive) plays out: no piece is on offer until it ends. */
+  get turnPlaying(): boolean {
+    return this.turnEnd !== null;
   }
 
   /** A drop was accepted; called before its cells are written. */

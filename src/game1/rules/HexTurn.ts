@@ -20,8 +20,10 @@ export interface TurnViews {
   scored(cell: number, points: number): void;
   /** Calls `HexTurn.checkNextCompose(target)` after `seconds`. */
   chainCheckIn(seconds: number, target: number): void;
-  /** The blast clips: the neighbours and the centre; the centre's clip end calls `HexTurn.blastEnded`. */
+  /** The blast clips: the neighbours and the centre; the centre's clip end calls `HexTurn.blastOver`. */
   blast(cells: readonly number[], centre: number): void;
+  /** The bomb's blast is over: the bomb's move has ended. */
+  bombOver(): void;
   /** The numbered cell went (its node back to the pool). */
   removed(cell: number): void;
   /** A placement that merged nothing left fewer than two empty cells. */
@@ -36,6 +38,15 @@ export interface TurnViews {
 export interface Placed {
   cell: number;
   num: number | string;
+}
+
+/** A blast under way: its centre (with the id it had), the cells it takes, and what its end does. */
+interface Blast {
+  centre: number;
+  id: number;
+  cells: readonly number[];
+  drawsPiece: boolean;
+  bomb: boolean;
 }
 
 /** Where a merge stands: its cells and the ids they had when it began, so a cell gone meanwhile is left alone. */
@@ -54,6 +65,15 @@ export class HexTurn {
   private second: { cell: number; id: number } | null = null;
   /** The cell the current chain merges into, with its id. */
   private target: { cell: number; id: number } | null = null;
+  /**
+   * Bumped when a round reset cuts the move under way: a call-back armed before it (a landing, a chain check,
+   * a pulse, a blast clip, a revive's next cell) compares the number it was armed with and does nothing.
+   */
+  round = 0;
+  /** Counts the steps a move takes, so a move that stops taking them can be told from a slow one. */
+  steps = 0;
+  /** Blasts whose clips play. */
+  private blasts: Blast[] = [];
 
   constructor(
     readonly board: HexBoard,
@@ -75,6 +95,7 @@ export class HexTurn {
    * with none the turn is over at once.
    */
   begin(placed: readonly Placed[]): boolean {
+    this.steps++;
     let first = placed[0].cell;
     this.second = null;
     this.target = null;
@@ -99,6 +120,30 @@ export class HexTurn {
     this.state.componseCount = 0;
   }
 
+  /**
+   * The round starts over (or a stalled move is given up): what the cut move still had armed does nothing
+   * when it comes, and its merges and packets are not counted into the next turn.
+   */
+  cut(): void {
+    this.round++;
+    this.steps++;
+    this.second = null;
+    this.target = null;
+    this.blasts = [];
+    this.state.componseCount = 0;
+    this.state.isopenRed = false;
+  }
+
+  /** Whether a call-back armed in `round` still belongs to the move under way. */
+  current(round: number): boolean {
+    return round === this.round;
+  }
+
+  /** A step of a move that the turn does not sequence itself (a revive's next cell). */
+  noteStep(): void {
+    this.steps++;
+  }
+
   /** A placed cell merges when three or more equal cells touch, itself included. */
   private tryMerge(cell: number): boolean {
     const list = this.board.group(cell, false);
@@ -120,10 +165,15 @@ export class HexTurn {
       size: 1 + list.filter((c) => c !== target).length,
     };
     this.target = { cell: target, id: merge.targetId };
-    this.views.slide(list, target, this.state.componseCount, (k) => this.landed(merge, k));
+    this.steps++;
+    const round = this.round;
+    this.views.slide(list, target, this.state.componseCount, (k) => {
+      if (round === this.round) this.landed(merge, k);
+    });
   }
 
   private landed(m: Merge, k: number): void {
+    this.steps++;
     const c = m.list[k];
     if (c !== m.target && this.board.idOf(c) === m.ids[k]) {
       this.packets.openRed(c);
@@ -150,6 +200,7 @@ export class HexTurn {
 
   /** The check after a merge: one equal neighbour is enough to merge again. */
   checkNextCompose(target: number): void {
+    this.steps++;
     const t = this.target;
     if (target < 0 || !this.board.has(target) || (t && t.cell === target && t.id !== this.board.idOf(target))) {
       return this.chainEnded();
@@ -180,23 +231,50 @@ export class HexTurn {
     else this.views.drawPiece();
   }
 
-  /** The 2048 blast: the centre and its numbered neighbours. */
-  playBoom(centre: number): void {
-    const cells = [...this.board.occupiedNeighbours(centre), centre];
+  /** The 2048 blast: the centre and its numbered neighbours; the bomb's own blast says so. */
+  playBoom(centre: number, bomb = false): void {
+    this.steps++;
+    const board = this.board;
+    const cells = [...board.occupiedNeighbours(centre), centre];
+    this.blasts.push({ centre, id: board.idOf(centre), cells, drawsPiece: board.drawsPieceAt(centre), bomb });
     this.views.blast(cells, centre);
   }
 
-  /** The centre's clip is over: every cell of the blast goes; a merge's blast then ends the turn. */
-  blastEnded(cells: readonly number[], drawsPiece: boolean): void {
-    for (const c of cells) this.removeCell(c);
-    if (drawsPiece) this.views.drawPiece();
+  /** The centre's clip is over: its blast ends. A clip of a blast already ended (or cut) does nothing. */
+  blastOver(centre: number): void {
+    this.steps++;
+    const id = this.board.idOf(centre);
+    const i = this.blasts.findIndex((b) => b.centre === centre && b.id === id);
+    if (i >= 0) this.finishBlast(i);
   }
 
-  /** Removes a numbered cell; a packet on it opens at once unless a packet popup is open. */
+  /** Every cell of the blast goes; a merge's (or the revive's last) blast then ends the turn, the bomb's its move. */
+  private finishBlast(i: number): void {
+    const [b] = this.blasts.splice(i, 1);
+    // The centre goes with its blast, which does what its end does once, below.
+    if (this.board.idOf(b.centre) === b.id) this.board.setDrawsPiece(b.centre, false);
+    for (const c of b.cells) this.removeCell(c);
+    if (b.drawsPiece) this.views.drawPiece();
+    if (b.bomb) this.views.bombOver();
+  }
+
+  /**
+   * Removes a numbered cell; a packet on it opens at once unless a packet popup is open. A cell taken away while
+   * it explodes (by another blast) still ends what its blast would have: a blast under way finishes at once, and
+   * a cell whose blast was still to come ends its turn.
+   */
   removeCell(cell: number): void {
-    const hadPacket = this.board.remove(cell);
+    const board = this.board;
+    const id = board.idOf(cell);
+    const exploding = board.shown(cell) >= 2048;
+    const drawsPiece = board.drawsPieceAt(cell);
+    const hadPacket = board.remove(cell);
     if (hadPacket === null) return;
     this.views.removed(cell);
     if (hadPacket) this.packets.removedWithPacket();
+    if (!exploding) return;
+    const i = this.blasts.findIndex((b) => b.centre === cell && b.id === id);
+    if (i >= 0) this.finishBlast(i);
+    else if (drawsPiece) this.views.drawPiece();
   }
 }

@@ -46,9 +46,10 @@ export class InstantViews implements TurnViews {
 
   blast(cells: readonly number[], centre: number): void {
     if (this.record) this.events.push({ kind: 'blast', cells: cells.slice(), centre });
-    const draws = this.turn.board.drawsPieceAt(centre);
-    this.queue.push(() => this.turn.blastEnded(cells, draws));
+    this.queue.push(() => this.turn.blastOver(centre));
   }
+
+  bombOver(): void {}
 
   removed(cell: number): void {
     if (this.record) this.events.push({ kind: 'removed', cell });

@@ -1,6 +1,7 @@
 // The merges on screen: the views of one hex turn (slides, pulses, tips, blasts), and the board
 // queries and merge steps under the game's own names, each a thin adapter over the board model.
-import { callFunc, delayTime, moveTo, sequence } from '../../engine/actions';
+import { moveTo } from '../../engine/actions';
+import { getClip } from '../../engine/components/EffectAnimation';
 import { Component } from '../../engine/Component';
 import type { Node } from '../../engine/Node';
 import { runtime } from '../../public/base/Runtime';
@@ -25,7 +26,21 @@ function hexOf(n: Node): Hexagon {
   return n.getComponent(Hexagon)!;
 }
 
+/**
+ * Seconds of play on screen a move may go without a step before it is given up. Its longest wait between
+ * steps is a revive's second between cells; a pulse is 0.7 s, a blast's clip 0.8 s.
+ */
+export const STALL_SECONDS = 4;
+/** Seconds a merging group takes to slide into its target. */
+const SLIDE_SECONDS = 0.25;
+/** The centre's clip of a 2048 blast, whose end ends the blast. */
+const BURST_CLIP = 'effe_2048';
+
 export class CheckComposeView extends Component implements TurnViews {
+  /** Seconds on screen since the move under way last took a step, and the step count then. */
+  private stalled = 0;
+  private seenSteps = -1;
+
   init(): void {
     this.turn.views = this;
     runtime().engine.events.on(EventTags.OPENRED, this.openRedWindom, this);
@@ -65,30 +80,31 @@ export class CheckComposeView extends Component implements TurnViews {
 
   slide(list: readonly number[], target: number, mergeNo: number, landed: (k: number) => void): void {
     const to = this.nodeAt(target);
-    if (!to) return;
-    to.zIndex = 1;
     const last = list.length - 1;
+    // Nothing to slide to: the merge lands at once rather than never.
+    if (!to) {
+      for (let k = 0; k <= last; k++) landed(k);
+      return;
+    }
+    to.zIndex = 1;
     list.forEach((cell, k) => {
       const entry = this.nodeAt(cell)!;
       if (entry !== to) entry.zIndex = 2;
       if (k === last) AudioController.instance.PlayButtonByID(mergeNo);
-      entry.runAction(moveTo(0.25, to.x, to.y));
+      entry.runAction(moveTo(SLIDE_SECONDS, to.x, to.y));
     });
-    // The landings wait on this view, not on the sliding cells: a cell taken away mid-slide cannot stop them.
-    this.node.runAction(
-      sequence(
-        delayTime(0.25),
-        callFunc(() => {
-          for (let k = 0; k <= last; k++) landed(k);
-        }),
-      ),
-    );
+    // The landings come on the clock, not from the sliding cells: a cell taken away mid-slide cannot stop them,
+    // nor can a hidden board, on which actions stand still.
+    this.scheduleOnce(() => {
+      for (let k = 0; k <= last; k++) landed(k);
+    }, SLIDE_SECONDS);
   }
 
   pulse(cell: number, exploding: boolean): void {
     const node = this.nodeAt(cell);
-    if (!node) return;
-    hexOf(node).shadowScale(exploding);
+    if (node) hexOf(node).shadowScale(exploding);
+    // No cell to pulse: its blast, which ends the turn, goes at once.
+    else if (exploding) this.turn.playBoom(cell);
   }
 
   scored(cell: number, points: number): void {
@@ -98,7 +114,9 @@ export class CheckComposeView extends Component implements TurnViews {
 
   chainCheckIn(seconds: number, target: number): void {
     const node = this.nodeAt(target);
+    const round = this.turn.round;
     this.scheduleOnce(() => {
+      if (!this.turn.current(round)) return;
       if (node) this.checkNextCompose(node);
       else this.turn.checkNextCompose(-1);
     }, seconds);
@@ -109,8 +127,19 @@ export class CheckComposeView extends Component implements TurnViews {
     const middle = this.nodeAt(centre);
     for (const n of nodes) if (n !== middle) hexOf(n).playAnim(1, nodes, false);
     if (middle) hexOf(middle).playAnim(0, nodes, true);
-    // With its centre gone there is no clip to wait for.
-    else this.blastEnded(cells, this.board.drawsPieceAt(centre));
+    // The blast ends when the centre's clip would, on the clock (a clip on a hidden board stands still); with
+    // its centre gone there is no clip to wait for.
+    const round = this.turn.round;
+    this.scheduleOnce(
+      () => {
+        if (this.turn.current(round)) this.turn.blastOver(centre);
+      },
+      middle ? (getClip(BURST_CLIP)?.duration ?? 0) : 0,
+    );
+  }
+
+  bombOver(): void {
+    HexSaves.instance.endBomb();
   }
 
   removed(cell: number): void {
@@ -134,19 +163,43 @@ export class CheckComposeView extends Component implements TurnViews {
     HexSaves.instance.endTurn();
   }
 
-  /** The centre's clip is over: the blast's cells go, and a merge's blast draws the next piece. */
-  blastOver(cells: Node[], drawsPiece: boolean): void {
-    this.blastEnded(this.cellsOf(cells), drawsPiece);
-  }
-
-  /** A blast that draws no piece is the bomb's (or a revive's): the bomb's move is over with it. */
-  private blastEnded(cells: readonly number[], drawsPiece: boolean): void {
-    this.turn.blastEnded(cells, drawsPiece);
-    if (!drawsPiece) HexSaves.instance.endBomb();
-  }
-
   private cellsOf(nodes: Node[]): number[] {
     return nodes.map((n) => this.cellOf(n)).filter((c) => c >= 0);
+  }
+
+  /** The round starts over: the landings, chain checks and blast ends still armed for the cut move are dropped. */
+  cutTurn(): void {
+    this.turn.cut();
+    this.node.stopAllActions();
+    this.unscheduleAllCallbacks();
+    this.stalled = 0;
+  }
+
+  /**
+   * A move that takes no step for a while on screen waits for a call-back that will never come: it is ended
+   * as the board stands (no placed cell or point is taken back), so its saves are not held for ever.
+   */
+  update(dt: number): void {
+    const steps = this.turn.steps;
+    if (!HexSaves.instance.holding || steps !== this.seenSteps) {
+      this.seenSteps = steps;
+      this.stalled = 0;
+      return;
+    }
+    this.stalled += dt;
+    if (this.stalled >= STALL_SECONDS) this.giveUpMove();
+  }
+
+  private giveUpMove(): void {
+    runtime().host.log.warn('hex move stalled; ended as the board stands');
+    this.cutTurn();
+    // Cells left mid-slide or showing a blast go back to their places and stored numbers (a bomb's centre,
+    // stored as empty, goes); the packets come back from the device, where the move's end now puts them.
+    DrawBgControl.instance.replaygame();
+    runtime().engine.scheduler.nextFrame(() => DrawBgControl.instance.initUI());
+    if (!DrawPieceControl.instance.view?.offered) DrawPieceControl.instance.drawPiece(false);
+    HexSaves.instance.endTurn();
+    HexSaves.instance.endBomb();
   }
 
   // ----- board queries -----

@@ -8,6 +8,13 @@ import { PiecePrefable1 } from '../Prefable/PiecePrefable1';
 import { ROW_PITCH } from '../Prefable/BoardGeometry';
 import { isOnBoard, parseCellName } from '../rules/HexGrid';
 import { GameData } from '../../public/GameData';
+import { HexModel } from '../control/HexModel';
+import { cellIndex } from '../rules/HexBoard';
+
+/** An empty cell a piece may cover: no number stored and no cell standing (the bomb's 2048 stores none). */
+function isFree(row: number, col: number): boolean {
+  return GameData.instance.userInfo.box_level1[row][col] === 0 && !HexModel.instance.board.has(cellIndex(row, col));
+}
 
 /** A covered cell: row, column, the number shown over it (label text) and the label's colour. */
 export type PosEntry = [number, number, string, string];
@@ -80,7 +87,7 @@ export class CheckIsPlaceView extends Component {
     if (!piece) return false;
     if (distance > boardCell.width / 2) return false;
     const { row, col } = parseCellName(boardCell.name);
-    if (GameData.instance.userInfo.box_level1[row][col] !== 0) return false;
+    if (!isFree(row, col)) return false;
     const entryA: PosEntry = [row, col, labelText(cellA), labelColour(cellA)];
     if (this.pieceType === 0 || !cellB) {
       this.posArr = [[entryA], piece.x + offX, piece.y + offY];
@@ -101,7 +108,7 @@ export class CheckIsPlaceView extends Component {
     const { row, col } = parseCellName(boardCell.name);
     const [h, g] = this.secondCell(row, col, type);
     if (!isOnBoard(h, g)) return false;
-    return GameData.instance.userInfo.box_level1[h][g] === 0;
+    return isFree(h, g);
   }
 
   /** The second cell of a pair anchored at (row, col): the type's offsets, then the half-board correction. */

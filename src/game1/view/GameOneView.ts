@@ -7,6 +7,7 @@ import { GameData } from '../../public/GameData';
 import { PlayerModel } from '../../public/system/player/PlayerModel';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
+import { HexModel } from '../control/HexModel';
 import { HexSaves } from '../control/HexSaves';
 import { Hexagon } from '../Prefable/Hexagon';
 
@@ -34,8 +35,16 @@ export class GameOneView extends Component {
     u.is_continue_one += 1;
     player.UpdateUserData('is_continue_one');
     const rows = [r, r + 2, r + 4];
-    rows.forEach((row, i) => {
+    const turn = HexModel.instance.turn;
+    const round = turn.round;
+    // A round started over meanwhile is not this revive's to blast.
+    const later = (cb: () => void, seconds: number) =>
       this.scheduleOnce(() => {
+        if (turn.current(round)) cb();
+      }, seconds);
+    rows.forEach((row, i) => {
+      later(() => {
+        turn.noteStep();
         const cell = DrawBgControl.instance.getPieceByName(row, c);
         const last = i === rows.length - 1;
         if (cell) cell.getComponent(Hexagon)!.changeSKin(row, c, 2048, true, last);
@@ -49,7 +58,7 @@ export class GameOneView extends Component {
         }
       }, i);
     });
-    this.scheduleOnce(() => player.UpdateUserData('box_level1'), rows.length);
-    this.scheduleOnce(() => player.SetUserData(), 3);
+    later(() => player.UpdateUserData('box_level1'), rows.length);
+    later(() => player.SetUserData(), 3);
   }
 }

@@ -14,15 +14,19 @@ import { CheckComposeControl } from '../control/CheckComposeControl';
 import { CheckIsPlaceControl } from '../control/CheckIsPlaceControl';
 import { DrawBgControl } from '../control/DrawBgControl';
 import { DrawPieceControl } from '../control/DrawPieceControl';
+import { HexModel } from '../control/HexModel';
 import { HexSaves } from '../control/HexSaves';
 import { PieceMoveControl } from '../control/PieceMoveControl';
 import { ScoreControl } from '../control/ScoreControl';
 import { Hexagon } from '../Prefable/Hexagon';
+import { cellIndex } from '../rules/HexBoard';
 import { parseCellName } from '../rules/HexGrid';
 
 /** The floating ad shown while a help overlay is open. */
 const HELP_AD_KIND = 3;
 const REFRESH_FRAMES = 14;
+/** The refresh pressed while a turn plays out. */
+export const REFRESH_WAIT = '请等本回合结束后再刷新';
 
 export class PropView extends Component {
   hammerCountLabel!: Label;
@@ -104,6 +108,12 @@ export class PropView extends Component {
   }
 
   OnResetBtnClick(): void {
+    // While a turn plays out no piece is on offer, and its end deals the next one: a refresh now would be spent
+    // for nothing.
+    if (HexSaves.instance.turnPlaying) {
+      GameUIControl.instance.showTipCastRed(REFRESH_WAIT);
+      return;
+    }
     if (GameData.instance.userInfo.resetCount <= 0) {
       AdController.instance.playAdVideo(this, () => this.changeProp(3, 1), null);
       return;
@@ -143,16 +153,11 @@ export class PropView extends Component {
     // Until the blast is over the saved board, scores and bomb stay as they were before it.
     HexSaves.instance.beginBomb();
     const centre = DrawBgControl.instance.CreatePlacePieceBg(row, col, 2048);
-    // A new cell draws no piece when its blast ends (the board says so), so the offered piece stays.
-    const hex = centre.getComponent(Hexagon)!;
-    const around = CheckComposeControl.instance.foundRoundSixPiece(centre);
-    const cells = [...around, centre];
-    for (const n of around) {
-      const h = n.getComponent(Hexagon)!;
-      ScoreControl.instance.scoreTipFly(n, h.strnum);
-      h.playAnim(1, cells, false);
-    }
-    hex.playAnim(0, cells, true);
+    for (const n of CheckComposeControl.instance.foundRoundSixPiece(centre))
+      ScoreControl.instance.scoreTipFly(n, n.getComponent(Hexagon)!.strnum);
+    // A new cell draws no piece when its blast ends (the board says so), so the offered piece stays; the turn
+    // plays the blast and ends the bomb's move with it.
+    HexModel.instance.turn.playBoom(cellIndex(row, col), true);
     this.hideHelp(this.boomHelp);
     gd.boom = false;
     gd.userInfo.isuseBoom = 1;
@@ -203,8 +208,10 @@ export class PropView extends Component {
     const hex = cell.getComponent(Hexagon);
     if (!hex) return;
     if (gd.hammer) {
-      if (hex.isCheckTouch && hex.strnum !== 0 && cell.parent === DrawBgControl.instance.view?.DrawplacePiece)
-        this.useHammer(cell, hex.strnum);
+      // A cell showing 2048 is already exploding: there is nothing left to knock out.
+      const num = hex.strnum;
+      if (hex.isCheckTouch && num !== 0 && num < 2048 && cell.parent === DrawBgControl.instance.view?.DrawplacePiece)
+        this.useHammer(cell, num);
       return;
     }
     if (gd.boom) {

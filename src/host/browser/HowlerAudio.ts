@@ -5,8 +5,10 @@ import type { Howl } from 'howler';
 import type { AudioHost, Logger } from '../Host';
 import {
   buildBank,
+  hasSound,
   isBankReply,
   soundSynth,
+  synthsReady,
   wavBlobUrl,
   wavDataUri,
   type BankClip,
@@ -14,7 +16,7 @@ import {
   type SoundBank,
 } from './soundBank';
 
-export { encodeWav, hasSound, registerSound, SOUND_RATE, type SoundSynth } from './soundBank';
+export { encodeWav, hasSound, registerLazySounds, registerSound, SOUND_RATE, type SoundSynth } from './soundBank';
 
 /** A bank ready for Howler: its URL and where each clip lies, or null with why it could not be made. */
 interface ReadyBank {
@@ -79,13 +81,19 @@ function ask(names: string[], done: BankDone): void {
 }
 
 function makeHere(names: string[], done: BankDone): void {
-  let bank: SoundBank;
-  try {
-    bank = buildBank(names, soundSynth);
-  } catch (err) {
-    return done(null, err);
-  }
-  done({ url: wavUrl(bank.wav), clips: bank.clips, failed: bank.failed });
+  const make = () => {
+    let bank: SoundBank;
+    try {
+      bank = buildBank(names, soundSynth);
+    } catch (err) {
+      return done(null, err);
+    }
+    done({ url: wavUrl(bank.wav), clips: bank.clips, failed: bank.failed });
+  };
+  // The synths may still be in their own file: fetched only when the page makes a bank itself.
+  const waiting = synthsReady(names);
+  if (waiting) waiting.then(make, (err: unknown) => done(null, err));
+  else make();
 }
 
 /**
@@ -147,7 +155,7 @@ export class HowlerAudio implements AudioHost {
     if (this.clips.has(name)) return void queueMicrotask(() => done(true));
     const queue = this.waiting.get(name);
     if (queue) return void queue.push(done);
-    if (!soundSynth(name)) {
+    if (!hasSound(name)) {
       this.log.warn(`No sound named "${name}"`);
       return void queueMicrotask(() => done(false));
     }

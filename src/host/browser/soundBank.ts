@@ -8,13 +8,35 @@ export type SoundSynth = () => Float32Array;
 
 const synths = new Map<string, SoundSynth>();
 
+/** Sounds known by name whose synths come in a file of their own, loaded when first needed here. */
+let lazy: { names: ReadonlySet<string>; load: () => Promise<void>; loading: Promise<void> | null } | null = null;
+
 /** Makes a sound known by name; it is synthesised when first loaded. */
 export function registerSound(name: string, synth: SoundSynth): void {
   synths.set(name, synth);
 }
 
+/**
+ * Makes sounds known by name whose synths `load` registers: a page whose sound worker makes them never
+ * loads them itself.
+ */
+export function registerLazySounds(names: readonly string[], load: () => Promise<void>): void {
+  lazy = { names: new Set(names), load, loading: null };
+}
+
 export function hasSound(name: string): boolean {
-  return synths.has(name);
+  return synths.has(name) || (lazy?.names.has(name) ?? false);
+}
+
+/** Resolves once these sounds' synths are registered here; null when none of them waits for its file. */
+export function synthsReady(names: readonly string[]): Promise<void> | null {
+  const l = lazy;
+  if (!l || names.every((n) => synths.has(n) || !l.names.has(n))) return null;
+  l.loading ??= l.load().catch((err: unknown) => {
+    l.loading = null;
+    throw err;
+  });
+  return l.loading;
 }
 
 export function soundSynth(name: string): SoundSynth | undefined {

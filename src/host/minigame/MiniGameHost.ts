@@ -5,6 +5,7 @@ import type { AnalyticsKit, MiniGamePlatform } from './MiniGamePlatform';
 import { PlatformAudio } from './PlatformAudio';
 import { PlatformHttp } from './PlatformHttp';
 import { PlatformStore } from './PlatformStore';
+import { SoundFiles } from './SoundFiles';
 
 export class MiniGameHost implements Host {
   readonly kind = 'minigame' as const;
@@ -22,7 +23,7 @@ export class MiniGameHost implements Host {
   ) {
     this.storage = new PlatformStore(platform, log);
     this.http = new PlatformHttp(platform);
-    this.audio = new PlatformAudio(platform, log);
+    this.audio = new PlatformAudio(platform, log, new SoundFiles(platform, log).source);
     this.seed = seed >>> 0;
     const query = launchQuery(platform);
     this.params = Object.freeze(query) as Record<string, string>;

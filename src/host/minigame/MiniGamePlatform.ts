@@ -32,6 +32,7 @@ export type ShareContent = Pick<WechatMinigame.ShareAppMessageOption, 'title' | 
 export type CloseResult = Pick<WechatMinigame.RewardedVideoAdOnCloseListenerResult, 'isEnded'>;
 export type CloseListener = (res?: CloseResult) => void;
 export type ErrorListener = (err: { errMsg: string; errCode?: number }) => void;
+export type WindowSize = Pick<WechatMinigame.OnWindowResizeListenerResult, 'windowWidth' | 'windowHeight'>;
 export type TouchPoint = Pick<WechatMinigame.Touch, 'identifier' | 'clientX' | 'clientY'>;
 export interface TouchResult {
   changedTouches: TouchPoint[];
@@ -39,6 +40,8 @@ export interface TouchResult {
 }
 
 export interface UserInfoButton {
+  /** Its place; the platform moves the button when these are set. */
+  style: Pick<WechatMinigame.OptionStyle, 'left' | 'top' | 'width' | 'height'>;
   onTap(listener: (res: TapResult) => void): void;
   offTap(listener?: (res: TapResult) => void): void;
   show(): void;
@@ -98,6 +101,13 @@ export type InnerAudioContext = Pick<
   onError(listener: (err: { errMsg: string }) => void): void;
   onEnded(listener: () => void): void;
 };
+
+/** The game writes its synthesised sounds as files under the user's data folder. */
+export type WriteFileOption = Pick<WechatMinigame.WriteFileOption, 'filePath'> & { data: ArrayBuffer } & Callbacks;
+
+export interface FileSystemManager {
+  writeFile(option: WriteFileOption): void;
+}
 
 export interface RequestSuccess {
   statusCode: number;
@@ -166,12 +176,17 @@ export interface MiniGamePlatform {
   onTouchMove(listener: (res: TouchResult) => void): void;
   onTouchEnd(listener: (res: TouchResult) => void): void;
   onTouchCancel(listener: (res: TouchResult) => void): void;
+  /** Where the window can change size (PC, a split screen, a desktop window): its new size in CSS px. */
+  onWindowResize?(listener: (res: WindowSize) => void): void;
   getStorageSync(key: string): unknown;
   setStorageSync(key: string, data: string): void;
   removeStorageSync(key: string): void;
   getStorageInfoSync(): { keys: string[] };
   request(option: RequestOption): RequestTask;
   createInnerAudioContext(): InnerAudioContext;
+  /** The folder of the files the game writes itself (`wxfile://usr` on WeChat). */
+  env: { USER_DATA_PATH: string };
+  getFileSystemManager(): FileSystemManager;
 }
 
 /** The analytics kit started at login (Tencent's mini-game statistics): an app id, an event id and switches. */

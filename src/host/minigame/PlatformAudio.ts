@@ -1,14 +1,16 @@
-// Sound through the platform's inner audio contexts: each clip is a file of the package ("audio/<name>.wav",
-// made at build from the game's synthesised sounds). One context per playing sound; a one-shot's context
-// is given back when it ends, so a long session does not pile them up.
+// Sound through the platform's inner audio contexts: each clip is a file the source finds or makes (by
+// default synthesised on the device into the user's data folder). One context per playing sound; a
+// one-shot's context is given back when it ends, so a long session does not pile them up.
 import type { AudioHost, Logger } from '../Host';
 import type { InnerAudioContext, MiniGamePlatform } from './MiniGamePlatform';
+import type { ClipSource } from './SoundFiles';
 
 /** One-shots playing at once beyond this are dropped: the platform limits live contexts. */
 const MAX_VOICES = 12;
 
 export class PlatformAudio implements AudioHost {
-  private loaded = new Set<string>();
+  /** Loaded clips and their files. */
+  private loaded = new Map<string, string>();
   private waiting = new Map<string, Array<(ok: boolean) => void>>();
   private playing = new Map<number, InnerAudioContext>();
   private next = 1;
@@ -16,7 +18,7 @@ export class PlatformAudio implements AudioHost {
   constructor(
     private readonly p: Pick<MiniGamePlatform, 'createInnerAudioContext'>,
     private readonly log: Logger,
-    private readonly urlOf: (name: string) => string = (name) => 'audio/' + name + '.wav',
+    private readonly source: ClipSource,
   ) {}
 
   load(name: string, done: (ok: boolean) => void): void {
@@ -24,32 +26,37 @@ export class PlatformAudio implements AudioHost {
     const queue = this.waiting.get(name);
     if (queue) return void queue.push(done);
     this.waiting.set(name, [done]);
-    const finish = (ok: boolean) => {
+    const finish = (path: string | null) => {
       const q = this.waiting.get(name) ?? [];
       this.waiting.delete(name);
-      if (ok) this.loaded.add(name);
-      for (const f of q) f(ok);
+      if (path !== null) this.loaded.set(name, path);
+      for (const f of q) f(path !== null);
     };
+    this.source(name, (path) => (path === null ? finish(null) : this.check(name, path, finish)));
+  }
+
+  /** The platform says whether it can play the file before the clip counts as loaded. */
+  private check(name: string, path: string, finish: (path: string | null) => void): void {
     let ctx: InnerAudioContext;
     try {
       ctx = this.p.createInnerAudioContext();
     } catch (e) {
       this.log.warn('audio: no context for', name, String(e));
-      return void Promise.resolve().then(() => finish(false));
+      return void Promise.resolve().then(() => finish(null));
     }
     let answered = false;
     const once = (ok: boolean) => {
       if (answered) return;
       answered = true;
       ctx.destroy();
-      finish(ok);
+      finish(ok ? path : null);
     };
     ctx.onCanplay(() => once(true));
     ctx.onError((err) => {
       this.log.warn('audio: clip failed to load', name, err?.errMsg ?? '');
       once(false);
     });
-    ctx.src = this.urlOf(name);
+    ctx.src = path;
   }
 
   isLoaded(name: string): boolean {
@@ -57,7 +64,8 @@ export class PlatformAudio implements AudioHost {
   }
 
   play(name: string, loop: boolean, volume: number): number {
-    if (!this.loaded.has(name)) return -1;
+    const path = this.loaded.get(name);
+    if (path === undefined) return -1;
     if (!loop && this.playing.size >= MAX_VOICES) return -1;
     let ctx: InnerAudioContext;
     try {
@@ -67,7 +75,7 @@ export class PlatformAudio implements AudioHost {
       return -1;
     }
     const handle = this.next++;
-    ctx.src = this.urlOf(name);
+    ctx.src = path;
     ctx.loop = loop;
     ctx.volume = clamp(volume);
     if (!loop) ctx.onEnded(() => this.stop(handle));

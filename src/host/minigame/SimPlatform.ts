@@ -6,6 +6,7 @@
 import type {
   AnalyticsKit,
   AppBox,
+  FileSystemManager,
   BannerAd,
   BannerStyle,
   CloseListener,
@@ -20,7 +21,11 @@ import type {
   TapResult,
   UserInfoButton,
   UserInfoButtonOption,
+  WindowSize,
 } from './MiniGamePlatform';
+
+/** The user's data folder, as WeChat names it. */
+export const SIM_USER_DATA = 'wxfile://usr';
 
 /** The app id the development exchange expects in a profile's watermark unless the server is told otherwise. */
 export const DEV_APP_ID = 'tavrin-dev-app';
@@ -40,7 +45,9 @@ export type PlatformServices = Pick<
   | 'request'
   | 'createInnerAudioContext'
   | 'createImage'
->;
+> &
+  // Files the game writes; kept in memory unless handed in.
+  Partial<Pick<MiniGamePlatform, 'getFileSystemManager'>>;
 
 export interface SimProfile {
   nickName: string;
@@ -58,13 +65,16 @@ export interface SimOptions {
   granted?: boolean;
   /** Whether the platform offers interstitials. */
   interstitials?: boolean;
+  /** Whether the platform reports window resizes (a phone whose window never changes may not). */
+  windowResize?: boolean;
   /** Milliseconds since the epoch; the page's clock or a test's. */
   clock?: () => number;
   /** 16 random bytes; crypto's by default. */
   randomBytes?: (n: number) => Uint8Array;
 }
 
-type Arg<K extends keyof MiniGamePlatform> = Parameters<NonNullable<MiniGamePlatform[K]>>[0];
+type Arg<K extends keyof MiniGamePlatform> =
+  NonNullable<MiniGamePlatform[K]> extends (option: infer O) => unknown ? O : never;
 
 export interface SimCall {
   op: string;
@@ -182,6 +192,10 @@ class SimButton implements UserInfoButton {
   visible = false;
   private taps: Array<(r: TapResult) => void> = [];
   constructor(readonly option: UserInfoButtonOption) {}
+  /** Moved by setting its fields, as on the platform. */
+  get style(): UserInfoButtonOption['style'] {
+    return this.option.style;
+  }
   onTap(l: (r: TapResult) => void): void {
     this.taps.push(l);
   }
@@ -236,6 +250,9 @@ export class SimPlatform implements MiniGamePlatform {
   shareProvider: (() => ShareContent) | null = null;
   toasts: string[] = [];
   clipboard: string[] = [];
+  readonly env = { USER_DATA_PATH: SIM_USER_DATA };
+  /** What the game wrote under `env.USER_DATA_PATH`, by path, when the services keep no files of their own. */
+  readonly files = new Map<string, ArrayBuffer>();
   /** Called whenever something on screen changes (the page redraws its overlays). */
   onChange: (() => void) | null = null;
   onVideoShown: ((unit: string) => void) | null = null;
@@ -246,6 +263,7 @@ export class SimPlatform implements MiniGamePlatform {
   private hides: Array<() => void> = [];
   private interruptBegin: Array<() => void> = [];
   private interruptEnd: Array<() => void> = [];
+  private windowResizes: Array<(res: WindowSize) => void> = [];
 
   constructor(
     private readonly services: PlatformServices,
@@ -272,6 +290,7 @@ export class SimPlatform implements MiniGamePlatform {
     this.granted = opts.granted ?? false;
     this.interstitials = opts.interstitials ?? true;
     if (this.interstitials) this.createInterstitialAd = (o) => this.makeInterstitial(o);
+    if (opts.windowResize ?? true) this.onWindowResize = (l) => void this.windowResizes.push(l);
   }
 
   record(op: string, arg?: unknown): void {
@@ -392,6 +411,19 @@ export class SimPlatform implements MiniGamePlatform {
     for (const l of this.interruptEnd) l();
   }
 
+  // ---- the window ----
+
+  /** Only where the platform reports window resizes. */
+  onWindowResize?: MiniGamePlatform['onWindowResize'];
+
+  /** The window takes a new size (a split screen, a desktop window dragged); the system info follows it. */
+  resize(windowWidth: number, windowHeight: number): void {
+    this.record('windowResize', { windowWidth, windowHeight });
+    this.system = { ...this.system, windowWidth, windowHeight };
+    for (const l of this.windowResizes.slice()) l({ windowWidth, windowHeight });
+    this.onChange?.();
+  }
+
   // ---- ads ----
 
   createRewardedVideoAd(o: { adUnitId: string }): RewardedVideoAd {
@@ -484,4 +516,11 @@ export class SimPlatform implements MiniGamePlatform {
   request: PlatformServices['request'] = (o) => this.services.request(o);
   createInnerAudioContext: PlatformServices['createInnerAudioContext'] = () => this.services.createInnerAudioContext();
   createImage: PlatformServices['createImage'] = () => this.services.createImage();
+  getFileSystemManager = (): FileSystemManager =>
+    this.services.getFileSystemManager?.() ?? {
+      writeFile: (o) => {
+        this.files.set(o.filePath, o.data);
+        queueMicrotask(() => o.success?.());
+      },
+    };
 }

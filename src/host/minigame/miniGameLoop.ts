@@ -5,7 +5,7 @@ import type { Engine } from '../../engine/Engine';
 import type { Node } from '../../engine/Node';
 import type { CanvasFactory } from '../../engine/render/CanvasRenderer';
 import { frameStep } from '../common/frameStep';
-import type { MiniGamePlatform, TouchResult } from './MiniGamePlatform';
+import type { MiniGamePlatform, SystemInfo, TouchResult } from './MiniGamePlatform';
 
 export interface FrameSource {
   requestAnimationFrame(cb: (now: number) => void): number;
@@ -34,11 +34,58 @@ export function fitScreen(
   maxPixelRatio = 3,
 ): void {
   const sys = p.getSystemInfoSync();
-  const w = Math.max(1, Math.floor(sys.windowWidth || 375));
-  const h = Math.max(1, Math.floor(sys.windowHeight || 667));
-  const dpr = Math.max(1, Math.min(maxPixelRatio, sys.pixelRatio || 1));
-  canvas.width = Math.round(w * dpr);
-  canvas.height = Math.round(h * dpr);
+  fitTo(engine, canvas, sys.windowWidth, sys.windowHeight, sys.pixelRatio, maxPixelRatio);
+}
+
+/**
+ * Fits the screen again whenever the platform's window changes size, so the fit, the HUD and whatever
+ * follows the engine's frame decide as on a fresh start at that size. Returns false on a platform that
+ * never reports one (its window keeps the size it started with).
+ */
+export function followWindow(
+  engine: Engine,
+  canvas: { width: number; height: number },
+  p: Pick<MiniGamePlatform, 'getSystemInfoSync' | 'onWindowResize'>,
+  maxPixelRatio = 3,
+): boolean {
+  if (typeof p.onWindowResize !== 'function') return false;
+  let pixelRatio = systemInfo(p)?.pixelRatio;
+  p.onWindowResize((res) => {
+    const sys = systemInfo(p);
+    const w = Number(res?.windowWidth) || Number(sys?.windowWidth);
+    const h = Number(res?.windowHeight) || Number(sys?.windowHeight);
+    if (!(w > 0 && h > 0)) return;
+    // A window dragged to a screen of another density comes with its new ratio.
+    pixelRatio = sys?.pixelRatio || pixelRatio;
+    fitTo(engine, canvas, w, h, pixelRatio, maxPixelRatio);
+  });
+  return true;
+}
+
+function systemInfo(p: Pick<MiniGamePlatform, 'getSystemInfoSync'>): Partial<SystemInfo> | null {
+  try {
+    return p.getSystemInfoSync() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function fitTo(
+  engine: Engine,
+  canvas: { width: number; height: number },
+  width: number | undefined,
+  height: number | undefined,
+  pixelRatio: number | undefined,
+  maxPixelRatio: number,
+): void {
+  const w = Math.max(1, Math.floor(Number(width) || 375));
+  const h = Math.max(1, Math.floor(Number(height) || 667));
+  const dpr = Math.max(1, Math.min(maxPixelRatio, Number(pixelRatio) || 1));
+  const bw = Math.round(w * dpr);
+  const bh = Math.round(h * dpr);
+  // Setting a canvas's size clears it, even to the same value: only touch it when it changes.
+  if (canvas.width !== bw) canvas.width = bw;
+  if (canvas.height !== bh) canvas.height = bh;
   engine.view.setFrameSize(w, h);
 }
 

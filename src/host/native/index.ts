@@ -1,12 +1,11 @@
 // Picks the bridge a page has: the simulator when asked for (?sim=1 with host=android|ios or
-// webview=android|ios), the native app's injected global, an iOS or Android web view, or none; and wraps a
+// webview=android|ios, from simBridge.ts, which only such a page loads), the native app's injected global, an iOS or Android web view, or none; and wraps a
 // page host so the game reaches that bridge, the clipboard and a cryptographic random source through it.
 import type { Host, HostKind, Logger } from '../Host';
 import type { HostBridge } from './Advert';
 import { HostEventPort } from './HostEvents';
 import { injectedAdvert, isTavrinNative, NATIVE_GLOBAL } from './InjectedAdvert';
-import { DomAdPresenter } from './SimOverlay';
-import { NativeSimulator, type SimMode } from './Simulator';
+import type { NativeSimulator } from './Simulator';
 import {
   ANDROID_WEB_GLOBAL,
   androidWebBridge,
@@ -21,7 +20,6 @@ export { NativeSimulator, ScriptedPresenter, screenClassOf, type AdPresenter, ty
 
 /** The function the app calls to send an event: tavrinHostEvent(name, ...args). */
 export const EVENT_GLOBAL = 'tavrinHostEvent';
-const SIM_DEVICE_KEY = 'tavrin.sim.deviceId';
 
 export interface BridgeChoice {
   /** The host kind the bridge implies (native builds), or null to keep the page's own. */
@@ -32,71 +30,35 @@ export interface BridgeChoice {
 
 type PageWindow = Window & Record<string, unknown>;
 
-function simMode(params: Record<string, string>): SimMode | null {
-  if (params.host === 'android' || params.host === 'ios') return params.host;
-  if (params.webview === 'android') return 'android-webview';
-  if (params.webview === 'ios') return 'ios-webview';
-  return null;
-}
-
 function cryptoRandom(win: Window): number {
   return win.crypto.getRandomValues(new Uint32Array(1))[0] / 4294967296;
-}
-
-/** The simulated phone keeps one device id, as a real one does. */
-function simDeviceId(win: Window): string {
-  try {
-    const kept = win.localStorage.getItem(SIM_DEVICE_KEY);
-    if (kept) return kept;
-    const bytes = win.crypto.getRandomValues(new Uint8Array(8));
-    const id = 'sim' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    win.localStorage.setItem(SIM_DEVICE_KEY, id);
-    return id;
-  } catch {
-    return 'sim-device';
-  }
-}
-
-function positive(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function installReceiver(win: PageWindow, port: HostEventPort): void {
   win[EVENT_GLOBAL] = (name: unknown, ...args: unknown[]) => port.receive(name, ...args);
 }
 
-export function selectHostBridge(win: Window, params: Record<string, string>, log: Logger): BridgeChoice {
+/** Makes the simulated app a page asked for (sim=1), or null when the page's parameters name none. */
+export type Simulate = (
+  win: Window,
+  params: Record<string, string>,
+  log: Logger,
+) => { kind: HostKind; simulator: NativeSimulator } | null;
+
+export function selectHostBridge(
+  win: Window,
+  params: Record<string, string>,
+  log: Logger,
+  simulate: Simulate | null = null,
+): BridgeChoice {
   const page = win as PageWindow;
   if (params.sim === '1') {
-    const mode = simMode(params);
-    if (mode) {
-      const dpr = win.devicePixelRatio || 1;
-      const sim = new NativeSimulator({
-        mode,
-        // Without a size asked for, the simulated screen is the window, turned or resized as it is now.
-        get deviceWidth() {
-          return positive(params.simW, Math.round(win.innerWidth * dpr));
-        },
-        get deviceHeight() {
-          return positive(params.simH, Math.round(win.innerHeight * dpr));
-        },
-        screenClass: params.simOs ? positive(params.simOs, 0) : undefined,
-        deviceId: simDeviceId(win),
-        presenter: new DomAdPresenter(win.document, {
-          pixelRatio: dpr,
-          videoMs: positive(params.simVideoMs, 3000),
-          noFill: params.simNoFill === '1',
-        }),
-        log,
-        defer: (fn) => win.setTimeout(fn, 50),
-      });
-      installReceiver(page, sim.port);
-      log.log('native host simulator:', mode);
-      const kind: HostKind = mode === 'android' || mode === 'ios' ? mode : 'browser';
-      return { kind, bridge: sim.bridge, simulator: sim };
+    const made = simulate?.(win, params, log) ?? null;
+    if (made) {
+      installReceiver(page, made.simulator.port);
+      return { kind: made.kind, bridge: made.simulator.bridge, simulator: made.simulator };
     }
-    log.warn('sim=1 needs host=android|ios or webview=android|ios; no bridge');
+    if (!simulate) log.warn('sim=1: this page was started without the simulator; no bridge');
   }
   const port = new HostEventPort(log);
   const connect = (sink: Parameters<HostEventPort['connect']>[0]) => port.connect(sink);
@@ -124,8 +86,12 @@ export function selectHostBridge(win: Window, params: Record<string, string>, lo
 }
 
 /** A page host with the bridge the page has, the page's clipboard and crypto; the base host is left as it is. */
-export function nativeHostFor(base: Host, win: Window = window): { host: Host; simulator: NativeSimulator | null } {
-  const choice = selectHostBridge(win, base.params, base.log);
+export function nativeHostFor(
+  base: Host,
+  win: Window = window,
+  simulate: Simulate | null = null,
+): { host: Host; simulator: NativeSimulator | null } {
+  const choice = selectHostBridge(win, base.params, base.log, simulate);
   const host: Host = {
     kind: choice.kind ?? base.kind,
     storage: base.storage,

@@ -8,7 +8,7 @@ import { GameData, type UserInfo } from '../GameData';
 import { CAppLogin } from './CAppLogin';
 import { CNetModel } from './CNetModel';
 import { CDeferred, codeMatches, type ParamValue, type Reply, type ReplyCallback } from './CWebUtil';
-import { CWXLogin } from './CWXLogin';
+import type { CWXLogin } from './CWXLogin';
 import { LocolStorage } from './LocolStorage';
 import { ENDPOINTS, sendEndpoint, type Operation } from './net/Endpoints';
 import {
@@ -270,7 +270,7 @@ export class CNetController {
   initLogin(): void {
     const kind = runtime().host.kind;
     this.log.log('当前平台', kind);
-    if (kind === 'minigame') CWXLogin.instance.initLogin();
+    if (kind === 'minigame') this.miniGameLogin?.initLogin();
     else CAppLogin.instance.initLogin();
   }
 
@@ -570,29 +570,35 @@ export class CNetController {
     return runtime().host.kind === 'minigame';
   }
 
+  private get miniGameLogin(): CWXLogin | null {
+    if (provided) return provided();
+    this.log.error('this build carries no mini-game login');
+    return null;
+  }
+
   private get adsOn(): boolean {
     const gd = GameData.instance;
     return !gd.power && gd.islookAd;
   }
 
   setClipboardData(text: string, callback?: () => void): void {
-    if (this.onMiniGame) CWXLogin.instance.setClipboardData(text, callback);
+    if (this.onMiniGame) this.miniGameLogin?.setClipboardData(text, callback);
     else CAppLogin.instance.setClipboardData(text, callback);
   }
 
   jumpOtherGame(item: unknown): void {
-    if (this.onMiniGame) CWXLogin.instance.jumpOtherGame(item);
+    if (this.onMiniGame) this.miniGameLogin?.jumpOtherGame(item);
     else CAppLogin.instance.jumpOtherGame(item);
   }
 
   playAdVideo(adType?: number): void {
-    if (this.onMiniGame) CWXLogin.instance.playAdVedio(adType);
+    if (this.onMiniGame) this.miniGameLogin?.playAdVedio(adType);
     else CAppLogin.instance.playAdVedio(adType);
   }
 
   showOrHideBanner(show = true, bottomHeight = 0): void {
     if (!this.adsOn) return;
-    if (this.onMiniGame) CWXLogin.instance.showOrHideBanner(show);
+    if (this.onMiniGame) this.miniGameLogin?.showOrHideBanner(show);
     else CAppLogin.instance.showBannerAd(show, bottomHeight);
   }
 
@@ -610,6 +616,13 @@ export class CNetController {
 }
 
 const instanceOfCNetController = singletonOf(() => new CNetController());
+
+/** The mini-game's login and platform calls, in the builds that carry them: a page's script never does. */
+let provided: (() => CWXLogin) | null = null;
+
+export function provideMiniGameLogin(get: () => CWXLogin): void {
+  provided = get;
+}
 
 /** The userInfo keys the server record mirrors. */
 export type UserInfoKey = keyof UserInfo;

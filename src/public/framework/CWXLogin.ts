@@ -18,7 +18,7 @@ import { runtime } from '../base/Runtime';
 import { singletonOf } from '../base/Singleton';
 import { EventTags, VIDEO_UNAVAILABLE } from '../const/EventTags';
 import { AudioController } from '../system/audio/AudioController';
-import { CNetController } from './CNetController';
+import { CNetController, provideMiniGameLogin } from './CNetController';
 import { CNetModel } from './CNetModel';
 import { codeMatches, type ParamValue, type Reply } from './CWebUtil';
 import { sendEndpoint, type Endpoint } from './net/Endpoints';
@@ -64,6 +64,12 @@ export class CWXLogin {
   private loggedIn = false;
   private handlersOn = false;
   private advertsMade = false;
+  private windowFollowed = false;
+  /** The height the banner stands in: the screen's at the start, the window's once it changes size. */
+  private bannerRoom = 0;
+  private windowResized = false;
+  /** The banner's height once the platform has laid it out. */
+  private bannerHeight: number | null = null;
   /** Ads whose error handler is registered: the platform hands out one rewarded-video object per unit. */
   private watched = new WeakSet<object>();
 
@@ -106,6 +112,7 @@ export class CWXLogin {
     this.startAnalytics();
     this.loginTime = this.nowSeconds();
     this.model.saveLaunchInfoToLocal(p);
+    this.followWindow(p);
     this.platformLogin(p);
     p.checkSession({
       success: () => this.log.log('session_key 未过期'),
@@ -453,14 +460,16 @@ export class CWXLogin {
     if (!p || this.advertsMade) return;
     this.advertsMade = true;
     const s = this.settings;
-    const screenHeight = Number(this.model.sysInfo?.screenHeight ?? this.model.windowHeight) || 0;
+    if (!this.windowResized) this.bannerRoom = Number(this.model.sysInfo?.screenHeight ?? this.model.windowHeight) || 0;
     const banner = p.createBannerAd({
       adUnitId: s.bannerAdUnit,
-      style: { width: 320, top: screenHeight - 100, left: 0 },
+      style: { width: 320, top: this.bannerTop(), left: 0 },
     });
     banner.onResize((size) => {
       const h = Number(size?.height);
-      if (Number.isFinite(h)) banner.style.top = Math.floor(0.98 * screenHeight - h);
+      if (!Number.isFinite(h)) return;
+      this.bannerHeight = h;
+      banner.style.top = this.bannerTop();
     });
     banner.onError((err) => this.log.warn('banner is error', err));
     this.bannerAd = banner;
@@ -474,6 +483,38 @@ export class CWXLogin {
       ad.load().catch((err: unknown) => this.log.warn('interstitialAd load error', err));
       this.interstitialAd = ad;
     }
+  }
+
+  private bannerTop(): number {
+    const room = this.bannerRoom;
+    return this.bannerHeight === null ? room - 100 : Math.floor(0.98 * room - this.bannerHeight);
+  }
+
+  /**
+   * A window that changes size (PC, a split screen) keeps the permission button over all of it and the
+   * banner at its bottom; later reads of the window's size get the new one.
+   */
+  private followWindow(p: MiniGamePlatform): void {
+    if (this.windowFollowed || typeof p.onWindowResize !== 'function') return;
+    this.windowFollowed = true;
+    p.onWindowResize((res) => {
+      const w = Number(res?.windowWidth);
+      const h = Number(res?.windowHeight);
+      if (!(w > 0 && h > 0)) return;
+      const sys = this.model.sysInfo;
+      if (sys) {
+        sys.windowWidth = w;
+        sys.windowHeight = h;
+      }
+      const button = this.authorButton;
+      if (button?.style) {
+        button.style.width = w;
+        button.style.height = h;
+      }
+      this.windowResized = true;
+      this.bannerRoom = h;
+      if (this.bannerAd) this.bannerAd.style.top = this.bannerTop();
+    });
   }
 
   showOrHideBanner(show = true): void {
@@ -606,3 +647,6 @@ export class CWXLogin {
 }
 
 const instanceOfCWXLogin = singletonOf(() => new CWXLogin());
+
+// Importing this module is what puts the mini-game login into a build.
+provideMiniGameLogin(() => CWXLogin.instance);

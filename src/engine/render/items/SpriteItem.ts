@@ -15,7 +15,8 @@ export function spriteItem(list: DrawList, s: Sprite, node: Node): void {
   if (!entry.cacheable) {
     const it = list.addPainter(s, node, w, h, 0);
     it.frame = entry.paint;
-    it.volatile = true;
+    // An animated frame changes every time; a flat fill only where it moves or fades.
+    it.volatile = !entry.flat;
     return;
   }
   const ps = Math.min(list.pixelScale(), MAX_BITMAP_SIDE / w, MAX_BITMAP_SIDE / h);

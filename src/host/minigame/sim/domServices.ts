@@ -1,8 +1,8 @@
 // The platform's own services for the platform page, over the DOM: the screen canvas and offscreen ones,
 // pointer input as the platform's touches, localStorage as its key-value store, fetch as `request`, audio
-// elements as inner audio contexts (their files relative to the package), images.
+// elements as inner audio contexts (their files relative to the package, or written by the game), images.
 import type { InnerAudioContext, RequestOption, TouchResult } from '../MiniGamePlatform';
-import type { PlatformServices } from '../SimPlatform';
+import { SIM_USER_DATA, type PlatformServices } from '../SimPlatform';
 import { resolveUrl } from '../../common/FetchHttp';
 
 const STORE_PREFIX = 'minigame:';
@@ -11,6 +11,8 @@ type TouchListener = (res: TouchResult) => void;
 
 export function domServices(screen: HTMLCanvasElement, packageBase: URL): PlatformServices {
   let screenHandedOut = false;
+  // A file the game writes becomes a blob the page's audio elements can play.
+  const written = new Map<string, string>();
   const touch: Record<'start' | 'move' | 'end' | 'cancel', TouchListener[]> = {
     start: [],
     move: [],
@@ -73,12 +75,24 @@ export function domServices(screen: HTMLCanvasElement, packageBase: URL): Platfo
         );
       return { abort: () => ctl.abort() };
     },
-    createInnerAudioContext: () => audioContext(packageBase),
+    createInnerAudioContext: () => audioContext(packageBase, written),
+    getFileSystemManager: () => ({
+      writeFile: (o) => {
+        if (!o.filePath.startsWith(SIM_USER_DATA + '/')) {
+          queueMicrotask(() => o.fail?.({ errMsg: 'writeFile:fail permission denied, ' + o.filePath }));
+          return;
+        }
+        const old = written.get(o.filePath);
+        if (old) URL.revokeObjectURL(old);
+        written.set(o.filePath, URL.createObjectURL(new Blob([o.data], { type: 'audio/wav' })));
+        queueMicrotask(() => o.success?.());
+      },
+    }),
     createImage: () => new Image() as unknown as ReturnType<PlatformServices['createImage']>,
   };
 }
 
-function audioContext(base: URL): InnerAudioContext {
+function audioContext(base: URL, written: ReadonlyMap<string, string>): InnerAudioContext {
   const el = new Audio();
   el.preload = 'auto';
   return {
@@ -86,7 +100,7 @@ function audioContext(base: URL): InnerAudioContext {
       return el.src;
     },
     set src(v: string) {
-      el.src = new URL(v, base).toString();
+      el.src = written.get(v) ?? new URL(v, base).toString();
     },
     get loop() {
       return el.loop;

@@ -1,8 +1,9 @@
 // The platform page: the built mini-game package runs here in Chromium over a DOM canvas, with the platform
 // played by hand (or by a browser test): login codes, the permission dialog, rewarded videos watched or
 // closed early, the banner, interstitials, the share sheet with a chosen time away, hide and show, audio
-// interruptions, the clipboard and jumps to other mini-games. Served in development and by the test
-// server only.
+// interruptions, the clipboard and jumps to other mini-games. The phone is the size asked for (w, h) until
+// the page's window changes size; from then on it is the room the window leaves beside the panel, and the
+// platform reports each new size as a window resize. Served in development and by the test server only.
 import { keepTouches } from '../../common/keepTouches';
 import { SimAnalytics, SimPlatform } from '../SimPlatform';
 import { domServices } from './domServices';
@@ -14,15 +15,18 @@ const height = Number(params.get('h')) || 844;
 
 const phone = document.getElementById('mg-phone')!;
 const panel = document.getElementById('mg-panel')!;
-phone.style.width = width + 'px';
-phone.style.height = height + 'px';
 
 const screen = document.createElement('canvas');
 screen.id = 'mg-screen';
-screen.style.width = width + 'px';
-screen.style.height = height + 'px';
 screen.style.touchAction = 'none';
 phone.appendChild(screen);
+
+function sizePhone(w: number, h: number): void {
+  phone.style.width = screen.style.width = w + 'px';
+  phone.style.height = screen.style.height = h + 'px';
+}
+
+sizePhone(width, height);
 
 const launchQuery: Record<string, string> = {};
 for (const [k, v] of params) if (!['pkg', 'w', 'h'].includes(k)) launchQuery[k] = v;
@@ -199,6 +203,21 @@ function refresh(): void {
   if (sim.ops().at(-1) === 'interstitial.show') show(interstitial, true);
 }
 sim.onChange = refresh;
+
+// The page's window resized: the phone takes the room beside the panel (all of the width when the panel has
+// wrapped below it), and the platform tells the game.
+let resizeFrame = 0;
+window.addEventListener('resize', () => {
+  cancelAnimationFrame(resizeFrame);
+  resizeFrame = requestAnimationFrame(() => {
+    const beside = innerWidth - panel.offsetWidth;
+    const w = Math.floor(beside >= 240 ? beside : innerWidth);
+    const h = Math.floor(innerHeight);
+    if (w === sim.system.windowWidth && h === sim.system.windowHeight) return;
+    sizePhone(w, h);
+    sim.resize(w, h);
+  });
+});
 
 // ---- the control panel beside the phone ----
 

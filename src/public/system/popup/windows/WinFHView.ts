@@ -48,6 +48,8 @@ export class WinFHView extends CBasePopup {
     AdController.instance.playAdVideo(
       this,
       () => {
+        // A video that ends after the popup was answered ("again": a new round) revives nothing.
+        if (!this.node.active) return;
         if (GameData.instance.game) Games.instance.column?.gameResur();
         else Games.instance.hex?.resurgence();
         this.onHide();
