@@ -55,6 +55,7 @@ import {
   PRUNE_BATCH,
   RED_COLUMNS,
   Refusal,
+  promoteRefusal,
   reviewItemOf,
   signalWindows,
   cohortMembersOf,
@@ -75,7 +76,7 @@ import {
   tokenStep,
 } from './repository';
 import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
-import { decideCredit } from '../rules/credit';
+import { decideCredit, promoteCredit } from '../rules/credit';
 import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 
 type Row = Record<string, any>;
@@ -925,16 +926,10 @@ export class PostgresRepository implements Repository {
       await this.lock(db, accountId);
       if (((await db.first('triesCount', [accountId]))!.n as number) < req.minTried) throw new Refusal('tries');
       try {
-        const { balance } = await this.creditNow(db, accountId, {
-          amount: req.amount,
-          reason: 'promote',
-          now: req.now,
-          total: req.total,
-          once: 'promote',
-        });
+        const { balance } = await this.creditNow(db, accountId, promoteCredit(req));
         return { ok: true as const, balance };
       } catch (e) {
-        throw e instanceof Refusal && e.reason === 'once' ? new Refusal('taken') : e;
+        throw promoteRefusal(e);
       }
     });
   }

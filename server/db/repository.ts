@@ -632,6 +632,10 @@ export class Refusal extends Error {
   }
 }
 
+/** The promotion reward's once-only claim, refused, reads as the reward already taken. */
+export const promoteRefusal = (e: unknown): unknown =>
+  e instanceof Refusal && e.reason === 'once' ? new Refusal('taken') : e;
+
 export function accountOf(r: Record<string, any>): Account {
   return {
     id: r.id,

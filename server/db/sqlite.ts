@@ -50,6 +50,7 @@ import {
   PRUNE_BATCH,
   RED_COLUMNS,
   Refusal,
+  promoteRefusal,
   reviewItemOf,
   signalWindows,
   cohortMembersOf,
@@ -72,7 +73,7 @@ import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
 import type { CohortMember } from '../rules/cohort';
-import { type CreditSnapshot, decideCredit } from '../rules/credit';
+import { type CreditSnapshot, decideCredit, promoteCredit } from '../rules/credit';
 import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 import { shortHash } from '../privacy';
 
@@ -1030,16 +1031,10 @@ export class SqliteRepository implements Repository {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(() => {
       if (((this.s.triesCount.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
       try {
-        const { balance } = this.creditNow(accountId, {
-          amount: req.amount,
-          reason: 'promote',
-          now: req.now,
-          total: req.total,
-          once: 'promote',
-        });
+        const { balance } = this.creditNow(accountId, promoteCredit(req));
         return { ok: true as const, balance };
       } catch (e) {
-        throw e instanceof Refusal && e.reason === 'once' ? new Refusal('taken') : e;
+        throw promoteRefusal(e);
       }
     });
   }

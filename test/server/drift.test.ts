@@ -14,18 +14,12 @@ import { MAX_HAO } from '../../server/money';
 import { shrinkRule } from '../../server/rules/credit';
 import { defaultSettings } from '../../server/settings';
 import { createDatabase, dropDatabase } from './pgAdmin';
+import { quietSignals } from './helpers';
 import { onPostgres } from './testDb';
 
 const day = '2024-05-01';
 const total = { day, max: 20_000 };
-const signals = {
-  creditedDay: 0,
-  creditsHour: 0,
-  sharedAddressAccounts: 0,
-  deviceMarks: 0,
-  columnStepsPerHour: 0,
-  suspiciousEvents: 0,
-};
+const signals = quietSignals;
 const review = (reviewer: string, now: number, audit: string, extra: object = {}) => ({
   reviewer,
   now,

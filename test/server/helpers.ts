@@ -11,6 +11,16 @@ import { type SqlRow, type TestDatabase, createTestDatabase } from './testDb';
 
 export type Params = Record<string, string | number>;
 
+/** Fraud signals of a player the server saw nothing odd of. */
+export const quietSignals = {
+  creditedDay: 0,
+  creditsHour: 0,
+  sharedAddressAccounts: 0,
+  deviceMarks: 0,
+  columnStepsPerHour: 0,
+  suspiciousEvents: 0,
+};
+
 export interface ApiReply {
   status: number;
   body: any;

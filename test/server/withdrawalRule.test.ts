@@ -3,15 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { type ReviewItem, WithdrawalStatus, type WithdrawalStatusCode } from '../../server/db/repository';
 import { type AskSnapshot, type ReviewStepRequest, decideWithdrawal } from '../../server/rules/withdrawal';
+import { quietSignals } from './helpers';
 
-const signals = {
-  creditedDay: 0,
-  creditsHour: 0,
-  sharedAddressAccounts: 0,
-  deviceMarks: 0,
-  columnStepsPerHour: 0,
-  suspiciousEvents: 0,
-};
+const signals = quietSignals;
 const ask = { step: 'request' as const, amount: 3000, specialIndex: 0, openid: 'o-1', now: 9, signals };
 const account: AskSnapshot = { accountId: 7, balance: 5000, blocked: false, payeeOwner: null, specialUsed: false };
 
