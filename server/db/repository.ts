@@ -401,17 +401,53 @@ export function registrationOf(r: Record<string, any> | undefined): Registration
 
 export type StatKind = 'register' | 'update_register' | 'login' | 'adclick' | 'adclicksuccess';
 
-export interface Repository {
-  /** Finds or creates the device's account, opens a session, revokes the older ones beyond `keep`, prunes expired ones. */
-  login(req: LoginRequest): Promise<Account>;
-  findSession(tokenHash: string): Promise<Session | null>;
+/** Accounts: the player, their WeChat binding, and what the fraud review keeps of them. */
+export interface AccountStore {
   getAccount(accountId: number): Promise<Account | null>;
   /** Replaces the name, avatar and gender the platform vouched for; the account as it is now. */
   setProfile(
     accountId: number,
     profile: { nickname: string; avatarUrl: string; gender: number },
   ): Promise<Account | null>;
+  getBinding(accountId: number): Promise<Binding | null>;
+  /**
+   * Binds, or refreshes the profile of the same openid. 'swap' when the account has another openid,
+   * 'taken' when another account has this one.
+   */
+  bind(accountId: number, binding: Binding): Promise<'bound' | 'swap' | 'taken'>;
+  /** Keeps a fraud event; at most `FRAUD_EVENTS_PER_DAY` of one kind a day, so a script cannot flood the table. */
+  recordFraud(accountId: number, event: { kind: string; detail: string; now: number; day: string }): Promise<void>;
+  fraudEvents(accountId: number): Promise<FraudEvent[]>;
+  fraudSignals(accountId: number, now: number): Promise<FraudSignals>;
+  /** A device mark (digest) reported from an address (digest). */
+  recordDeviceMark(address: string, mark: string, day: string): Promise<void>;
+  /** The address block and user agent (digests) an account logged in with. */
+  recordLoginTraits(accountId: number, traits: LoginTrait[], day: string): Promise<void>;
+  /** What the cohort review compares of each account with a withdrawal asked for after `since`, newest first. */
+  cohortMembers(since: number, limit: number): Promise<CohortMember[]>;
+}
 
+/** Sessions and the limits on opening them. */
+export interface SessionStore {
+  /** Finds or creates the device's account, opens a session, revokes the older ones beyond `keep`, prunes expired ones. */
+  login(req: LoginRequest): Promise<Account>;
+  findSession(tokenHash: string): Promise<Session | null>;
+  /**
+   * A token bucket on `key`: `limit.max` takes at once, and one more each `windowMs / max` after, so no stretch
+   * of time admits more than its share plus one burst. A refused take changes nothing.
+   */
+  takeToken(key: string, now: number, limit: RateLimit): Promise<TokenTake>;
+  /**
+   * Counts events over a sliding window. When every key under a limit has fewer than its `max` live events,
+   * one event is recorded on each key; otherwise nothing is. Counts include the event recorded.
+   */
+  recordEvent(keys: EventKey[], now: number, windowMs: number): Promise<EventTake>;
+  /** Takes recorded events back, as if they had never happened. */
+  forgetEvents(ids: number[]): Promise<void>;
+}
+
+/** Saved progress and the red-packet milestones. */
+export interface ProgressStore {
   /** The account's progress as JSON object text, its saved keys laid over `defaults` (a JSON object text). */
   getProgressJson(accountId: number, defaults: string): Promise<string>;
   getProgress(accountId: number, defaults: string): Promise<ProgressRecord>;
@@ -427,14 +463,34 @@ export interface Repository {
     now: number,
     order?: ProgressOrder,
   ): Promise<string | number>;
+  /** Flags for the 512, 1024 and 2048 red packets. */
+  getRedStatus(accountId: number): Promise<number[]>;
+  /** Sets one flag (index 0..2), or clears all three (index null). */
+  setRedStatus(accountId: number, index: number | null, status: number): Promise<number[]>;
+}
 
+/** The balance and every way of being credited. */
+export interface WalletStore {
   getBalance(accountId: number): Promise<number>;
   ledger(accountId: number): Promise<LedgerEntry[]>;
   countToday(accountId: number, name: string, day: string): Promise<number>;
   hasClaimed(accountId: number, name: string): Promise<boolean>;
   /** Credits within the request's limits, or says which limit refused it. */
   credit(accountId: number, req: CreditRequest): Promise<CreditResult>;
+  getPieces(accountId: number): Promise<number>;
+  /** Uses one of today's draws and pays the prize, or neither. */
+  roll(accountId: number, req: RollRequest): Promise<RollResult>;
+  triedPromotes(accountId: number): Promise<Set<number>>;
+  /** Records a try-play, within `daily.max` new ones a day. */
+  markTried(accountId: number, promoteId: number, now: number, daily: { day: string; max: number }): Promise<TryResult>;
+  claimPromoteReward(
+    accountId: number,
+    req: { minTried: number; amount: number; now: number; total: DailyTotal },
+  ): Promise<ClaimResult>;
+}
 
+/** Withdrawals, from the request through their review. */
+export interface WithdrawalStore {
   /** Debits and queues the withdrawal for review, with its signals, together or not at all. */
   withdraw(
     accountId: number,
@@ -442,7 +498,6 @@ export interface Repository {
   ): Promise<WithdrawResult>;
   withdrawals(accountId: number): Promise<WithdrawalRecord[]>;
   usedSpecials(accountId: number): Promise<Set<number>>;
-
   /** Withdrawals in a state, oldest first, after `afterId`. */
   reviewQueue(query: { status: WithdrawalStatusCode; afterId?: number; limit: number }): Promise<ReviewItem[]>;
   getWithdrawal(id: number): Promise<ReviewItem | null>;
@@ -452,31 +507,10 @@ export interface Repository {
   markWithdrawalPaid(id: number, action: ReviewAction): Promise<ReviewResult>;
   /** pending or approved → rejected, crediting the amount back in the same transaction. */
   rejectWithdrawal(id: number, action: ReviewAction): Promise<ReviewResult>;
+}
 
-  /** Keeps a fraud event; at most `FRAUD_EVENTS_PER_DAY` of one kind a day, so a script cannot flood the table. */
-  recordFraud(accountId: number, event: { kind: string; detail: string; now: number; day: string }): Promise<void>;
-  fraudEvents(accountId: number): Promise<FraudEvent[]>;
-  fraudSignals(accountId: number, now: number): Promise<FraudSignals>;
-  /**
-   * A token bucket on `key`: `limit.max` takes at once, and one more each `windowMs / max` after, so no stretch
-   * of time admits more than its share plus one burst. A refused take changes nothing.
-   */
-  takeToken(key: string, now: number, limit: RateLimit): Promise<TokenTake>;
-  /**
-   * Counts events over a sliding window. When every key under a limit has fewer than its `max` live events,
-   * one event is recorded on each key; otherwise nothing is. Counts include the event recorded.
-   */
-  recordEvent(keys: EventKey[], now: number, windowMs: number): Promise<EventTake>;
-  /** Takes recorded events back, as if they had never happened. */
-  forgetEvents(ids: number[]): Promise<void>;
-
-  /** A device mark (digest) reported from an address (digest). */
-  recordDeviceMark(address: string, mark: string, day: string): Promise<void>;
-  /** The address block and user agent (digests) an account logged in with. */
-  recordLoginTraits(accountId: number, traits: LoginTrait[], day: string): Promise<void>;
-  /** What the cohort review compares of each account with a withdrawal asked for after `since`, newest first. */
-  cohortMembers(since: number, limit: number): Promise<CohortMember[]>;
-
+/** The seven-day calendar and the wallet's sign-in streak. */
+export interface CalendarStore {
   getCalendar(accountId: number): Promise<CalendarState>;
   /** Moves the calendar from `from` to `to` and credits the reward; null when `from` is stale. */
   signCalendar(
@@ -485,68 +519,13 @@ export interface Repository {
     to: CalendarState,
     reward: CreditRequest,
   ): Promise<CreditResult | null>;
-
   getStreak(accountId: number): Promise<StreakState>;
   /** Compare-and-set of the wallet streak; false when `from` is no longer current. */
   signStreak(accountId: number, from: StreakState, to: StreakState): Promise<boolean>;
+}
 
-  getPieces(accountId: number): Promise<number>;
-  /** Uses one of today's draws and pays the prize, or neither. */
-  roll(accountId: number, req: RollRequest): Promise<RollResult>;
-
-  /** Flags for the 512, 1024 and 2048 red packets. */
-  getRedStatus(accountId: number): Promise<number[]>;
-  /** Sets one flag (index 0..2), or clears all three (index null). */
-  setRedStatus(accountId: number, index: number | null, status: number): Promise<number[]>;
-
-  triedPromotes(accountId: number): Promise<Set<number>>;
-  /** Records a try-play, within `daily.max` new ones a day. */
-  markTried(accountId: number, promoteId: number, now: number, daily: { day: string; max: number }): Promise<TryResult>;
-  claimPromoteReward(
-    accountId: number,
-    req: { minTried: number; amount: number; now: number; total: DailyTotal },
-  ): Promise<ClaimResult>;
-
-  getBinding(accountId: number): Promise<Binding | null>;
-  /**
-   * Binds, or refreshes the profile of the same openid. 'swap' when the account has another openid,
-   * 'taken' when another account has this one.
-   */
-  bind(accountId: number, binding: Binding): Promise<'bound' | 'swap' | 'taken'>;
-
-  /** Adds an operator; false when the name is taken. */
-  addOperator(name: string, passwordHash: string, now: number): Promise<boolean>;
-  findOperator(name: string): Promise<Operator | null>;
-  /** Opens a console session and prunes expired ones. */
-  openOperatorSession(req: {
-    tokenHash: string;
-    operatorId: number;
-    csrfSecret: string;
-    now: number;
-    expiresAt: number;
-  }): Promise<void>;
-  findOperatorSession(tokenHash: string): Promise<OperatorSession | null>;
-  closeOperatorSession(tokenHash: string): Promise<void>;
-  audit(entry: AuditEntry): Promise<void>;
-  /** Newest first, before `beforeId`. */
-  auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]>;
-
-  findPlayers(query: PlayerQuery): Promise<Account[]>;
-  /** Sessions not yet expired at `now`, newest first. */
-  playerSessions(accountId: number, now: number): Promise<SessionInfo[]>;
-  /** Revokes one session (by `seq`) or all of them (null); returns how many ended. */
-  revokePlayerSessions(accountId: number, seq: number | null): Promise<number>;
-  /** Keeps the account from credits and withdrawals (refunds still reach it); false when already blocked. */
-  blockAccount(accountId: number, req: { reason: string; by: string; now: number }): Promise<boolean>;
-  unblockAccount(accountId: number): Promise<boolean>;
-  blockEntry(accountId: number): Promise<BlockEntry | null>;
-  /** Settings changed from the console, by name. */
-  settingsOverrides(): Promise<Record<string, unknown>>;
-  /** Stores changed settings and their audit entry together. */
-  saveSettings(changes: Record<string, unknown>, audit: AuditEntry): Promise<void>;
-  /** Figures per day for `days`, each [start, end) in milliseconds, named by `day`. */
-  economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]>;
-
+/** The mini-game platform: its sessions, login codes, registrations and statistics. */
+export interface PlatformStore {
   /** Stores (or replaces) the platform session of an openid. */
   saveMiniGameSession(s: PlatformSession): Promise<void>;
   findMiniGameSession(openid: string): Promise<PlatformSession | null>;
@@ -563,7 +542,54 @@ export interface Repository {
   /** The statistics of one game's day, by kind. */
   dailyStats(gid: string, day: string): Promise<Record<string, number>>;
   registration(gid: string, uid: string): Promise<Registration | null>;
+}
 
+/** The operator console: operators, their sessions, the audit log, players, settings and figures. */
+export interface OpsStore {
+  /** Adds an operator; false when the name is taken. */
+  addOperator(name: string, passwordHash: string, now: number): Promise<boolean>;
+  findOperator(name: string): Promise<Operator | null>;
+  /** Opens a console session and prunes expired ones. */
+  openOperatorSession(req: {
+    tokenHash: string;
+    operatorId: number;
+    csrfSecret: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
+  findOperatorSession(tokenHash: string): Promise<OperatorSession | null>;
+  closeOperatorSession(tokenHash: string): Promise<void>;
+  audit(entry: AuditEntry): Promise<void>;
+  /** Newest first, before `beforeId`. */
+  auditLog(query: { beforeId?: number; limit: number }): Promise<AuditRecord[]>;
+  findPlayers(query: PlayerQuery): Promise<Account[]>;
+  /** Sessions not yet expired at `now`, newest first. */
+  playerSessions(accountId: number, now: number): Promise<SessionInfo[]>;
+  /** Revokes one session (by `seq`) or all of them (null); returns how many ended. */
+  revokePlayerSessions(accountId: number, seq: number | null): Promise<number>;
+  /** Keeps the account from credits and withdrawals (refunds still reach it); false when already blocked. */
+  blockAccount(accountId: number, req: { reason: string; by: string; now: number }): Promise<boolean>;
+  unblockAccount(accountId: number): Promise<boolean>;
+  blockEntry(accountId: number): Promise<BlockEntry | null>;
+  /** Settings changed from the console, by name. */
+  settingsOverrides(): Promise<Record<string, unknown>>;
+  /** Stores changed settings and their audit entry together. */
+  saveSettings(changes: Record<string, unknown>, audit: AuditEntry): Promise<void>;
+  /** Figures per day for `days`, each [start, end) in milliseconds, named by `day`. */
+  economy(days: { day: string; start: number; end: number }[], dailyTotalHao: number): Promise<EconomyDay[]>;
+}
+
+/** Everything the routes need from storage, one store per entity; each database backend is all of them. */
+export interface Repository
+  extends
+    AccountStore,
+    SessionStore,
+    ProgressStore,
+    WalletStore,
+    WithdrawalStore,
+    CalendarStore,
+    PlatformStore,
+    OpsStore {
   /** Answers once the database can be read; throws when it cannot. */
   ping(): Promise<void>;
 
