@@ -77,6 +77,7 @@ import {
 } from './repository';
 import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
 import { decideCredit, promoteCredit } from '../rules/credit';
+import { decideBinding } from '../rules/binding';
 import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 
 type Row = Record<string, any>;
@@ -943,20 +944,19 @@ export class PostgresRepository implements Repository {
     return this.tx(async (db) => {
       await this.lock(db, accountId);
       const mine = await db.first('binding', [accountId]);
-      if (mine && mine.openid !== b.openid) return 'swap';
-      if (mine) {
-        await db.changes('refreshBinding', [b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid]);
-        return 'bound';
-      }
-      const inserted = await db.changes('insertBinding', [
-        accountId,
+      const owner = await db.first('boundTo', [b.openid]);
+      const decision = decideBinding(
+        { accountId, mine: mine ? (mine.openid as string) : null, owner: owner ? (owner.account_id as number) : null },
         b.openid,
-        b.name,
-        b.country,
-        b.iconurl,
-        b.boundAt,
-      ]);
-      return inserted === 1 ? 'bound' : 'taken';
+      );
+      if (decision === 'refresh') {
+        await db.changes('refreshBinding', [b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid]);
+      } else if (decision === 'insert') {
+        // Another account's lock does not cover this openid: one binding it at the same time wins the key.
+        const row = [accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt];
+        if ((await db.changes('insertBinding', row)) === 0) return 'taken';
+      } else return decision;
+      return 'bound';
     });
   }
 

@@ -74,6 +74,7 @@ import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
 import type { CohortMember } from '../rules/cohort';
 import { type CreditSnapshot, decideCredit, promoteCredit } from '../rules/credit';
+import { decideBinding } from '../rules/binding';
 import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 import { shortHash } from '../privacy';
 
@@ -1047,14 +1048,16 @@ export class SqliteRepository implements Repository {
   async bind(accountId: number, b: Binding): Promise<'bound' | 'swap' | 'taken'> {
     return this.write(() => {
       const mine = this.s.binding.get(accountId) as Row | undefined;
-      if (mine && mine.openid !== b.openid) return 'swap';
-      if (mine) {
-        this.s.refreshBinding.run(b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid);
-        return 'bound';
-      }
       const owner = this.s.boundTo.get(b.openid) as Row | undefined;
-      if (owner) return 'taken';
-      this.s.insertBinding.run(accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt);
+      const decision = decideBinding(
+        { accountId, mine: mine ? (mine.openid as string) : null, owner: owner ? (owner.account_id as number) : null },
+        b.openid,
+      );
+      if (decision === 'refresh')
+        this.s.refreshBinding.run(b.name, b.country, b.iconurl, b.boundAt, accountId, b.openid);
+      else if (decision === 'insert')
+        this.s.insertBinding.run(accountId, b.openid, b.name, b.country, b.iconurl, b.boundAt);
+      else return decision;
       return 'bound';
     });
   }

@@ -79,6 +79,19 @@ async function script(repo: Repository): Promise<unknown[]> {
   await keep(repo.claimPromoteReward(b, { minTried: 3, amount: 1000, now: 46, total }));
   await keep(repo.markTried(b, 3, 47, { day, max: 5 }));
   for (const now of [48, 49]) await keep(repo.claimPromoteReward(b, { minTried: 3, amount: 1000, now, total }));
+  // WeChat payees: bound, taken by another account, never swapped, refreshed by the same openid.
+  const payee = (openid: string, name: string, boundAt: number) => ({
+    openid,
+    name,
+    country: 'CN',
+    iconurl: '',
+    boundAt,
+  });
+  await keep(repo.bind(a, payee('o-a', 'A', 47)));
+  await keep(repo.bind(b, payee('o-a', 'B', 47)));
+  await keep(repo.bind(a, payee('o-x', 'A', 47)));
+  await keep(repo.bind(a, payee('o-a', 'A2', 48)));
+  await keep(repo.withdraw(b, { amount: 1000, specialIndex: null, openid: 'o-a', now: 49, signals }));
   // Withdrawals: asked for, refused, approved and paid, rejected with their refund.
   await keep(repo.withdraw(b, { amount: 3000, specialIndex: 0, openid: 'o-b', now: 50, signals }));
   await keep(repo.withdraw(b, { amount: 3000, specialIndex: 0, openid: 'o-b', now: 51, signals }));
@@ -119,6 +132,7 @@ const TABLES: Record<string, string> = {
   sign_calendar: 'SELECT account_id, signed, last_day FROM sign_calendar ORDER BY account_id',
   promote_tries: 'SELECT account_id, promote_id, created_at FROM promote_tries ORDER BY account_id, promote_id',
   blocked_accounts: 'SELECT account_id, reason, blocked_by, created_at FROM blocked_accounts ORDER BY account_id',
+  wx_bindings: 'SELECT account_id, openid, name, country, iconurl, bound_at FROM wx_bindings ORDER BY account_id',
 };
 
 /** JSON kept as text is compared by what it says: the two databases need not spell it alike. */
@@ -166,6 +180,7 @@ describe.runIf(onPostgres)('the two databases', () => {
         'draws',
         'taken',
         'tries',
+        'payee',
       ]),
     );
 

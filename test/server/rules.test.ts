@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dayOf, dayStart, nextDay, previousDay, stampOf } from '../../server/days';
 import { haoToYuan, parseYuanText, yuanToHao } from '../../server/money';
+import { decideBinding } from '../../server/rules/binding';
 import { checkProgressValue, columnJump, columnLimit } from '../../server/rules/progress';
 import { type Settings, loadSettings } from '../../server/settings';
 
@@ -62,6 +63,19 @@ describe('the column game moves at the pace of play', () => {
     ['box_level2', board(8), 0, 'box_level2 holds 8 after 0'],
   ])('%s %s over %i: %s', (key, sent, stored, jump) => {
     expect(columnJump(key, sent, stored, pace)).toBe(jump);
+  });
+});
+
+describe('a WeChat payee', () => {
+  it.each<[string | null, number | null, string]>([
+    [null, null, 'insert'],
+    [null, 8, 'taken'],
+    ['o-1', 7, 'refresh'],
+    ['o-2', null, 'swap'],
+    // The account's own payee swapped for one another account holds: the swap is what it is refused for.
+    ['o-2', 8, 'swap'],
+  ])('bound to %s, the openid to account %s: %s', (mine, owner, decision) => {
+    expect(decideBinding({ accountId: 7, mine, owner }, 'o-1')).toBe(decision);
   });
 });
 
