@@ -76,7 +76,9 @@ import {
   tokenStep,
 } from './repository';
 import { REFUSAL_STATE, num, pgMigrations } from './pgMigrations';
-import { decideCredit, promoteCredit } from '../rules/credit';
+import { decideCredit } from '../rules/credit';
+import { decideRoll } from '../rules/lottery';
+import { decideTry, enoughTries, promoteCredit } from '../rules/promotion';
 import { decideBinding } from '../rules/binding';
 import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 
@@ -134,6 +136,8 @@ const SQL = {
     'INSERT INTO ledger (account_id, amount, reason, balance_after, created_at) VALUES ($1, $2, $3, $4, $5)',
   ledger: 'SELECT id, amount, reason, balance_after, created_at FROM ledger WHERE account_id = $1 ORDER BY id',
   dailyCount: 'SELECT count FROM daily_use WHERE account_id = $1 AND name = $2 AND day = $3',
+  countUp: `INSERT INTO daily_use (account_id, name, day, count) VALUES ($1, $2, $3, 1)
+    ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + 1`,
   useDaily: `INSERT INTO daily_use (account_id, name, day, count) VALUES ($1, $2, $3, 1)
     ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + 1 WHERE daily_use.count < $4
     RETURNING count`,
@@ -865,21 +869,16 @@ export class PostgresRepository implements Repository {
 
   async roll(accountId: number, req: RollRequest): Promise<RollResult> {
     return this.refusable<RollResult, 'draws' | CreditRefusal>(async (db) => {
-      if (req.max < 1) throw new Refusal('draws');
       await this.lock(db, accountId);
-      const used = await db.first('useDaily', [accountId, 'roll', req.day, req.max]);
-      if (!used) throw new Refusal('draws');
+      const used = ((await db.first('dailyCount', [accountId, 'roll', req.day]))?.count as number) ?? 0;
+      const decision = decideRoll(used, req);
+      if (!decision.ok) throw new Refusal(decision.reason);
+      await db.changes('countUp', [accountId, 'roll', req.day]);
       const pieces = (await db.first('addPieces', [req.pieces, accountId]))!.pieces as number;
-      const paid =
-        req.amount > 0
-          ? await this.creditNow(db, accountId, {
-              amount: req.amount,
-              reason: 'lottery',
-              now: req.now,
-              total: req.total,
-            })
-          : { amount: 0, balance: await this.balanceNow(db, accountId) };
-      return { ok: true as const, left: req.max - (used.count as number), pieces, ...paid };
+      const paid = decision.credit
+        ? await this.creditNow(db, accountId, decision.credit)
+        : { amount: 0, balance: await this.balanceNow(db, accountId) };
+      return { ok: true as const, left: decision.left, pieces, ...paid };
     });
   }
 
@@ -912,8 +911,11 @@ export class PostgresRepository implements Repository {
   ): Promise<TryResult> {
     return this.tx(async (db) => {
       await this.lock(db, accountId);
-      if (await db.first('triedOne', [accountId, promoteId])) return 'already';
-      if (!(await db.first('useDaily', [accountId, 'try', daily.day, daily.max]))) return 'capped';
+      const tried = (await db.first('triedOne', [accountId, promoteId])) !== undefined;
+      const triesToday = ((await db.first('dailyCount', [accountId, 'try', daily.day]))?.count as number) ?? 0;
+      const decision = decideTry({ tried, triesToday }, daily.max);
+      if (decision !== 'tried') return decision;
+      await db.changes('countUp', [accountId, 'try', daily.day]);
       await db.changes('markTried', [accountId, promoteId, now]);
       return 'tried';
     });
@@ -925,7 +927,8 @@ export class PostgresRepository implements Repository {
   ): Promise<ClaimResult> {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(async (db) => {
       await this.lock(db, accountId);
-      if (((await db.first('triesCount', [accountId]))!.n as number) < req.minTried) throw new Refusal('tries');
+      const tries = (await db.first('triesCount', [accountId]))!.n as number;
+      if (!enoughTries(tries, req.minTried)) throw new Refusal('tries');
       try {
         const { balance } = await this.creditNow(db, accountId, promoteCredit(req));
         return { ok: true as const, balance };

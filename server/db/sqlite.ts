@@ -73,7 +73,9 @@ import { Checkpointer } from './checkpointer';
 import { migrations } from './migrations';
 import { MAX_HAO } from '../money';
 import type { CohortMember } from '../rules/cohort';
-import { type CreditSnapshot, decideCredit, promoteCredit } from '../rules/credit';
+import { type CreditSnapshot, decideCredit } from '../rules/credit';
+import { decideRoll } from '../rules/lottery';
+import { decideTry, enoughTries, promoteCredit } from '../rules/promotion';
 import { decideBinding } from '../rules/binding';
 import { type ReviewStepRequest, decideWithdrawal } from '../rules/withdrawal';
 import { shortHash } from '../privacy';
@@ -980,15 +982,15 @@ export class SqliteRepository implements Repository {
 
   async roll(accountId: number, req: RollRequest): Promise<RollResult> {
     return this.refusable<RollResult, 'draws' | CreditRefusal>(() => {
-      if (req.max < 1) throw new Refusal('draws');
-      const used = first(this.s.useDaily, accountId, 'roll', req.day, req.max);
-      if (!used) throw new Refusal('draws');
+      const used = ((this.s.dailyCount.get(accountId, 'roll', req.day) as Row | undefined)?.count as number) ?? 0;
+      const decision = decideRoll(used, req);
+      if (!decision.ok) throw new Refusal(decision.reason);
+      this.s.addDaily.run(accountId, 'roll', req.day, 1);
       const pieces = first(this.s.addPieces, req.pieces, accountId)!.pieces as number;
-      const paid =
-        req.amount > 0
-          ? this.creditNow(accountId, { amount: req.amount, reason: 'lottery', now: req.now, total: req.total })
-          : { amount: 0, balance: this.getBalanceNow(accountId) };
-      return { ok: true as const, left: req.max - (used.count as number), pieces, ...paid };
+      const paid = decision.credit
+        ? this.creditNow(accountId, decision.credit)
+        : { amount: 0, balance: this.getBalanceNow(accountId) };
+      return { ok: true as const, left: decision.left, pieces, ...paid };
     });
   }
 
@@ -1018,8 +1020,14 @@ export class SqliteRepository implements Repository {
     daily: { day: string; max: number },
   ): Promise<TryResult> {
     return this.write(() => {
-      if (this.s.triedOne.get(accountId, promoteId)) return 'already';
-      if (!first(this.s.useDaily, accountId, 'try', daily.day, daily.max)) return 'capped';
+      const triesToday =
+        ((this.s.dailyCount.get(accountId, 'try', daily.day) as Row | undefined)?.count as number) ?? 0;
+      const decision = decideTry(
+        { tried: this.s.triedOne.get(accountId, promoteId) !== undefined, triesToday },
+        daily.max,
+      );
+      if (decision !== 'tried') return decision;
+      this.s.addDaily.run(accountId, 'try', daily.day, 1);
       this.s.markTried.run(accountId, promoteId, now);
       return 'tried';
     });
@@ -1030,7 +1038,7 @@ export class SqliteRepository implements Repository {
     req: { minTried: number; amount: number; now: number; total: DailyTotal },
   ): Promise<ClaimResult> {
     return this.refusable<ClaimResult, 'tries' | 'taken' | CreditRefusal>(() => {
-      if (((this.s.triesCount.get(accountId) as Row).n as number) < req.minTried) throw new Refusal('tries');
+      if (!enoughTries((this.s.triesCount.get(accountId) as Row).n as number, req.minTried)) throw new Refusal('tries');
       try {
         const { balance } = this.creditNow(accountId, promoteCredit(req));
         return { ok: true as const, balance };

@@ -118,8 +118,3 @@ export function decideCredit(s: CreditSnapshot, req: CreditRequest): CreditDecis
     },
   };
 }
-
-/** The promotion reward: paid once an account, within the day's total, and all of it or nothing. */
-export function promoteCredit(req: { amount: number; now: number; total: DailyTotal }): CreditRequest {
-  return { amount: req.amount, reason: 'promote', now: req.now, total: req.total, once: 'promote' };
-}

@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { dayOf, dayStart, nextDay, previousDay, stampOf } from '../../server/days';
 import { haoToYuan, parseYuanText, yuanToHao } from '../../server/money';
 import { decideBinding } from '../../server/rules/binding';
+import { decideRoll } from '../../server/rules/lottery';
+import { decideTry } from '../../server/rules/promotion';
 import { checkProgressValue, columnJump, columnLimit } from '../../server/rules/progress';
 import { type Settings, loadSettings } from '../../server/settings';
 
@@ -76,6 +78,35 @@ describe('a WeChat payee', () => {
     ['o-2', 8, 'swap'],
   ])('bound to %s, the openid to account %s: %s', (mine, owner, decision) => {
     expect(decideBinding({ accountId: 7, mine, owner }, 'o-1')).toBe(decision);
+  });
+});
+
+describe('lottery draws and game tries', () => {
+  const roll = { day: '2024-05-01', max: 3, pieces: 0, amount: 0, now: 1, total: { day: '2024-05-01', max: 9 } };
+
+  it.each([
+    [0, 3, { ok: true, left: 2, credit: null }],
+    [2, 3, { ok: true, left: 0, credit: null }],
+    [3, 3, { ok: false, reason: 'draws' }],
+    [0, 0, { ok: false, reason: 'draws' }],
+  ])('%i draws made of %i: %j', (used, max, decision) => {
+    expect(decideRoll(used, { ...roll, max })).toEqual(decision);
+  });
+
+  it("a cash prize is a lottery credit within the day's total", () => {
+    expect(decideRoll(0, { ...roll, amount: 1500 })).toMatchObject({
+      credit: { amount: 1500, reason: 'lottery', now: 1, total: roll.total },
+    });
+  });
+
+  it.each<[boolean, number, number, string]>([
+    [false, 0, 5, 'tried'],
+    [true, 0, 5, 'already'],
+    [false, 5, 5, 'capped'],
+    // No new games a day means none, not one.
+    [false, 0, 0, 'capped'],
+  ])('tried %s, %i today of %i: %s', (tried, triesToday, max, result) => {
+    expect(decideTry({ tried, triesToday }, max)).toBe(result);
   });
 });
 
