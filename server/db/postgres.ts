@@ -141,7 +141,6 @@ const SQL = {
   useDaily: `INSERT INTO daily_use (account_id, name, day, count) VALUES ($1, $2, $3, 1)
     ON CONFLICT (account_id, name, day) DO UPDATE SET count = daily_use.count + 1 WHERE daily_use.count < $4
     RETURNING count`,
-  claim: 'INSERT INTO claims (account_id, name, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
   claimed: 'SELECT 1 FROM claims WHERE account_id = $1 AND name = $2',
   insertWithdrawal: `INSERT INTO withdrawals (account_id, amount, special_index, openid, status, created_at, signals)
     VALUES ($1, $2, $3, $4, ${WithdrawalStatus.pending}, $5, $6) RETURNING id`,

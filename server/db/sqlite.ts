@@ -209,7 +209,6 @@ function prepareStatements(db: Database.Database) {
       `UPDATE accounts SET balance = balance + @amount WHERE id = @account AND balance + @amount <= ${MAX_HAO}
        RETURNING balance`,
     ),
-    accountExists: p('SELECT 1 FROM accounts WHERE id = ?'),
     addDaily: p(
       `INSERT INTO daily_use (account_id, name, day, count) VALUES (?, ?, ?, ?)
        ON CONFLICT (account_id, name, day) DO UPDATE SET count = count + excluded.count`,
