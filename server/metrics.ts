@@ -165,7 +165,8 @@ function mayReadMetrics(request: FastifyRequest, settings: Settings): boolean {
     const want = Buffer.from(settings.metricsToken);
     if (got.length === want.length && timingSafeEqual(got, want)) return true;
   }
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+  // The client's address: behind a proxy on this machine every connection is loopback's.
+  return LOOPBACK.has(request.ip);
 }
 
 /** Hooks of a route as given to `onRoute`: one, several, or none. */

@@ -99,6 +99,12 @@ export interface Settings {
   /** Connections open at once, in all and from one address (0 = no cap); the open-file limit may lower the first. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /**
+   * The reverse proxies in front (addresses or blocks such as "10.0.0.0/8"): only a request whose connection
+   * comes from one of them is taken to be from the address its X-Forwarded-For names, and their connections
+   * are not held to the per-address cap (the proxy holds each client to it). Empty: no proxy is trusted.
+   */
+  trustedProxies: string[];
   /** Milliseconds a shutdown lets requests in flight finish before it cuts them. */
   shutdownGraceMs: number;
   /** Device logins allowed per client address and window. */
@@ -210,6 +216,7 @@ export const defaultSettings: Settings = {
   maxConnections: 10_000,
   // A household or a carrier's shared address holds a few players, each with a browser's handful of connections.
   maxConnectionsPerAddress: 256,
+  trustedProxies: [],
   shutdownGraceMs: 1_000,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },
   dbSynchronous: 'NORMAL',
@@ -350,6 +357,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (env.GAME_MASTER === '1') {
     s.switches = s.switches.map((w) => (w.code === 'gameMaster' ? { ...w, status: 1 } : w));
   }
+  if (env.TRUSTED_PROXIES) s.trustedProxies = env.TRUSTED_PROXIES.split(',').map((e) => e.trim());
   if (env.METRICS_TOKEN) s.metricsToken = env.METRICS_TOKEN;
   if (env.OPS_SECURE_COOKIE === '1') s.opsSecureCookie = true;
   if (env.SETTINGS_FILE) Object.assign(s, readSettingsFile(env.SETTINGS_FILE));
