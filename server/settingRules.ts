@@ -229,6 +229,7 @@ export const SETTING_RULES: { [K in keyof Settings]-?: Rule } = {
   maxConnectionsPerAddress: count(0, 10_000_000),
   trustedProxies: list(proxyEntry, { max: 100 }),
   shutdownGraceMs: ms(0, 60_000),
+  shutdownDrainMs: ms(0, 60_000),
   // No login at all would leave every player outside.
   loginRateLimit: record({ max: count(1, 1_000_000), timeWindowMs: ms(1) }),
   dbSynchronous: oneOf('NORMAL', 'FULL'),

@@ -107,6 +107,11 @@ export interface Settings {
   trustedProxies: string[];
   /** Milliseconds a shutdown lets requests in flight finish before it cuts them. */
   shutdownGraceMs: number;
+  /**
+   * Milliseconds a stopping process keeps serving with /readyz answering 503 before it closes, so a balancer's
+   * health check takes it out first (at least its checks' interval × fall); 0 closes at once.
+   */
+  shutdownDrainMs: number;
   /** Device logins allowed per client address and window. */
   loginRateLimit: { max: number; timeWindowMs: number };
   /** SQLite `synchronous`: NORMAL survives a killed process, FULL also a power cut (slower). */
@@ -218,6 +223,7 @@ export const defaultSettings: Settings = {
   maxConnectionsPerAddress: 256,
   trustedProxies: [],
   shutdownGraceMs: 1_000,
+  shutdownDrainMs: 0,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },
   dbSynchronous: 'NORMAL',
   redPrizes: {
@@ -357,6 +363,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (env.GAME_MASTER === '1') {
     s.switches = s.switches.map((w) => (w.code === 'gameMaster' ? { ...w, status: 1 } : w));
   }
+  if (env.SHUTDOWN_DRAIN_MS) s.shutdownDrainMs = parsePositive(env.SHUTDOWN_DRAIN_MS);
   if (env.TRUSTED_PROXIES) s.trustedProxies = env.TRUSTED_PROXIES.split(',').map((e) => e.trim());
   if (env.METRICS_TOKEN) s.metricsToken = env.METRICS_TOKEN;
   if (env.OPS_SECURE_COOKIE === '1') s.opsSecureCookie = true;
