@@ -130,13 +130,20 @@ describeBalancer('two processes behind HAProxy', () => {
 
   it('lets a process stop (SIGTERM) while players play, without a request failing', async () => {
     const stopping = procs[1]!;
+    let outBeforeExit: string | undefined;
     const stopped = (async () => {
       await new Promise((r) => setTimeout(r, 300));
-      process.kill(-stopping.proc.pid!, 'SIGTERM');
+      // To the launcher, as npm or systemd would: it passes the signal on to the server once.
+      stopping.proc.kill('SIGTERM');
+      // Out of the rotation by its /readyz answer (an HTTP status, not a refused connection) while it still runs.
+      await until(async () => (await state('p2')) === 'DOWN' || stopping.proc.exitCode !== null, 5000);
+      if (stopping.proc.exitCode === null)
+        outBeforeExit = servers(await lb.stats()).find((r) => r.svname === 'p2')?.check_status;
       await stopping.exited;
       await new Promise((r) => setTimeout(r, 300));
     })();
     const codes = await stream('127.0.12.1', stopped);
+    expect(outBeforeExit).toMatch(/L7STS/);
     expect(await state('p2')).toBe('DOWN');
     expect(await stopping.exited).toEqual({ code: 0, signal: null });
     expect(codes.length).toBeGreaterThan(50);
