@@ -82,6 +82,7 @@ export class ColumnBoard {
   private nums: number[][] = emptyNumbers();
   private _maxNum = 0;
   private _seed = 0;
+  private _drawn = 0;
   private draws: ColumnDraws | null = null;
 
   constructor(readonly ports: ColumnPorts) {}
@@ -94,6 +95,11 @@ export class ColumnBoard {
   /** The seed the current board's draws come from. */
   get seed(): number {
     return this._seed;
+  }
+
+  /** Draws taken since the seed: with the seed, where the board's draws stand. */
+  get drawn(): number {
+    return this._drawn;
   }
 
   number(line: number, list: number): number {
@@ -129,6 +135,7 @@ export class ColumnBoard {
   /** The draws start again from this seed. */
   reseed(seed: number): void {
     this._seed = seed >>> 0;
+    this._drawn = 0;
     this.draws = this.ports.drawsFor?.(this._seed) ?? new ColumnRandom(this._seed);
   }
 
@@ -136,6 +143,7 @@ export class ColumnBoard {
   drawNumber(): number {
     if (!this.draws) this.reseed(this._seed);
     const row = creatorRowIndex(this._maxNum);
+    this._drawn += 1;
     return pickByWeight(CreatorRule[row], drawBelow(this.draws!, CreatorSums[row] + 1));
   }
 
