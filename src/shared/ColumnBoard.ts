@@ -73,6 +73,17 @@ export interface ColumnViews {
   revived(revive: ColumnRevive): void;
 }
 
+function isSlot(line: unknown, list: unknown): boolean {
+  return (
+    Number.isInteger(line) &&
+    Number.isInteger(list) &&
+    (line as number) >= 0 &&
+    (line as number) < LINES &&
+    (list as number) >= 0 &&
+    (list as number) < LISTS
+  );
+}
+
 function emptyNumbers(): number[][] {
   return Array.from({ length: LINES }, () => new Array<number>(LISTS).fill(0));
 }
@@ -188,6 +199,8 @@ export class ColumnBoard {
    * columns from the left. A tile without an equal neighbour changes nothing.
    */
   tap(line: number, list: number): ColumnTap {
+    // Taps to replay come from outside: one off the board is refused, not read as a lone tile.
+    if (!isSlot(line, list)) throw new RangeError(`column tap off the board: ${String(line)}, ${String(list)}`);
     const nums = this.nums;
     const layers = findGroupLayers(nums, line, list);
     const tap: ColumnTap = { line, list, layers, raised: 0, falls: [], spawns: [], over: false };

@@ -254,6 +254,20 @@ describe('what the board reports', () => {
     expect(b.drawn).toBe(25);
   });
 
+  it.each([
+    [-1, 0],
+    [5, 0],
+    [0, 5],
+    [1.5, 2],
+    [Number.NaN, 0],
+  ])('a tap off the board (%s, %s): refused with a clear error, the board unchanged', (line, list) => {
+    const b = newBoard();
+    b.deal(7);
+    const before = stateOf(b);
+    expect(() => b.tap(line, list)).toThrow(/column tap off the board/);
+    expect(stateOf(b)).toEqual(before);
+  });
+
   it('the guide: its layout dealt and refilled from, no draw taken', () => {
     const layout = grid(`
       1 2 3 2 1
