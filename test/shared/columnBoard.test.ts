@@ -238,6 +238,29 @@ describe('what the board reports', () => {
     expect(b.drawn).toBe(26);
   });
 
+  it('a group two high in one column: the tile above falls two rows, the gaps left at the top', () => {
+    const b = newBoard();
+    b.deal(7);
+    b.setNumbers(
+      grid(`
+        5 6 7 6 5
+        6 5 8 5 6
+        5 6 3 6 5
+        6 5 3 5 6
+        5 6 3 6 5`),
+    );
+    const tap = b.tap(0, 2);
+    expect(tap.falls).toEqual([
+      { from: [3, 2], to: [1, 2] },
+      { from: [4, 2], to: [2, 2] },
+    ]);
+    expect(tap.spawns.map((s) => [s.line, s.list])).toEqual([
+      [3, 2],
+      [4, 2],
+    ]);
+    expect([0, 1, 2].map((r) => b.number(r, 2))).toEqual([4, 8, 7]);
+  });
+
   it('a lone tile: nothing changes, no draw, and whether the board is dead', () => {
     const b = newBoard();
     b.deal(7);
@@ -292,11 +315,19 @@ describe('what the board reports', () => {
       3 4 5 6 7`);
     const record = memoryRecord();
     const b = newBoard({ record });
-    const deal = b.deal(7, saved);
-    expect(deal.faults).toEqual([{ line: 2, list: 2, value: 0 }]);
-    expect(b.drawn).toBe(1);
+    // Text where a number belongs is no tile number either, even text of one.
+    const read = saved.map((row) => row.slice()) as unknown[][];
+    read[0][4] = '7';
+    const deal = b.deal(7, read as number[][]);
+    expect(deal.faults).toEqual([
+      { line: 0, list: 4, value: '7' },
+      { line: 2, list: 2, value: 0 },
+    ]);
+    expect(b.drawn).toBe(2);
     const nums = b.numbers();
+    expect(typeof nums[0][4]).toBe('number');
     expect(nums[2][2]).toBeGreaterThanOrEqual(1);
+    nums[0][4] = 7;
     nums[2][2] = 0;
     expect(nums).toEqual(saved);
     expect(record.box_level2).toEqual(b.numbers());
