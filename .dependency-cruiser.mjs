@@ -1,4 +1,5 @@
-// The layer rules of the client, checked on every `npm test`: engine ← game → (hosts handed in).
+// The layer rules of the client and the server, checked on every `npm test`: engine ← game → (hosts handed
+// in); the server and the client meet only in the shared rules module (src/shared).
 /** The folders the game is known by. */
 const GAME = '^src/(public|game1|game2|manager|red)/';
 
@@ -51,6 +52,27 @@ export default {
       severity: 'error',
       from: { path: GAME },
       to: { path: '^src/host/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'shared-rules-stand-alone',
+      comment:
+        'The rules the server replays (the column board, its seeded draws) are pure TypeScript: nothing of the engine, the game, a host or a platform.',
+      severity: 'error',
+      from: { path: '^src/shared/' },
+      to: { pathNot: '^src/shared/' },
+    },
+    {
+      name: 'server-reaches-client-only-through-shared-rules',
+      comment: 'Of the client the server imports the shared rules module and nothing else.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/shared/' },
+    },
+    {
+      name: 'client-knows-no-server',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
     },
     {
       name: 'no-test-code-in-the-game',

@@ -34,6 +34,7 @@ export default tseslint.config(
       'src/game2/**/*.ts',
       'src/manager/**/*.ts',
       'src/red/**/*.ts',
+      'src/shared/**/*.ts',
     ],
     rules: {
       'no-restricted-globals': [

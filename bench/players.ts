@@ -1,7 +1,9 @@
 // Simulated players against real server processes on loopback: each player its own device and session, playing
 // both games with the client's request mix (start-up reads, a save per move, scores, video packets, the wallet).
 // `npx tsx bench/players.ts`; PLAYERS=500,2000 (each run in turn), SECONDS=60 per run, SETUPS=sqlite:1,postgres:2
-// (database:processes). PostgreSQL runs use a database of their own in the local cluster (TAVRIN_TEST_PG_URL, by default
+// (database:processes; database:processes:lb runs the players through Debian's HAProxy, started here with the
+// repository's sample configuration, in front of those processes: SETUPS=postgres:2,postgres:2:lb compares the
+// two in one run). PostgreSQL runs use a database of their own in the local cluster (TAVRIN_TEST_PG_URL, by default
 // the OS user over /var/run/postgresql), dropped after. Every run stops by itself after SECONDS. WARM_PLAYERS=500
 // has that many other players play for 15 s first, so the wave arrives at running servers, not fresh ones.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
@@ -14,14 +16,15 @@ import { quantile } from './frame-lib';
 import { cpuMicros } from './proc';
 import { rng } from './rng';
 import { admin, createDatabase, dropDatabase } from '../test/server/pgAdmin';
+import { type Balancer, startBalancer } from '../test/server/haproxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsxLoader = 'tsx';
 const playerCounts = (process.env.PLAYERS ?? '500,2000').split(',').map(Number);
 const seconds = Number(process.env.SECONDS ?? 60);
 const setups = (process.env.SETUPS ?? 'sqlite:1,sqlite:2,postgres:1,postgres:2').split(',').map((s) => {
-  const [db, n] = s.split(':');
-  return { db: db as 'sqlite' | 'postgres', processes: Number(n ?? 1) };
+  const [db, n, via] = s.split(':');
+  return { db: db as 'sqlite' | 'postgres', processes: Number(n ?? 1), balancer: via === 'lb' };
 });
 /** Mean pause between one player's requests: a move, a look at the wallet, a video. */
 const THINK_MS = Number(process.env.THINK_MS ?? 2000);
@@ -311,27 +314,34 @@ function playAll(players: number, job: Omit<Share, 'from' | 'to'>) {
 }
 
 /** Other players on other devices play for a while; their figures are not kept. */
-async function warmUp(run: string, servers: Server[], players: number): Promise<void> {
+async function warmUp(run: string, urls: string[], players: number): Promise<void> {
   const from = Date.now();
   await playAll(players, {
     run: `${run}-warm`,
-    urls: servers.map((sv) => sv.url),
+    urls,
     deadline: from + WARM_MS,
     steadyFrom: from + WARM_MS / 3,
   });
 }
 
-async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, players: number) {
-  const run = `${setup.db}${setup.processes}-${players}-${process.pid}`;
+type Setup = (typeof setups)[number];
+
+async function runOnce(setup: Setup, players: number) {
+  const run = `${setup.db}${setup.processes}${setup.balancer ? 'lb' : ''}-${players}-${process.pid}`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-load-'));
   const settingsFile = path.join(dir, 'settings.json');
   // Every player logs in from 127.0.0.1: the per-address login limit would stop the run, not measure it.
   fs.writeFileSync(
     settingsFile,
-    JSON.stringify({ loginRateLimit: { max: 1_000_000, timeWindowMs: 60_000 }, maxConnectionsPerAddress: 0 }),
+    JSON.stringify({
+      loginRateLimit: { max: 1_000_000, timeWindowMs: 60_000 },
+      maxConnectionsPerAddress: 0,
+      // Through the balancer the processes read the players' address from it, as a deployment would.
+      ...(setup.balancer ? { trustedProxies: ['127.0.0.1'] } : {}),
+    }),
   );
   const env: Record<string, string> = { DATA_DIR: dir, SETTINGS_FILE: settingsFile, DATABASE_URL: '' };
-  const dbName = `tavrin_load_${process.pid}_${setup.db}${setup.processes}_${players}`;
+  const dbName = `tavrin_load_${process.pid}_${setup.db}${setup.processes}${setup.balancer ? 'lb' : ''}_${players}`;
   let size: () => Promise<number>;
   if (setup.db === 'postgres') {
     env.DATABASE_URL = await createDatabase(dbName);
@@ -343,20 +353,31 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
       ['', '-wal'].reduce((s, suffix) => s + (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : 0), 0);
   }
   const servers: Server[] = [];
+  let lb: Balancer | null = null;
   try {
     // The size of the migrated, empty database, with nothing left in a write-ahead log.
     await stopServer(await startServer(env));
     const emptySize = await size();
     for (let k = 0; k < setup.processes; k++) servers.push(await startServer(env));
-    if (WARM_PLAYERS > 0) await warmUp(run, servers, WARM_PLAYERS);
+    if (setup.balancer) {
+      // Every player is on 127.0.0.1, so the proxy's own per-address cap is lifted as the processes' is.
+      lb = await startBalancer(
+        servers.map((sv) => sv.url),
+        { perClientConnections: 0, maxconn: 8000 },
+      );
+      await lb.ready();
+    }
+    const targets = lb ? [lb.url] : servers.map((sv) => sv.url);
+    if (WARM_PLAYERS > 0) await warmUp(run, targets, WARM_PLAYERS);
     const started = Date.now();
     const deadline = started + seconds * 1000;
     // Players arrive over the first quarter of the run (at most ten seconds), then play on together.
     const steadyFrom = started + Math.min(10_000, (seconds * 1000) / 4);
     const counts: Counts = { arriving: newStats(), steady: newStats(), steadyFrom };
     const cpuBefore = servers.map((sv) => cpuMicros(sv.proc.pid));
+    const lbBefore = lb ? (cpuMicros(lb.proc.pid) ?? 0) : 0;
     const selfBefore = process.cpuUsage();
-    const urls = servers.map((sv) => sv.url);
+    const urls = targets;
     const selfCpu: number[] = [];
     for (const r of await playAll(players, { run, urls, deadline, steadyFrom })) {
       merge(counts.arriving, r.arriving);
@@ -365,15 +386,20 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     }
     const elapsed = (Date.now() - started) / 1000;
     const cpu = servers.map((sv, k) => ((cpuMicros(sv.proc.pid) ?? 0) - (cpuBefore[k] ?? 0)) / (elapsed * 1e4));
+    const lbCpu = lb ? ((cpuMicros(lb.proc.pid) ?? 0) - lbBefore) / (elapsed * 1e4) : null;
     const self = selfCpu.reduce((a, b) => a + b, 0) + cpuSince(selfBefore);
+    await lb?.close();
+    lb = null;
     await Promise.all(servers.splice(0).map(stopServer));
     const perPlayer = ((await size()) - emptySize) / (players + WARM_PLAYERS);
     const warm = WARM_PLAYERS > 0 ? `, after ${WARM_PLAYERS} others played ${WARM_MS / 1000} s` : '';
-    const title = `${setup.db} × ${setup.processes} process${setup.processes > 1 ? 'es' : ''}, ${players} players${warm}`;
+    const via = setup.balancer ? ' through HAProxy' : '';
+    const title = `${setup.db} × ${setup.processes} process${setup.processes > 1 ? 'es' : ''}${via}, ${players} players${warm}`;
     console.log(
       `\n${title}, ${elapsed.toFixed(0)} s: ${(perPlayer / 1024).toFixed(1)} KiB of database per player;` +
-        ` CPU: server${cpu.length > 1 ? 's' : ''} ${cpu.map((c) => `${c.toFixed(0)}%`).join(' + ')},` +
-        ` the players' ${WORKERS + 1} processes ${(self / (elapsed * 1e4)).toFixed(0)}%`,
+        ` CPU: server${cpu.length > 1 ? 's' : ''} ${cpu.map((c) => `${c.toFixed(0)}%`).join(' + ')}` +
+        (lbCpu === null ? '' : `, HAProxy ${lbCpu.toFixed(0)}%`) +
+        `, the players' ${WORKERS + 1} processes ${(self / (elapsed * 1e4)).toFixed(0)}%`,
     );
     report('arriving', counts.arriving, (steadyFrom - started) / 1000);
     const steady = report('steady', counts.steady, (deadline - steadyFrom) / 1000);
@@ -390,6 +416,7 @@ async function runOnce(setup: { db: 'sqlite' | 'postgres'; processes: number }, 
     ]);
     return steady;
   } finally {
+    await lb?.close();
     await Promise.all(servers.map(stopServer));
     if (setup.db === 'postgres') await dropDatabase(dbName);
     fs.rmSync(dir, { recursive: true, force: true });
@@ -406,7 +433,7 @@ async function main() {
       const r = await runOnce(setup, n);
       const ok = r.errors === 0 && r.p99 <= 20;
       held.push(
-        `${setup.db} × ${setup.processes}, ${n} players: steady p99 ${r.p99.toFixed(1)} ms, ${r.errors} errors:` +
+        `${setup.db} × ${setup.processes}${setup.balancer ? ' through HAProxy' : ''}, ${n} players: steady p99 ${r.p99.toFixed(1)} ms, ${r.errors} errors:` +
           ` ${ok ? 'holds' : 'does not hold'} (goal p99 ≤ 20 ms, no errors)`,
       );
     }

@@ -24,6 +24,7 @@ import {
 } from './http';
 import { guardTextInputs, storableKeyword, wholeNumberKeyword } from './schema';
 import { guardConnections } from './sockets';
+import { trustedPeer } from './proxies';
 import { type Settings, loadSettings } from './settings';
 import type { Ctx } from './routes/common';
 import { accountRoutes } from './routes/account';
@@ -96,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = options.repository ?? (await openRepository(settings, options.dbPath));
   const repo = instrumentRepository(store, metrics);
   const clock = options.clock ?? Date.now;
+  const fromProxy = trustedPeer(settings.trustedProxies);
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -107,11 +109,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { plugins: [wholeNumberKeyword, storableKeyword] },
     frameworkErrors: frameworkErrors(settings),
     clientErrorHandler,
+    // request.ip: the address X-Forwarded-For names nearest to the trusted proxies, else the peer's own; the
+    // rate limits, the console's guard and the fraud signals all read it.
+    trustProxy: (address) => fromProxy(address),
     ...httpServerOptions(settings),
   });
   app.decorateRequest('accountId', 0);
   guardTextInputs(app);
-  const connections = guardConnections(app.server, settings, app.log);
+  const connections = guardConnections(app.server, { ...settings, fromProxy }, app.log);
   // Before the listener closes: a connection that holds no request in flight would otherwise keep it open.
   app.addHook('preClose', (done) => {
     connections.drain();

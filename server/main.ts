@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { stopTakingPlayers } from './metrics';
 import { loadSettings } from './settings';
 import { stopOnSignals } from './stop';
 
@@ -27,8 +28,15 @@ async function main(): Promise<void> {
   console.log(`Tavrin is running at http://${settings.host}:${port}/ (data in ${shown})`);
 
   stopOnSignals(
-    () => app.close(),
-    settings.shutdownGraceMs,
+    async () => {
+      // Behind a balancer: out of its rotation first, then closed, so no player's request meets a closing socket.
+      if (settings.shutdownDrainMs > 0) {
+        stopTakingPlayers(app);
+        await new Promise((r) => setTimeout(r, settings.shutdownDrainMs));
+      }
+      await app.close();
+    },
+    settings.shutdownDrainMs + settings.shutdownGraceMs,
     (signal) => app.log.info({ signal }, 'shutting down'),
   );
 }

@@ -155,6 +155,13 @@ export function instrumentRepository(repo: Repository, m: Metrics): Repository {
   });
 }
 
+const stopping = new WeakSet<FastifyInstance>();
+
+/** From now on /readyz answers 503, so a balancer stops sending players here while requests are still served. */
+export function stopTakingPlayers(app: FastifyInstance): void {
+  stopping.add(app);
+}
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Loopback, or the metrics token as a bearer token, compared in constant time. */
@@ -165,7 +172,8 @@ function mayReadMetrics(request: FastifyRequest, settings: Settings): boolean {
     const want = Buffer.from(settings.metricsToken);
     if (got.length === want.length && timingSafeEqual(got, want)) return true;
   }
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+  // The client's address: behind a proxy on this machine every connection is loopback's.
+  return LOOPBACK.has(request.ip);
 }
 
 /** Hooks of a route as given to `onRoute`: one, several, or none. */
@@ -220,6 +228,7 @@ export function installMetrics(app: FastifyInstance, m: Metrics, repo: Repositor
   });
   app.get('/healthz', async () => ({ status: 'up' }));
   app.get('/readyz', async (_request, reply) => {
+    if (stopping.has(app)) return reply.code(503).send({ status: 'stopping' });
     try {
       await repo.ping();
       return { status: 'ready' };

@@ -1,6 +1,7 @@
 // What every setting means, checked alike at start-up and for a change from the console: each refusal names the
 // setting (down to the list entry or field) and the rule it breaks, never the value, which may be a secret.
 import { HAO_PER_YUAN } from './money';
+import { parseProxyEntry } from './proxies';
 import type { Settings } from './settings';
 
 /** The problems of a value at `at`; none when it keeps the rule. */
@@ -193,6 +194,13 @@ const promoteEntry = record({
 /** An origin the page may call: a scheme, a host and maybe a port, nothing that could end the header's list. */
 const origin = matching(/^(https?|wss?):\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/, 'an origin such as "https://cps.example.com"');
 
+/** A trusted proxy: an address or a block; a block of every address would let any client name its own. */
+const proxyEntry: Rule = (v, at) => {
+  const e = typeof v === 'string' ? parseProxyEntry(v) : null;
+  if (!e) return must(at, 'an IP address or a block such as "10.0.0.0/8"');
+  return e.prefix === 0 ? [`${at} must not cover every address: any client could then name its own`] : [];
+};
+
 /** The rule of every setting: a setting added without one does not compile. */
 export const SETTING_RULES: { [K in keyof Settings]-?: Rule } = {
   port: count(0, 65535),
@@ -219,7 +227,9 @@ export const SETTING_RULES: { [K in keyof Settings]-?: Rule } = {
   firstByteTimeoutMs: ms(1),
   maxConnections: count(0, 10_000_000),
   maxConnectionsPerAddress: count(0, 10_000_000),
+  trustedProxies: list(proxyEntry, { max: 100 }),
   shutdownGraceMs: ms(0, 60_000),
+  shutdownDrainMs: ms(0, 60_000),
   // No login at all would leave every player outside.
   loginRateLimit: record({ max: count(1, 1_000_000), timeWindowMs: ms(1) }),
   dbSynchronous: oneOf('NORMAL', 'FULL'),

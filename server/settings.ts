@@ -99,8 +99,19 @@ export interface Settings {
   /** Connections open at once, in all and from one address (0 = no cap); the open-file limit may lower the first. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /**
+   * The reverse proxies in front (addresses or blocks such as "10.0.0.0/8"): only a request whose connection
+   * comes from one of them is taken to be from the address its X-Forwarded-For names, and their connections
+   * are not held to the per-address cap (the proxy holds each client to it). Empty: no proxy is trusted.
+   */
+  trustedProxies: string[];
   /** Milliseconds a shutdown lets requests in flight finish before it cuts them. */
   shutdownGraceMs: number;
+  /**
+   * Milliseconds a stopping process keeps serving with /readyz answering 503 before it closes, so a balancer's
+   * health check takes it out first (at least its checks' interval × fall); 0 closes at once.
+   */
+  shutdownDrainMs: number;
   /** Device logins allowed per client address and window. */
   loginRateLimit: { max: number; timeWindowMs: number };
   /** SQLite `synchronous`: NORMAL survives a killed process, FULL also a power cut (slower). */
@@ -230,7 +241,9 @@ export const defaultSettings: Settings = {
   maxConnections: 10_000,
   // A household or a carrier's shared address holds a few players, each with a browser's handful of connections.
   maxConnectionsPerAddress: 256,
+  trustedProxies: [],
   shutdownGraceMs: 1_000,
+  shutdownDrainMs: 0,
   loginRateLimit: { max: 120, timeWindowMs: 60_000 },
   dbSynchronous: 'NORMAL',
   redPrizes: {
@@ -381,6 +394,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (env.GAME_MASTER === '1') {
     s.switches = s.switches.map((w) => (w.code === 'gameMaster' ? { ...w, status: 1 } : w));
   }
+  if (env.SHUTDOWN_DRAIN_MS) s.shutdownDrainMs = parsePositive(env.SHUTDOWN_DRAIN_MS);
+  if (env.TRUSTED_PROXIES) s.trustedProxies = env.TRUSTED_PROXIES.split(',').map((e) => e.trim());
   if (env.METRICS_TOKEN) s.metricsToken = env.METRICS_TOKEN;
   if (env.OPS_SECURE_COOKIE === '1') s.opsSecureCookie = true;
   if (env.SETTINGS_FILE) Object.assign(s, readSettingsFile(env.SETTINGS_FILE));

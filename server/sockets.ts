@@ -10,6 +10,8 @@ export interface SocketLimits {
   /** Connections open at once, in all and from one address; 0 = no cap. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** True for a trusted proxy's address: its connections carry many clients and meet only the total cap. */
+  fromProxy?: (address: string) => boolean;
   /** Milliseconds a shutdown lets requests in flight finish before their connections are cut. */
   shutdownGraceMs: number;
 }
@@ -84,7 +86,8 @@ export function guardConnections(server: http.Server, limits: SocketLimits, log:
     }
     const address = socket.remoteAddress ?? '';
     const held = perAddress.get(address) ?? 0;
-    if (limits.maxConnectionsPerAddress > 0 && held >= limits.maxConnectionsPerAddress) {
+    const capped = limits.maxConnectionsPerAddress > 0 && !limits.fromProxy?.(address);
+    if (capped && held >= limits.maxConnectionsPerAddress) {
       socket.destroy();
       refused++;
       // One line a minute at most: the refusals themselves must stay cheap.

@@ -16,11 +16,18 @@ const OPENID_ACCOUNT = 'qq ';
 const CODE = { type: 'string', minLength: 1, maxLength: 256, pattern: '^[\\x21-\\x7e]+$' };
 const B64 = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9+/=]+$' });
 
-/** True when the server listens only where this machine can reach it. */
-function onLoopback(app: FastifyInstance): boolean {
+const isLoopback = (address: string) => address === '::1' || /^(::ffff:)?127\./.test(address);
+
+/**
+ * True when the server listens only where this machine can reach it and the request came from this machine
+ * itself: a proxy on the same machine (which forwards, or is trusted to name the client) must not hand the
+ * development codes to the outside.
+ */
+function fromThisMachine(app: FastifyInstance, request: FastifyRequest): boolean {
   const addr = app.server.address();
-  if (!addr || typeof addr === 'string') return false;
-  return addr.address === '::1' || /^(::ffff:)?127\./.test(addr.address);
+  if (!addr || typeof addr === 'string' || !isLoopback(addr.address)) return false;
+  if (request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined) return false;
+  return isLoopback(request.ip);
 }
 
 export function miniGameRoutes(fetchFn: typeof fetch = fetch): FastifyPluginAsync<Ctx> {
@@ -28,10 +35,10 @@ export function miniGameRoutes(fetchFn: typeof fetch = fetch): FastifyPluginAsyn
     const mg = ctx.settings.miniGame;
     const limit = loginConfig(ctx);
 
-    const exchange = async (code: string): Promise<Exchange> => {
+    const exchange = async (code: string, request: FastifyRequest): Promise<Exchange> => {
       if (mg.appSecret) return platformExchange(code, mg, fetchFn);
       // Without credentials only a server nobody else can reach takes the platform page's codes.
-      if (!onLoopback(app)) {
+      if (!fromThisMachine(app, request)) {
         return { ok: false, reason: 'unavailable', message: 'mini-game login not configured on this server' };
       }
       return devExchange(code, ctx.clock(), mg.codeTtlMs);
@@ -66,7 +73,7 @@ export function miniGameRoutes(fetchFn: typeof fetch = fetch): FastifyPluginAsyn
           if (now - earlier.createdAt > mg.codeTtlMs) return refused('login code already used');
           return (await accountSession(earlier.openid, request)).reply;
         }
-        const ex = await exchange(p.code);
+        const ex = await exchange(p.code, request);
         if (!ex.ok) return ex.reason === 'refused' ? refused(ex.message) : fail(Code.internal, ex.message);
         // A code opens one platform session, whoever asks with it.
         if (!(await ctx.repo.useLoginCode(hashed, now, now - 2 * mg.codeTtlMs)))

@@ -1,6 +1,6 @@
-// Plays the column game: a tap merges the connected equal tiles into the tapped one, the columns fall and
-// refill, every ninth merge may bring a red packet, a board without an equal pair ends the game, and a
-// revive re-sorts the board.
+// Plays the column game on screen: the board model decides each tap, new board and revive at once, and this
+// animates what it reports (the group collapsing into the tapped tile, the columns falling and refilling, the
+// re-sorted board); every ninth merge may bring a red packet, and a board without an equal pair ends the game.
 import {
   callFunc,
   delayTime,
@@ -31,10 +31,11 @@ import { PlayerModel } from '../public/system/player/PlayerModel';
 import { PopupController } from '../public/system/popup/PopupController';
 import { PopupTags, RedTag } from '../public/system/popup/PopupTags';
 import { OpenTags } from '../red/OpenTags';
+import type { ColumnDeal, ColumnRevive, ColumnTap, ColumnViews } from '../shared/ColumnBoard';
 import { GameTwoCoreController } from './GameTwoCoreController';
 import { emptyTileBoard, GameTwoCoreModel } from './GameTwoCoreModel';
 import { GameTwoItem } from './GameTwoItem';
-import { effectVariant, findGroupLayers, hasEqualPair, reviveSlots, slideTowardsJoin } from './GameTwoRules';
+import { effectVariant, slideTowardsJoin } from './GameTwoRules';
 import { playSke, stopSke } from './playSke';
 
 /** Seconds: the lift of a tile before it collapses, the step between layers, the collapse itself. */
@@ -70,7 +71,7 @@ function itemOf(tile: Node): GameTwoItem {
   return item;
 }
 
-export class GameTwoCore {
+export class GameTwoCore implements ColumnViews {
   static get instance(): GameTwoCore {
     return instanceOfGameTwoCore();
   }
@@ -106,6 +107,7 @@ export class GameTwoCore {
     this.animation_prefab = ctl.animation_prefab;
     this.remove_red = ctl.remove_red;
     this.game2Bg = ctl.game2Bg;
+    GameTwoCoreModel.instance.board.views = this;
   }
 
   /** Forgets what a board in play left behind, so a new board starts clean. */
@@ -125,7 +127,11 @@ export class GameTwoCore {
     this.overCheck = null;
   }
 
-  /** A tap while anything plays out is ignored, as is a touch on a tile that has already left the board. */
+  /**
+   * A tap while anything plays out is ignored, as is a touch on a tile that has already left the board.
+   * Otherwise the board decides it at once; until the refill lands the saved board and the scores it raised
+   * stay those from before it.
+   */
   nodeClcik(tile: Node): void {
     const model = GameTwoCoreModel.instance;
     if (!model.clickState) return;
@@ -134,14 +140,24 @@ export class GameTwoCore {
     this.electNode = [];
     for (const row of model.game2NodeArr) for (const t of row) if (t) itemOf(t).electState = false;
     this.clickNode = tile;
-    this.searchGroup(tile);
+    this.saveRelease?.();
+    const release = PlayerModel.instance.hold(TAP_KEYS);
+    this.saveRelease = release;
+    const tap = model.board.tap(tapped.line, tapped.list);
+    // Nothing merged, nothing changed: the hold ends as it began.
+    if (tap.layers.length === 0 && this.saveRelease === release) {
+      this.saveRelease = null;
+      release();
+    }
   }
 
-  private searchGroup(tile: Node): void {
+  /** The board has taken a tap: the group by layers, or the error sound for a lone tile. */
+  tapped(tap: ColumnTap): void {
     const model = GameTwoCoreModel.instance;
+    const tile = model.game2NodeArr[tap.line][tap.list];
+    if (!tile) return;
     const item = itemOf(tile);
-    const layers = findGroupLayers(this.boardNumbers(), item.line, item.list);
-    this.electNode = layers.map((layer) =>
+    this.electNode = tap.layers.map((layer) =>
       layer.map((step) => {
         const t = model.game2NodeArr[step.line][step.list]!;
         const rec = itemOf(t);
@@ -159,7 +175,7 @@ export class GameTwoCore {
     item.electState = true;
     this.guideHook();
     this.playMergeSound();
-    this.playMergeAnim();
+    this.playMergeAnim(tile, tap);
   }
 
   private playMergeSound(): void {
@@ -169,13 +185,9 @@ export class GameTwoCore {
   }
 
   /** Outermost layer first: each layer collapses one step later than the one outside it. */
-  private playMergeAnim(): void {
+  private playMergeAnim(tapped: Node, tap: ColumnTap): void {
     const model = GameTwoCoreModel.instance;
     this.mergeHold = model.tapGate.hold('merge');
-    // Until the refill the saved board stays the one before the tap, with its highest numbers.
-    this.saveRelease?.();
-    this.saveRelease = PlayerModel.instance.hold(TAP_KEYS);
-    const tapped = this.clickNode!;
     const outer = this.electNode.length - 1;
     for (let li = outer; li >= 0; li--) {
       const layer = this.electNode[li];
@@ -194,7 +206,7 @@ export class GameTwoCore {
               const row = model.game2NodeArr[item.line];
               if (row && row[item.list] === tile) row[item.list] = null;
               NodePoolController.put(tile, nodePoolTags.game2Item);
-              if (last) this.clickNodeStep(tapped);
+              if (last) this.clickNodeStep(tapped, tap);
             }),
           ),
         );
@@ -216,13 +228,10 @@ export class GameTwoCore {
     if (!playSke(e3, 'newAnimation', 1, 2)) back();
   }
 
-  /** The tapped tile goes up by one, whatever the size of the group, wobbles, and the columns fall. */
-  private clickNodeStep(tile: Node): void {
-    const model = GameTwoCoreModel.instance;
+  /** The tapped tile shows its raised number (one up, whatever the size of the group), wobbles, and the columns fall. */
+  private clickNodeStep(tile: Node, tap: ColumnTap): void {
     if (this.click_count > 9 && GameData.instance.red) this.playRedChance(tile);
-    const item = itemOf(tile);
-    item.num += 1;
-    model.maxNum = item.num;
+    itemOf(tile).num = tap.raised;
     GameTwoCoreController.instance.updateOneNodeUi(tile);
     tile.runAction(
       sequence(
@@ -231,7 +240,7 @@ export class GameTwoCore {
         rotateTo(WOBBLE_STEP, 10),
         rotateTo(WOBBLE_STEP, -10),
         rotateTo(WOBBLE_STEP, 0),
-        callFunc(() => this.fallDown()),
+        callFunc(() => this.fallDown(tap)),
       ),
     );
   }
@@ -300,10 +309,9 @@ export class GameTwoCore {
    * The columns fall and refill; the merge's hold on taps passes to the re-lay. The refilled board goes to
    * the server at once with the numbers the tap raised: a reload before the next beat brings it back.
    */
-  private fallDown(): void {
-    this.fillGaps();
+  private fallDown(tap: ColumnTap): void {
+    this.fillGaps(tap);
     this.updateNodeArr();
-    this.saveNodeArr();
     const release = this.saveRelease;
     this.saveRelease = null;
     release?.();
@@ -332,30 +340,28 @@ export class GameTwoCore {
     }
   }
 
-  /** Empty entries take the nearest tile above them; what stays empty at the tops gets new tiles. */
-  private fillGaps(): void {
+  /** The tiles fall as the board said, and its new tiles drop in from above their slots. */
+  private fillGaps(tap: ColumnTap): void {
+    const arr = GameTwoCoreModel.instance.game2NodeArr;
+    for (const { from, to } of tap.falls) {
+      arr[to[0]][to[1]] = arr[from[0]][from[1]];
+      arr[from[0]][from[1]] = null;
+    }
+    this.dropIn(tap.spawns.map((s) => [s.line, s.list] as const));
+  }
+
+  /** New tiles for these slots, numbered from the board, each starting 700 above its slot. */
+  private dropIn(slots: ReadonlyArray<readonly [number, number]>): void {
     const model = GameTwoCoreModel.instance;
     const ctl = GameTwoCoreController.instance;
-    const arr = model.game2NodeArr;
-    for (let r = 0; r < model.line; r++)
-      for (let c = 0; c < model.list; c++) {
-        if (arr[r][c]) continue;
-        for (let above = r + 1; above < model.line; above++) {
-          if (!arr[above][c]) continue;
-          arr[r][c] = arr[above][c];
-          arr[above][c] = null;
-          break;
-        }
-      }
-    for (let r = 0; r < model.line; r++)
-      for (let c = 0; c < model.list; c++) {
-        if (arr[r][c]) continue;
-        const tile = ctl.creatorOneNode(r, c);
-        if (!tile) continue;
-        ctl.updateOneNodeData(r, c, tile);
-        const slot = model.getNodePos(c, r);
-        tile.setPosition(slot.x, slot.y + model.nodeDownMoveDis);
-      }
+    for (const [r, c] of slots) {
+      if (model.game2NodeArr[r][c]) continue;
+      const tile = ctl.creatorOneNode(r, c);
+      if (!tile) continue;
+      ctl.updateOneNodeData(r, c, tile);
+      const slot = model.getNodePos(c, r);
+      tile.setPosition(slot.x, slot.y + model.nodeDownMoveDis);
+    }
   }
 
   /** Re-lays the board and checks 250 ms later whether the game can go on. */
@@ -435,7 +441,7 @@ export class GameTwoCore {
     return this.game2Bg.children.filter((n) => !held.has(n) && n.getComponent(GameTwoItem) !== null);
   }
 
-  /** Cannot happen after a refill; if it ever does, the board is refilled and the fault logged once. */
+  /** Cannot happen after a refill; if it ever does, the slots get tiles of the board's numbers and the fault is logged once. */
   private repairBoard(): void {
     const bad = this.badSlots();
     const strays = this.strayTiles();
@@ -451,8 +457,7 @@ export class GameTwoCore {
     );
     for (const [br, bc] of bad) GameTwoCoreModel.instance.game2NodeArr[br][bc] = null;
     for (const t of this.strayTiles()) NodePoolController.put(t, nodePoolTags.game2Item);
-    this.fillGaps();
-    this.saveNodeArr();
+    this.dropIn(bad.map(([br, bc]) => [br, bc] as const));
   }
 
   private checkGameOver(): void {
@@ -462,7 +467,7 @@ export class GameTwoCore {
     // A merge under way (or its gaps): the re-lay that closes them checks again.
     if (model.tapGate.holding('merge') || model.tapGate.holding('over')) return;
     if (arr.some((row) => row.some((t) => !t))) return;
-    if (hasEqualPair(this.boardNumbers())) return;
+    if (model.board.canGoOn()) return;
     this.overHold = model.tapGate.hold('over');
     this.nodeArray = arr.flat() as Node[];
     this.index = 0;
@@ -489,7 +494,7 @@ export class GameTwoCore {
     );
   }
 
-  /** The revive: the tiles sorted by number, dealt back largest first from the top of column 4, and saved. */
+  /** The revive: the board re-sorts its tiles (largest first from the top of column 4) on a seed of its own. */
   gameResur(): void {
     const model = GameTwoCoreModel.instance;
     model.tapGate.release(this.overHold);
@@ -497,22 +502,29 @@ export class GameTwoCore {
     const info = GameData.instance.userInfo;
     info.is_continue_two += 1;
     PlayerModel.instance.UpdateUserData(PlayerModel.is_continue_two);
-    const tiles = model.game2NodeArr.flat().filter((t): t is Node => t !== null);
-    const sorted = tiles.slice().sort((a, b) => itemOf(a).num - itemOf(b).num);
-    const board = emptyTileBoard();
-    reviveSlots(sorted.length).forEach(([r, c], i) => (board[r][c] = sorted[i]));
-    model.game2NodeArr = board;
-    this.updateNodeArr();
+    model.board.revive(model.seedFor('revive'));
     // The revived board is the one to come back to: kept at once and sent with the revive count, so a reload
     // never brings back the dead board with its revive already spent.
-    this.saveNodeArr();
     PlayerModel.instance.UpdateUserData(PlayerModel.box_level2);
   }
 
+  /** The tiles slide to the slots the revive dealt them. */
+  revived(revive: ColumnRevive): void {
+    const model = GameTwoCoreModel.instance;
+    const board = emptyTileBoard();
+    for (const { from, to } of revive.moves) board[to[0]][to[1]] = model.game2NodeArr[from[0]][from[1]];
+    model.game2NodeArr = board;
+    this.updateNodeArr();
+  }
+
+  /** A new board is dealt: the view builds its tiles. */
+  dealt(deal: ColumnDeal): void {
+    GameTwoCoreController.instance.view?.showDeal(deal);
+  }
+
+  /** The board keeps its numbers in the saved record (it alone writes them). */
   saveNodeArr(): void {
-    GameData.instance.userInfo.box_level2 = GameTwoCoreModel.instance.game2NodeArr.map((row) =>
-      row.map((t) => (t ? itemOf(t).num : 0)),
-    );
+    GameTwoCoreModel.instance.board.save();
   }
 
   /** The guide moves on 200 ms after a merging tap: step 1 to its second mask, step 2 to its third. */
@@ -528,10 +540,6 @@ export class GameTwoCore {
       GUIDE_MS,
       this,
     );
-  }
-
-  private boardNumbers(): number[][] {
-    return GameTwoCoreModel.instance.game2NodeArr.map((row) => row.map((t) => (t ? itemOf(t).num : 0)));
   }
 }
 

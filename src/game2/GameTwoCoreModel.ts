@@ -1,28 +1,45 @@
-// The column game's geometry and shared state: the 5 × 5 board of tile nodes, the tap gate and the
-// highest number reached, which feeds the spawn weights and the saved scores.
+// The column game's geometry and shared state: the board model (the numbers, `maxNum`, the seeded draws)
+// wired to the saved record and the guide, the 5 × 5 board of tile nodes that draws it, and the tap gate.
 import type { Node } from '../engine/Node';
 import type { Vec2 } from '../engine/Vec2';
 import { singletonOf } from '../public/base/Singleton';
+import { Util } from '../public/const/Util';
 import { GameData } from '../public/GameData';
+import { GuideControl } from '../public/system/guide/GuideControl';
+import { ColumnBoard, type ColumnRecord } from '../shared/ColumnBoard';
+import type { ColumnDraws } from '../shared/ColumnRandom';
+import { CreatorRule } from '../shared/columnRules';
 import { TapGate } from './TapGate';
+
+export { CreatorRule } from '../shared/columnRules';
+
+/** The saved record's fields, read afresh each time: a load replaces `userInfo`'s board. */
+const record: ColumnRecord = {
+  get box_level2() {
+    return GameData.instance.userInfo.box_level2;
+  },
+  set box_level2(v: number[][]) {
+    GameData.instance.userInfo.box_level2 = v;
+  },
+  get now_Score_two() {
+    return GameData.instance.userInfo.now_Score_two;
+  },
+  set now_Score_two(v: number) {
+    GameData.instance.userInfo.now_Score_two = v;
+  },
+  get max_num2() {
+    return GameData.instance.userInfo.max_num2;
+  },
+  set max_num2(v: number) {
+    GameData.instance.userInfo.max_num2 = v;
+  },
+};
+
+/** Which board a seed is for. */
+export type BoardKind = 'new' | 'again' | 'revive';
 
 /** The board of tile nodes, [row][column], row 0 at the bottom; null while a tile is gone and not replaced. */
 export type TileBoard = Array<Array<Node | null>>;
-
-/** Spawn weights of the numbers 1 to 6, one row per band of `maxNum`; row 0 is never used. */
-export const CreatorRule: readonly (readonly number[])[] = [
-  [50, 30, 20, 0, 0, 0],
-  [50, 30, 20, 0, 0, 0],
-  [50, 30, 20, 10, 0, 0],
-  [50, 30, 20, 10, 5, 0],
-  [50, 30, 30, 10, 5, 1],
-  [50, 40, 30, 10, 5, 1],
-  [50, 50, 40, 10, 5, 1],
-  [50, 50, 40, 10, 5, 1],
-  [50, 50, 40, 10, 5, 1],
-  [50, 50, 40, 10, 5, 1],
-  [50, 50, 40, 10, 5, 1],
-];
 
 export function emptyTileBoard(): TileBoard {
   return [0, 1, 2, 3, 4].map(() => [null, null, null, null, null]);
@@ -49,8 +66,14 @@ export class GameTwoCoreModel {
   readonly tapGate = new TapGate();
   game2NodeArr: TileBoard = emptyTileBoard();
   readonly CreatorRule = CreatorRule;
-
-  private _maxNum = 0;
+  /** Where a board's draws come from; a test may wrap them to choose draws. */
+  drawsFor: ((seed: number) => ColumnDraws) | null = null;
+  /** The numbers and `maxNum`: the only writer of the saved board and the column scores. */
+  readonly board = new ColumnBoard({
+    record,
+    guideLayout: () => (GuideControl.instance.guideView.guide_game2 ? GameData.instance.new_box2 : null),
+    drawsFor: (seed) => this.drawsFor?.(seed) ?? null,
+  });
 
   /** Taps are accepted: nothing holds the gate. */
   get clickState(): boolean {
@@ -59,20 +82,20 @@ export class GameTwoCoreModel {
 
   /** The highest number on the board (0 until the first board). */
   get maxNum(): number {
-    return this._maxNum;
+    return this.board.maxNum;
   }
 
   /** Below 1 resets to 1; a higher value raises it; anything else leaves it. The saved scores follow. */
   set maxNum(v: number) {
-    const info = GameData.instance.userInfo;
-    if (v < 1) {
-      this._maxNum = 1;
-      info.now_Score_two = 1;
-    } else if (v > this._maxNum) {
-      this._maxNum = v;
-      info.now_Score_two = v;
-    }
-    if (this._maxNum > info.max_num2) info.max_num2 = this._maxNum;
+    this.board.assignMax(v);
+  }
+
+  /**
+   * The seed of a board's draws: a new board, "again", or a revive. Drawn from the game's own random source
+   * for now; a seed the server hands out for the board goes here instead.
+   */
+  seedFor(_kind: BoardKind): number {
+    return Math.floor(Util.random() * 0x100000000) >>> 0;
   }
 
   /** The slot of a tile in the board node's space; takes the column first. */

@@ -1,5 +1,5 @@
-// The column board's scene component: takes tiles from the pool, numbers them, places them and wires
-// their taps; builds a whole board for a new game.
+// The column board's scene component: takes tiles from the pool, numbers them from the board model, places
+// them and wires their taps; builds a whole board when the model deals a new one.
 import { callFunc, moveTo, sequence, type Action } from '../engine/actions';
 import { Component } from '../engine/Component';
 import { Label } from '../engine/components/Label';
@@ -12,11 +12,10 @@ import { NodePoolController } from '../manager/NodePoolController';
 import { runtime } from '../public/base/Runtime';
 import { emitTags, nodePoolTags } from '../public/const/EventTags';
 import { GameData } from '../public/GameData';
-import { GuideControl } from '../public/system/guide/GuideControl';
 import { PlayerModel } from '../public/system/player/PlayerModel';
+import type { ColumnDeal } from '../shared/ColumnBoard';
 import { GameTwoCore } from './GameTwoCore';
-import { emptyTileBoard, GameTwoCoreModel } from './GameTwoCoreModel';
-import { GameTwoCreatorRule } from './GameTwoCreatorRule';
+import { emptyTileBoard, GameTwoCoreModel, type BoardKind } from './GameTwoCoreModel';
 import { GameTwoItem } from './GameTwoItem';
 import { animationPrefab, game2ItemPrefab, removeRedPrefab } from './GameTwoPrefabs';
 import { stopSke } from './playSke';
@@ -57,24 +56,36 @@ export class GameTwoCoreView extends Component {
   gameStart(): void {
     runtime().host.log.log('游戏开始');
     this.start_status = 1;
-    this.begin();
+    this.begin('new');
   }
 
   gameRestart(): void {
     runtime().host.log.log('游戏重新开始');
     this.start_status = 2;
-    this.begin();
+    this.begin('again');
   }
 
-  private begin(): void {
+  /**
+   * Taps open again (nothing the last board was playing out holds them) and the board deals a new one: the
+   * run's first board comes back from the saved one, every later one is fresh.
+   */
+  private begin(kind: BoardKind): void {
     const model = GameTwoCoreModel.instance;
-    model.maxNum = -1;
-    // Taps open again: nothing the last board was playing out holds them.
     GameTwoCore.instance.resetRound();
-    this.build();
+    this.before = JSON.stringify(GameData.instance.userInfo.box_level2);
+    // Only the run's first 25 numbered tiles come from the saved board.
+    const fresh = this.is_start || this.init_count >= TILE_COUNT;
+    const saved = fresh ? null : GameData.instance.userInfo.box_level2;
+    model.board.deal(model.seedFor(kind), saved);
   }
 
-  private build(): void {
+  /** The saved board before this build, to tell whether the build changed it. */
+  private before = '';
+
+  /** The board dealt a new board: its tiles, shown at once or falling in. */
+  showDeal(deal: ColumnDeal): void {
+    for (const f of deal.faults)
+      runtime().host.log.warn('saved column board: no tile number at', f.line, f.list, f.value);
     const model = GameTwoCoreModel.instance;
     model.game2NodeArr = emptyTileBoard();
     for (const child of this.game2Bg.children.slice()) {
@@ -93,12 +104,9 @@ export class GameTwoCoreView extends Component {
       }
     // The falling board keeps taps out until every tile has landed.
     if (this.start_status === 2) GameTwoCore.instance.layBoard();
-    const before = JSON.stringify(GameData.instance.userInfo.box_level2);
-    GameTwoCore.instance.saveNodeArr();
-    for (const row of GameData.instance.userInfo.box_level2) for (const n of row) model.maxNum = n;
     // A new game's board goes to the server at once with its numbers, so a reload never brings back the
     // board it replaced; the run's first board is the saved one, or a first board the beat will carry.
-    if (this.is_start && JSON.stringify(GameData.instance.userInfo.box_level2) !== before) {
+    if (this.is_start && JSON.stringify(GameData.instance.userInfo.box_level2) !== this.before) {
       const player = PlayerModel.instance;
       for (const key of [PlayerModel.box_level2, PlayerModel.now_Score_two, PlayerModel.max_num2])
         player.UpdateUserData(key);
@@ -119,7 +127,7 @@ export class GameTwoCoreView extends Component {
     this.init_count += 1;
     if (this.init_count > TILE_COUNT) this.is_start = true;
     const item = tile.getComponent(GameTwoItem)!;
-    item.num = this.numberFor(line, list);
+    item.num = model.board.number(line, list);
     item.line = line;
     item.list = list;
     item.electState = false;
@@ -129,22 +137,6 @@ export class GameTwoCoreView extends Component {
     tile.scale = 1;
     for (const name of ['eliminate2_ske', 'eliminate3_ske', 'Scribing_ske']) stopSke(tile.getChildByName(name));
     this.updateOneNodeUi(tile);
-  }
-
-  private numberFor(line: number, list: number): number {
-    if (GuideControl.instance.guideView.guide_game2) return GameData.instance.new_box2[line][list];
-    const rule = GameTwoCreatorRule.instance;
-    if (this.is_start) return rule.getNodeNum();
-    // The first board of the run comes back from the saved one, unless that holds nothing above 1.
-    const model = GameTwoCoreModel.instance;
-    const saved = GameData.instance.userInfo.box_level2;
-    for (const row of saved) for (const n of row) model.maxNum = n;
-    if (model.maxNum <= 1) return rule.getNodeNum();
-    const n = saved[line][list];
-    if (n >= 1) return n;
-    // A saved board is whole numbers by the time it gets here; an empty or negative entry gets a fresh tile.
-    runtime().host.log.warn('saved column board: no tile number at', line, list, n);
-    return rule.getNodeNum();
   }
 
   /** Animated, returns the move so a later re-lay can stop it; at once, returns null. */

@@ -327,17 +327,19 @@ export class Harness {
     return columnPicture(this.columnNumbers());
   }
 
-  /** Renumbers the column tiles in place (a picture, top row first) and lets `maxNum` rise to the board. */
+  /**
+   * Puts these numbers on the column board (a picture, top row first) and renumbers the tiles in place;
+   * `maxNum` rises to the board.
+   */
   setColumnBoard(board: string | number[][]): void {
     const nums = typeof board === 'string' ? parseColumnBoard(board) : board;
+    this.model.board.setNumbers(nums);
     for (let r = 0; r < 5; r++)
       for (let c = 0; c < 5; c++) {
         const t = this.tile(r, c);
-        t.getComponent(GameTwoItem)!.num = nums[r][c];
+        t.getComponent(GameTwoItem)!.num = this.model.board.number(r, c);
         GameTwoCoreController.instance.updateOneNodeUi(t);
-        this.model.maxNum = nums[r][c];
       }
-    this.core.saveNodeArr();
   }
 
   /** A finger down and up on a column tile, `hold` frames apart; the tap lands on the up. */

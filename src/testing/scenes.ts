@@ -9,6 +9,7 @@ import { Engine } from '../engine/Engine';
 import { Node } from '../engine/Node';
 import { ColumnNumberArr, RowNumber } from '../game1/rules/HexGrid';
 import { GameTwoCoreController } from '../game2/GameTwoCoreController';
+import { GameTwoCoreModel } from '../game2/GameTwoCoreModel';
 import { buildGameTwoView } from '../game2/GameTwoScene';
 import type { HttpResponse } from '../host/Host';
 import type { TestHost } from '../host/test/TestHost';
@@ -19,6 +20,7 @@ import { buildScript, connectShell, setUpSystems } from '../public/GameMain';
 import { AudioController } from '../public/system/audio/AudioController';
 import { GuideControl } from '../public/system/guide/GuideControl';
 import { defaultSettings, type Settings } from '../settings';
+import { ColumnRandom } from '../shared/ColumnRandom';
 import { bootGame, bootGameScene } from '../startup';
 // Tests boot every host kind, the mini-game's included, so its login is in.
 import '../public/framework/CWXLogin';
@@ -52,6 +54,17 @@ export interface Booted {
   random: ScriptedRandom;
 }
 
+/**
+ * The column board's draws obey the test's script too: while `random.script` is set, every draw of the board
+ * (a new tile's number) comes from it, as every other draw of the game does; otherwise from the board's seed.
+ */
+function scriptColumnDraws(random: ScriptedRandom): void {
+  GameTwoCoreModel.instance.drawsFor = (seed) => {
+    const own = new ColumnRandom(seed);
+    return { next: () => (random.script ? random.script() : own.next()) };
+  };
+}
+
 /** Every request gets a plain success. */
 export function okReply(): HttpResponse {
   return { ok: true, status: 200, statusText: 'OK', body: JSON.stringify({ code: 1, data: {} }) };
@@ -83,6 +96,7 @@ function bootStartup(host: TestHost, s: SceneSetup): Booted {
   });
   const random = ScriptedRandom.over(rt.random);
   rt.random = random;
+  scriptColumnDraws(random);
   s.before?.(GameData.instance, host);
   return { rt, random };
 }
@@ -102,6 +116,7 @@ function bootWholeGame(host: TestHost, s: SceneSetup): Booted {
   });
   const random = ScriptedRandom.over(rt.random);
   rt.random = random;
+  scriptColumnDraws(random);
   // The systems are set up on the first frame; what they read at set-up is prepared before it.
   const gd = GameData.instance;
   gd.userInfo.is_over_guid1 = s.guides.hex;
@@ -123,6 +138,7 @@ function newRuntime(host: TestHost, s: SceneSetup, art: Array<() => void>): Boot
     settings: { ...defaultSettings, ...s.settings },
   };
   setRuntime(rt);
+  scriptColumnDraws(random);
   return { rt, random };
 }
 

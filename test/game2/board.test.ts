@@ -176,10 +176,11 @@ describe('a tap merges the connected equal tiles into the tapped one', () => {
       6 5 6 5 6
       5 6 5 6 5`);
     const tapped = h.tile(4, 0);
-    h.tapTile(4, 0);
-    // The group leaves (3,2), (4,1) and (4,2) empty; maxNum 9 draws from the row summing to 156.
+    // The group leaves (3,2), (4,1) and (4,2) empty; maxNum 9 draws from the row summing to 156. The board
+    // draws its refills as it takes the tap.
     const refills = [1, 2, 3].map((n) => drawFor([0, 51, 101][n - 1], 156));
     h.random.script = () => refills.shift() ?? 0.5;
+    h.tapTile(4, 0);
     h.advance(1000);
     h.random.script = null;
     expect(h.numOf(tapped)).toBe(9);
@@ -316,9 +317,9 @@ describe('the end of the game', () => {
       6 5 6 5 6
       5 6 5 6 5`);
     h.tapTile(0, 0); // a lone tile: the re-lay's check comes 250 ms later
-    h.tapTile(4, 0, 0); // at once the only pair; its gap opens just before that check
     // The refill at (4,1) draws a 5, next to the 5 at (4,2): the game goes on.
     h.random.script = () => (153 + 0.5) / 157;
+    h.tapTile(4, 0, 0); // at once the only pair; its gap opens just before that check
     h.advance(700);
     h.random.script = null;
     expect(h.columnNumbers()[4].slice(0, 3)).toEqual([9, 5, 5]);

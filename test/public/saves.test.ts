@@ -182,10 +182,10 @@ describe('a placement', () => {
 describe('a hex move under way', () => {
   // A single 2 on "33" merges five times: 2 → 4 → 8 → 16 → 32 → 64, the last merge landing at 3.25 s.
   const BEFORE = 'S 32=2 34=2 22=4 23=8 42=16 43=32 60=128';
-  const cells = (spec: string) => board(spec.replace(/^S /, ''));
+  const cells = (layout: string) => board(layout.replace(/^S /, ''));
 
-  async function ready(spec: string, extra: Partial<GameData['userInfo']> = {}) {
-    const h = Harness.boot({ seed: 2, board: cells(spec), handler: fakeServer(), settings: { serverUrl: BASE } });
+  async function ready(layout: string, extra: Partial<GameData['userInfo']> = {}) {
+    const h = Harness.boot({ seed: 2, board: cells(layout), handler: fakeServer(), settings: { serverUrl: BASE } });
     Object.assign(h.data.userInfo, { now_Score_one: 50, max_num1: 50 }, extra);
     await h.idle();
     return { h, from: uploads(h.requests).length };

@@ -194,6 +194,18 @@ it('without credentials a server that is not on loopback takes no code', async (
   await app.close();
 });
 
+it.each([
+  { through: 'nothing: the page on this machine', headers: {} as Record<string, string>, code: 1 },
+  { through: 'a proxy that forwards the client', headers: { 'x-forwarded-for': '203.0.113.9' }, code: -1 },
+  { through: 'a proxy that says Forwarded', headers: { forwarded: 'for=203.0.113.9' }, code: -1 },
+])('without credentials a loopback server takes a code that came through $through: $code', async (c) => {
+  const srv = await startTestServer();
+  const code = encodeURIComponent(devCode('oPlayerSix', randomBytes(16), srv.clock.now));
+  const r = await fetch(`${srv.url}user/getQQToken?game=vema&type=QQ&code=${code}`, { headers: c.headers });
+  expect(((await r.json()) as { code: number }).code).toBe(c.code);
+  await srv.close();
+});
+
 describe('encrypted profile', () => {
   let srv: TestServer;
   beforeAll(async () => (srv = await startTestServer()));

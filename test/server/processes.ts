@@ -80,7 +80,9 @@ export async function spawnServer(
 ): Promise<Child> {
   const file = path.join(dataDir, 'settings.json');
   if (settings) fs.writeFileSync(file, JSON.stringify(settings));
-  const dbEnv = await databaseEnv(databaseOf);
+  // A database the caller made itself (a browser test on PostgreSQL) goes in as the process's address.
+  const own = (settings as { databaseUrl?: string } | undefined)?.databaseUrl;
+  const dbEnv = own ? { DATABASE_URL: own } : await databaseEnv(databaseOf);
   const proc = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
     cwd: root,
     env: {

@@ -173,6 +173,19 @@ const REFUSED: { why: string; changes: Record<string, unknown>; names: RegExp; c
     names: /maxConnectionsPerAddress must be a whole number from 0/,
     console: false,
   },
+  {
+    why: 'a trusted proxy named by host name, or with a block past the address length',
+    changes: { trustedProxies: ['10.0.0.1', 'proxy.internal', '10.0.0.0/33'] },
+    names: /trustedProxies\[1\] must be an IP address or a block.*trustedProxies\[2\] must be an IP address/,
+    console: false,
+  },
+  {
+    // Every client could then name any address it likes, and no limit would hold it.
+    why: 'trusting every address as a proxy',
+    changes: { trustedProxies: ['::/0'] },
+    names: /trustedProxies\[0\] must not cover every address/,
+    console: false,
+  },
 ];
 
 /** Edge values that keep every rule: the checker must not refuse them. */
