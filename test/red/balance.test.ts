@@ -138,6 +138,40 @@ describe('the balance asked again', () => {
   }); // prettier-ignore
 });
 
+describe('a balance read while money moves', () => {
+  it('a balance the server read before a withdrawal answered after it: neither the amount nor its one-time tier come back', async () => {
+    const s = server();
+    s.state.money = 1.2;
+    // The first balance read is slow: the server reads it now, the answer arrives when the test lets it.
+    let letIn: (() => void) | null = null;
+    const fast = s.routes['Gameapi/getRedBalance']!;
+    s.routes['Gameapi/getRedBalance'] = (req) => {
+      if (letIn) return fast(req);
+      const before = fast(req);
+      return new Promise((resolve) => (letIn = () => resolve(before as HttpResponse)));
+    };
+    const b = bootRewards(s.routes, { before: player(1.2) });
+    // Replies in and the half-second answers run, without waiting for the read held out.
+    const run = async () => {
+      for (let i = 0; i < 3; i++) {
+        for (let k = 0; k < 20; k++) await new Promise<void>((r) => setImmediate(r));
+        b.h.advance(300);
+      }
+    };
+    openPopup(RedTag.WinRMB);
+    await run();
+    expect(letIn).not.toBeNull();
+    // The one-time 0.3 withdrawn while that read is out.
+    b.press(W + 'extractBtn');
+    await run();
+    expect(b.text(W + 'money_lab')).toBe('0.90元');
+    letIn!();
+    await b.settle();
+    expect([b.h.data.money, hud(b), b.text(W + 'money_lab')]).toEqual([0.9, '9000', '0.90元']);
+    expect(b.h.data.special_status).toEqual([1, 0]);
+  });
+});
+
 describe('a withdrawal’s review ending', () => {
   /** Withdraws 0.3 from the wallet, as a player does, and leaves the wallet open. */
   async function withdrawn(s: ReturnType<typeof server>): Promise<Booted> {
