@@ -161,22 +161,28 @@ describe('the balance asked again', () => {
   }); // prettier-ignore
 });
 
+/**
+ * The one-time 0.3 withdrawn from the open wallet (1.2 before) while the wallet's first read of `path` is out;
+ * that read's answer, as the server read it before the withdrawal, arrives after the withdrawal's.
+ */
+async function withdrawnDuring(s: ReturnType<typeof server>, path: string): Promise<Booted> {
+  s.state.money = 1.2;
+  const read = slowFirst(s.routes, path);
+  const b = bootRewards(s.routes, { before: player(1.2) });
+  openPopup(RedTag.WinRMB);
+  await run(b);
+  expect(read.held()).toBe(true);
+  b.press(W + 'extractBtn');
+  await run(b);
+  expect(b.text(W + 'money_lab')).toBe('0.90元');
+  read.letIn();
+  await b.settle();
+  return b;
+}
+
 describe('a balance read while money moves', () => {
   it('a balance the server read before a withdrawal answered after it: neither the amount nor its one-time tier come back', async () => {
-    const s = server();
-    s.state.money = 1.2;
-    // The wallet's balance read is slow: answered as the server read it, before the withdrawal.
-    const read = slowFirst(s.routes, 'Gameapi/getRedBalance');
-    const b = bootRewards(s.routes, { before: player(1.2) });
-    openPopup(RedTag.WinRMB);
-    await run(b);
-    expect(read.held()).toBe(true);
-    // The one-time 0.3 withdrawn while that read is out.
-    b.press(W + 'extractBtn');
-    await run(b);
-    expect(b.text(W + 'money_lab')).toBe('0.90元');
-    read.letIn();
-    await b.settle();
+    const b = await withdrawnDuring(server(), 'Gameapi/getRedBalance');
     expect([b.h.data.money, hud(b), b.text(W + 'money_lab')]).toEqual([0.9, '9000', '0.90元']);
     expect(b.h.data.special_status).toEqual([1, 0]);
   });
@@ -238,19 +244,9 @@ describe('a withdrawal’s review ending', () => {
 
   it('a log the server read before the withdrawal: the withdrawal is still watched, its return told', async () => {
     const s = server();
-    s.state.money = 1.2;
-    // A withdrawal paid earlier; the wallet's read of the log is slow: answered as the server read it.
+    // A withdrawal paid earlier, so the log the wallet reads is not empty.
     s.state.log.push({ id: 1, money: 0.5, time: '2027-01-01 08:00:00', status: 1, reason: '' });
-    const read = slowFirst(s.routes, 'Gameapi/getWxWithdrawalLog');
-    const b = bootRewards(s.routes, { before: player(1.2) });
-    openPopup(RedTag.WinRMB);
-    await run(b);
-    expect(read.held()).toBe(true);
-    b.press(W + 'extractBtn');
-    await run(b);
-    expect(b.text(W + 'money_lab')).toBe('0.90元');
-    read.letIn();
-    await b.settle();
+    const b = await withdrawnDuring(s, 'Gameapi/getWxWithdrawalLog');
     s.reject(2, '收款微信实名不符');
     await play(b, POLL_OPEN_S * 1000 + 100);
     expect(b.h.toasts.at(-1)).toBe(WATCH_TIPS.returned('0.3元', '收款微信实名不符'));
