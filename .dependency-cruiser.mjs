@@ -22,10 +22,11 @@ export default {
     },
     {
       name: 'engine-knows-no-game',
-      comment: 'The engine imports nothing outside itself: no game, no host, no settings.',
+      comment:
+        'The engine imports nothing outside itself but the stand-alone shared rules (its random source): no game, no host, no settings.',
       severity: 'error',
       from: { path: '^src/engine/' },
-      to: { path: '^src/', pathNot: '^src/engine/' },
+      to: { path: '^src/', pathNot: '^src/(engine|shared)/' },
     },
     {
       name: 'hex-game-apart-from-column-game',

@@ -1,32 +1,13 @@
-// The game's one random source: a small seeded generator (sfc32), so a seed replays a game exactly.
+// The game's one random source: the small seeded generator the column board draws from too (sfc32), so a seed
+// replays a game exactly.
+import { Sfc32 } from '../shared/sfc32';
 
-export class Random {
-  private a: number;
-  private b: number;
-  private c: number;
-  private d: number;
+/** Words thrown away after seeding: the game's seeds replay the draws they always gave. */
+const WARM_UP = 15;
 
+export class Random extends Sfc32 {
   constructor(seed: number) {
-    this.a = 0x9e3779b9;
-    this.b = 0x243f6a88;
-    this.c = 0xb7e15162;
-    this.d = seed >>> 0;
-    for (let i = 0; i < 15; i++) this.next();
-  }
-
-  /** A uniform number in [0, 1). */
-  next(): number {
-    this.a >>>= 0;
-    this.b >>>= 0;
-    this.c >>>= 0;
-    this.d >>>= 0;
-    const t = (((this.a + this.b) | 0) + this.d) | 0;
-    this.d = (this.d + 1) | 0;
-    this.a = this.b ^ (this.b >>> 9);
-    this.b = (this.c + (this.c << 3)) | 0;
-    this.c = (this.c << 21) | (this.c >>> 11);
-    this.c = (this.c + t) | 0;
-    return (t >>> 0) / 4294967296;
+    super(seed, WARM_UP);
   }
 
   /** A whole number between the two bounds, both included, in either order. */

@@ -122,6 +122,8 @@ export class WithdrawalWatch {
     const log = list.map(readLogEntry).filter((e): e is LogEntry => e !== null);
     const ended = endedSince(this.told, log);
     const seen: Seen = {};
+    // A withdrawal asked for after the server read this log is not in it yet: it stays under review.
+    for (const [id, s] of Object.entries(this.told ?? {})) if (s === LOG_STATE.pending) seen[id] = s;
     for (const e of log) if (e.status !== null) seen[String(e.id)] = e.status;
     this.seen = seen;
     LocolStorage.instance.setItem(LocolStorage.withdrawalSeen, seen);

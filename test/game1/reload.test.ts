@@ -1,15 +1,11 @@
 // A reload in the middle of a merge chain: the whole game on the test host against the real server, booted
 // twice, the second time from what the first left on the device and the server at that moment.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { GameData } from '../../src/public/GameData';
 import { PlayerModel } from '../../src/public/system/player/PlayerModel';
 import { PopupController } from '../../src/public/system/popup/PopupController';
-import { makePageHandle, type PageHandle } from '../../src/testing/pageHandle';
-import { start, type Started } from '../startup/helpers';
+import type { Started } from '../startup/helpers';
+import { realServerRuns, until, type Booted } from '../startup/realServer';
 import { board } from './fixtures';
 
 // A single 2 dropped on "33" merges five times in a row: 2 → 4 → 8 → 16 → 32 → 64, for 6 + 8 + 16 + 32 + 64.
@@ -18,37 +14,12 @@ const AFTER = board('33=64 60=128');
 const CHAIN_POINTS = 126;
 const START_SCORE = 50;
 
-/** Real sockets: short real waits with a frame of the game between them; bounded, never an assertion on time. */
-async function until(s: Started, cond: () => boolean, turns = 2000): Promise<void> {
-  for (let i = 0; i < turns && !cond(); i++) {
-    await new Promise((r) => setTimeout(r, 2));
-    s.frames(1);
-  }
-}
-
 describe('a reload during a hex merge chain', () => {
-  let server: RunningServer;
-  let dir: string;
-  const runs: Started[] = [];
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'tavrin-chain-'));
-    server = await startServer({ port: 0, dbPath: path.join(dir, 'db.sqlite') });
-  });
-  afterAll(async () => {
-    for (const s of runs) s.host.http.setHandler(() => new Promise(() => {}));
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const runs = realServerRuns('chain');
 
   /** Boots on the hex game: from a fresh device, or from the device another run left. */
-  const boot = async (store?: Record<string, string>): Promise<{ s: Started; page: PageHandle }> => {
-    const s = start({ serverUrl: server.url, store });
-    runs.push(s);
-    await until(s, () => s.engine.director.sceneName === 'game');
-    expect(s.engine.director.sceneName).toBe('game');
-    s.frames(3);
-    const page = makePageHandle(s.rt);
+  const onHexGame = async (booted: Promise<Booted>): Promise<Booted> => {
+    const { s, page } = await booted;
     // A player who has been through both guides; the new player's red packet, which greets every start of
     // this account, out of the way of the switch.
     page.finishGuides();
@@ -61,7 +32,7 @@ describe('a reload during a hex merge chain', () => {
   it.each([300, 700, 1200, 2600, 5000])(
     'cut %i ms after the drop: the board before the drop or after the chain, with its score and piece',
     async (ms) => {
-      const first = await boot();
+      const first = await onHexGame(runs.boot());
       const { s, page } = first;
       // This board, score and piece saved, with the guides done.
       page.setBoard(BEFORE);
@@ -80,10 +51,7 @@ describe('a reload during a hex merge chain', () => {
       // The drop was taken: the first merge lands 0.25 s after it.
       expect(onScreen.board).not.toEqual(BEFORE);
       // The page goes: what the device holds now and whatever reached the server is all the next run gets.
-      const device = s.host.storage.snapshot();
-      s.host.http.setHandler(() => new Promise(() => {}));
-
-      const second = await boot(device);
+      const second = await onHexGame(runs.reload(s));
       const back = { board: second.page.board(), score: second.page.score(), offered: second.page.offered() };
       if (back.score.now === START_SCORE) {
         expect(back).toEqual({ board: BEFORE, score: { now: 50, best: 50 }, offered: { type: 0, numbers: [2] } });

@@ -1,16 +1,11 @@
 // A column revive survives a reload: the whole game on the test host against the real server, booted twice.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { GameData } from '../../src/public/GameData';
 import { GameTwoCoreController } from '../../src/game2/GameTwoCoreController';
 import { GameTwoCoreModel } from '../../src/game2/GameTwoCoreModel';
 import { PopupModel } from '../../src/public/system/popup/PopupModel';
 import { PopupController } from '../../src/public/system/popup/PopupController';
-import { makePageHandle } from '../../src/testing/pageHandle';
-import { start, type Started } from '../startup/helpers';
+import { realServerRuns, until } from '../startup/realServer';
 
 // No two equal tiles touch, and nothing above what a new player may have reached (the server checks).
 const DEAD = [
@@ -21,37 +16,8 @@ const DEAD = [
   [5, 2, 4, 1, 3],
 ];
 
-/** Real sockets: short real waits with a frame of the game between them; bounded, never an assertion on time. */
-async function until(s: Started, cond: () => boolean, turns = 2000): Promise<void> {
-  for (let i = 0; i < turns && !cond(); i++) {
-    await new Promise((r) => setTimeout(r, 2));
-    s.frames(1);
-  }
-}
-
 describe('a column revive across a reload', () => {
-  let server: RunningServer;
-  let dir: string;
-  const runs: Started[] = [];
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'tavrin-revive-'));
-    server = await startServer({ port: 0, dbPath: path.join(dir, 'db.sqlite') });
-  });
-  afterAll(async () => {
-    for (const s of runs) s.host.http.setHandler(() => new Promise(() => {}));
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  const boot = async (store?: Record<string, string>) => {
-    const s = start({ serverUrl: server.url, store });
-    runs.push(s);
-    await until(s, () => s.engine.director.sceneName === 'game');
-    expect(s.engine.director.sceneName).toBe('game');
-    s.frames(3);
-    return { s, page: makePageHandle(s.rt) };
-  };
+  const { boot } = realServerRuns('revive');
 
   it('comes back as the revived board, with the revive spent, after the hex game and a ten-second beat', async () => {
     const first = await boot();

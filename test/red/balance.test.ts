@@ -28,6 +28,29 @@ async function play(b: Booted, ms: number): Promise<void> {
 const hud = (b: Booted) => b.h.find(HUD)!.getComponent(Label)!.string;
 const asked = (b: Booted, path: string) => b.sent(new RegExp(path.replace('/', '\\/') + '$')).length;
 
+/**
+ * The first request to `path` is slow: the server reads it at once, its answer arrives at `letIn()`; later ones
+ * are answered at once.
+ */
+function slowFirst(routes: Record<string, Route>, path: string): { letIn: () => void; held: () => boolean } {
+  let release: (() => void) | null = null;
+  const fast = routes[path]!;
+  routes[path] = (req) => {
+    if (release) return fast(req);
+    const before = fast(req);
+    return new Promise((resolve) => (release = () => resolve(before as HttpResponse)));
+  };
+  return { letIn: () => release?.(), held: () => release !== null };
+}
+
+/** Replies in and the half-second answers run, without waiting for a reply held out. */
+async function run(b: Booted): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    for (let k = 0; k < 20; k++) await new Promise<void>((r) => setImmediate(r));
+    b.h.advance(300);
+  }
+}
+
 /** A server holding one player's wallet and withdrawals; a test changes them as an operator would. */
 function server() {
   const state = {
@@ -138,6 +161,33 @@ describe('the balance asked again', () => {
   }); // prettier-ignore
 });
 
+/**
+ * The one-time 0.3 withdrawn from the open wallet (1.2 before) while the wallet's first read of `path` is out;
+ * that read's answer, as the server read it before the withdrawal, arrives after the withdrawal's.
+ */
+async function withdrawnDuring(s: ReturnType<typeof server>, path: string): Promise<Booted> {
+  s.state.money = 1.2;
+  const read = slowFirst(s.routes, path);
+  const b = bootRewards(s.routes, { before: player(1.2) });
+  openPopup(RedTag.WinRMB);
+  await run(b);
+  expect(read.held()).toBe(true);
+  b.press(W + 'extractBtn');
+  await run(b);
+  expect(b.text(W + 'money_lab')).toBe('0.90元');
+  read.letIn();
+  await b.settle();
+  return b;
+}
+
+describe('a balance read while money moves', () => {
+  it('a balance the server read before a withdrawal answered after it: neither the amount nor its one-time tier come back', async () => {
+    const b = await withdrawnDuring(server(), 'Gameapi/getRedBalance');
+    expect([b.h.data.money, hud(b), b.text(W + 'money_lab')]).toEqual([0.9, '9000', '0.90元']);
+    expect(b.h.data.special_status).toEqual([1, 0]);
+  });
+});
+
 describe('a withdrawal’s review ending', () => {
   /** Withdraws 0.3 from the wallet, as a player does, and leaves the wallet open. */
   async function withdrawn(s: ReturnType<typeof server>): Promise<Booted> {
@@ -190,6 +240,17 @@ describe('a withdrawal’s review ending', () => {
     // Nothing left under review: no more reads.
     await play(b, POLL_S * 1000 * 3);
     expect(asked(b, 'Gameapi/getWxWithdrawalLog')).toBe(reads + 1);
+  });
+
+  it('a log the server read before the withdrawal: the withdrawal is still watched, its return told', async () => {
+    const s = server();
+    // A withdrawal paid earlier, so the log the wallet reads is not empty.
+    s.state.log.push({ id: 1, money: 0.5, time: '2027-01-01 08:00:00', status: 1, reason: '' });
+    const b = await withdrawnDuring(s, 'Gameapi/getWxWithdrawalLog');
+    s.reject(2, '收款微信实名不符');
+    await play(b, POLL_OPEN_S * 1000 + 100);
+    expect(b.h.toasts.at(-1)).toBe(WATCH_TIPS.returned('0.3元', '收款微信实名不符'));
+    expect(b.text(W + 'money_lab')).toBe('1.20元');
   });
 
   it('a device reading its first log tells nothing of endings it never saw under review', async () => {

@@ -112,36 +112,12 @@ describe('the server process', () => {
     const dir = tempDir();
     const clientDir = path.join(dir, 'client');
     // npm itself is signalled, as a terminal or a process manager would: the server is its grandchild.
-    const dbEnv = await databaseEnv(dir);
-    const npm = spawn('npm', ['start'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dir,
-        CLIENT_DIR: clientDir,
-        LOG_LEVEL: 'error',
-        ...dbEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    const child: Child = {
-      proc: npm,
-      url: '',
-      exited: new Promise((resolve) => npm.once('exit', (code, signal) => resolve({ code, signal }))),
-    };
-    track(child);
-    child.url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      npm.stdout!.on('data', (c) => {
-        out += c;
-        const m = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-        if (m) resolve(m[1]!);
-      });
-      void child.exited.then(({ code }) => reject(new Error(`npm start exited (${code}): ${out}`)));
-    });
+    const child = await npmRun(
+      ['start'],
+      { DATA_DIR: dir, CLIENT_DIR: clientDir, ...(await databaseEnv(dir)) },
+      /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/)/,
+    );
+    const npm = child.proc;
     expect(fs.existsSync(path.join(clientDir, 'index.html'))).toBe(true);
     const port = Number(new URL(child.url).port);
     const token = await login(child.url, 'npm-start');
@@ -193,9 +169,9 @@ describe('the server process', () => {
   });
 });
 
-/** Starts an npm script in its own process group and waits for the address it prints. */
-async function npmRun(script: string, env: Record<string, string>, address: RegExp): Promise<Child> {
-  const npm = spawn('npm', ['run', script], {
+/** Starts npm (`start`, `run <script>`) in its own process group and waits for the address it prints. */
+async function npmRun(args: string[], env: Record<string, string>, address: RegExp): Promise<Child> {
+  const npm = spawn('npm', args, {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -215,7 +191,7 @@ async function npmRun(script: string, env: Record<string, string>, address: RegE
       if (m) resolve(m[1]!);
     });
     npm.stderr!.on('data', (c) => (out += c));
-    void child.exited.then(({ code }) => reject(new Error(`npm run ${script} exited (${code}): ${out}`)));
+    void child.exited.then(({ code }) => reject(new Error(`npm ${args.join(' ')} exited (${code}): ${out}`)));
   });
   return child;
 }
@@ -277,7 +253,7 @@ describe('SIGTERM while clients hold idle, silent and half-sent connections', ()
         fs.mkdirSync(clientDir);
         fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tavrin</title>');
         return npmRun(
-          'serve',
+          ['run', 'serve'],
           { DATA_DIR: d, CLIENT_DIR: clientDir, ...(await databaseEnv(d)) },
           /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/)/,
         );
@@ -285,7 +261,7 @@ describe('SIGTERM while clients hold idle, silent and half-sent connections', ()
     },
     {
       how: '`npm run sim:minigame`',
-      start: () => npmRun('sim:minigame', {}, /Platform page: (http:\/\/127\.0\.0\.1:\d+\/)/),
+      start: () => npmRun(['run', 'sim:minigame'], {}, /Platform page: (http:\/\/127\.0\.0\.1:\d+\/)/),
     },
   ];
 

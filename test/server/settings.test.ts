@@ -8,7 +8,7 @@ import { type OpsSession, type TestServer, ep, opsCall, opsSignIn, startTestServ
 
 const PASSWORD = 'a long enough secret';
 
-/** The default ring with the first cash slot (item 5) changed. */
+/** The default ring with its first cash prize (item_id 5) changed. */
 const cashPrize = (over: Partial<LotteryItem>) =>
   defaultSettings.lotteryItems.map((i) => (i.item_id === 5 ? { ...i, ...over } : i));
 const fragmentPrize = (over: Partial<LotteryItem>) =>

@@ -177,9 +177,13 @@ export class CNetController {
     this.log.warn(text, JSON.stringify(redact(reply)));
   }
 
+  /** Replies that moved money so far: a balance asked for before the latest of them may be from before it. */
+  private moneyMoves = 0;
+
   private applyCarriedBalance(op: Operation, reply: Reply): void {
     const carried = CARRIED_BALANCE[op];
     if (!carried || !this.accepted(op, reply)) return;
+    this.moneyMoves += 1;
     if (carried(GameData.instance, reply) !== 'none') this.port.balanceChanged?.();
   }
 
@@ -434,10 +438,17 @@ export class CNetController {
    * coming back). `done` hears whether the server's balance is now the one shown; a failure changes nothing.
    */
   refreshBalance(done?: (ok: boolean) => void): CDeferred<Reply> {
+    const moves = this.moneyMoves;
     const d = this.send('getRedBalance', {}, (reply) => {
       if (!this.accepted('getRedBalance', reply)) {
         this.logReply('获取红包余额失败', reply);
         return done?.(false);
+      }
+      // Money moved while this was on its way (a withdrawal, a credit): the server may have read the balance
+      // and the one-time amounts before that move, which must not come back on screen. Asked again.
+      if (this.moneyMoves !== moves) {
+        this.refreshBalance(done);
+        return;
       }
       this.apply(applyWallet, reply);
       this.port.balanceChanged?.();
