@@ -396,6 +396,27 @@ describe('CanvasRenderer bitmap memory', () => {
     expect(screens.map((n) => bitmapsOf(made, n)[0])).toEqual(kept);
   });
 
+  it('lets go of what only the last scene drew once another scene is shown, and keeps what both draw', () => {
+    const { renderer, made } = setup();
+    const load = new Node('load');
+    load.addChild(sprite('s1', 375, 667, 750, 1334));
+    load.addChild(sprite('b', 100, 100));
+    const game = new Node('game');
+    game.addChild(sprite('b', 100, 100));
+    game.addChild(sprite('c', 300, 300));
+    renderer.render(load);
+    renderer.render(game);
+    expect([bitmapsOf(made, 's1'), bitmapsOf(made, 'b'), bitmapsOf(made, 'c')]).toEqual([[false], [true], [true]]);
+    expect(painted.b).toBe(1);
+    // Back again: the screen-sized frame is painted anew, and the scene left keeps its shared bitmap.
+    renderer.render(load);
+    expect([bitmapsOf(made, 's1'), bitmapsOf(made, 'b'), bitmapsOf(made, 'c')]).toEqual([
+      [false, true],
+      [true],
+      [false],
+    ]);
+  });
+
   it('lets go of a bitmap left undrawn for a while, keeps what is drawn, and paints it again when needed', () => {
     const { root, frame, made } = setup({ settledLayer: false });
     const moving = sprite('a', 100, 100);

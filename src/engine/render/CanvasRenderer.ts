@@ -132,6 +132,8 @@ export class CanvasRenderer {
     const copy = since >= 0 && sameRoot && !resized && k === this.list.k && wholeSceneRevision() <= since;
     const list = this.list;
     list.build(root, this.frameNo, k, width, height, copy ? since : -1);
+    // Another scene: what only the last one drew (its background, a screen of pixels) will not be drawn soon.
+    if (!sameRoot) this.cache.keepOnly(this.frameNo);
     this.stats.visited = list.visited;
     this.listRevision = rev;
     const full = this.forceFull || resized || !this.partial;
