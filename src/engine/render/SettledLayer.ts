@@ -25,6 +25,7 @@ export class SettledLayer {
   count = 0;
   /** Areas of the layer to paint again this frame. */
   private readonly patchRegion = new DirtyRegion();
+  /** The layer's pixels and the screen box they cover. */
   private readonly box: Underlay = { pixels: null as unknown as CanvasLike, x0: 0, y0: 0, x1: 0, y1: 0, base: 0 };
 
   constructor(
@@ -90,12 +91,13 @@ export class SettledLayer {
     box.base = base;
     const bw = box.x1 - box.x0;
     const bh = box.y1 - box.y0;
-    if (!this.canvas || this.canvas.width !== bw || this.canvas.height !== bh) {
+    // Resized rather than made anew: the old pixels go at once, not when the collector gets to them.
+    if (!this.canvas) {
       this.canvas = this.createCanvas(bw, bh);
-      this.canvas.width = bw;
-      this.canvas.height = bh;
       this.ctx = this.canvas.getContext('2d');
     }
+    if (this.canvas.width !== bw) this.canvas.width = bw;
+    if (this.canvas.height !== bh) this.canvas.height = bh;
     box.pixels = this.canvas;
     const ctx = this.ctx;
     if (!ctx) return;
