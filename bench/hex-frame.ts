@@ -1,6 +1,7 @@
 // Frame cost of the hex game in Chromium at 390 × 844 CSS px, device pixel ratio 3, served by the real
 // server: (1) a piece dragged over the board, (2) long merge chains ending in 2048 explosions.
-// Run: npx vite build && npx tsx bench/hex-frame.ts
+// Run: npx vite build && npx tsx bench/hex-frame.ts [--dir DIST]
+//   --dir  the built client to measure (dist/ by default)
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { handleCaller, launchBrowser, type Point, toHexGame } from '../test/e2e/browser';
@@ -8,7 +9,11 @@ import { reportFigures } from './figures';
 import { formatFigures, frameFigures, measureFrames } from './frame-lib';
 import { dropChainingPiece } from './hex-chain';
 
-const server = await startServer({ port: 0 });
+const dirAt = process.argv.indexOf('--dir');
+const server = await startServer({
+  port: 0,
+  ...(dirAt >= 0 ? { settings: { clientDir: process.argv[dirAt + 1]! } } : {}),
+});
 const browser = await launchBrowser();
 try {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });

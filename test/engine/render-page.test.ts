@@ -40,7 +40,10 @@ const COMPARE = (steps: number, each = '') => `(() => {
     for (let p = 0; p < a.length; p += 4) {
       if (Math.abs(a[p] - b[p]) > 2 || Math.abs(a[p + 1] - b[p + 1]) > 2 || Math.abs(a[p + 2] - b[p + 2]) > 2) bad++;
     }
-    out.push({ bad, layered: renderer.stats.layered });
+    // Whether the settled layer holds less than the screen (only what lies over the background).
+    const u = renderer.layer && renderer.layer.under;
+    const boxed = !!u && (u.x1 - u.x0) * (u.y1 - u.y0) < canvas.width * canvas.height;
+    out.push({ bad, layered: renderer.stats.layered, boxed });
   }
   return out;
 })()`;
@@ -86,16 +89,19 @@ describeBrowser('CanvasRenderer and the browser loop in Chromium', () => {
     { label: 'scene=gallery, pixel ratio 3', scene: 'scene=gallery', settles: false, each: '', dpr: 3 },
     { label: 'scene=bench', scene: 'scene=bench', settles: true, each: '', dpr: 2 },
     { label: 'scene=bench, cells dimmed in turn', scene: 'scene=bench', settles: true, each: HOVER, dpr: 2 },
+    { label: 'scene=bench, pixel ratio 3', scene: 'scene=bench', settles: true, each: HOVER, dpr: 3 },
   ])('changed-area frames match full redraws ($label)', async ({ scene, settles, each, dpr }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: dpr });
     screenshotOnFailure(page, `render-${scene}`);
     await page.goto(`${server.url}${PREVIEW_PAGE}?${scene}&handle=1&lowLatency=0`);
     await page.waitForFunction('window.__artPreview !== undefined');
     // 30 frames for the settled layer to form, then some with it.
-    const steps = (await page.evaluate(COMPARE(70, each))) as Array<{ bad: number; layered: number }>;
+    const steps = (await page.evaluate(COMPARE(70, each))) as Array<{ bad: number; layered: number; boxed: boolean }>;
     expect(steps.filter((s) => s.bad > 0)).toEqual([]);
     // The bench's board settles under the gliding pair; the gallery has effects low in its draw order.
     expect(Math.max(...steps.map((s) => s.layered)) > 0).toBe(settles);
+    // Over the screen-wide background the board's layer is a box of the board, not another screen.
+    expect(steps.some((s) => s.boxed)).toBe(settles);
     if (each) expect(steps.slice(40).filter((s) => s.layered === 0)).toEqual([]);
     await page.close();
   });

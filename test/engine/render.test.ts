@@ -396,6 +396,53 @@ describe('CanvasRenderer bitmap memory', () => {
     expect(screens.map((n) => bitmapsOf(made, n)[0])).toEqual(kept);
   });
 
+  it('keeps in the settled layer only the box of what lies over a screen-wide background', () => {
+    const { root, frame, renderer, made } = setup({ clearColor: '#000' });
+    root.addChild(sprite('s1', 375, 667, 750, 1334));
+    // Device pixels 90 to 130 across, 1224 to 1244 down.
+    for (const x of [100, 110, 120]) root.addChild(sprite('a', x, 100));
+    const mover = sprite('d', 110, 100);
+    root.addChild(mover);
+    for (let i = 0; i < 40; i++) {
+      mover.x = 110 + (i % 2);
+      frame();
+    }
+    expect(renderer.stats.layered).toBe(4);
+    // The only screen-sized bitmap is the background's own.
+    expect(made.filter((c) => c.width === 750 && c.height === 1334).map((c) => c.ctx.tag)).toEqual(['s1']);
+    expect(made.filter((c) => c.ctx.tag === '').map((c) => [c.width, c.height])).toContainEqual([40, 20]);
+    // Over the box: the layer's pixels alone, from its own origin, then the mover.
+    mover.x = 113;
+    const over = blits(frame());
+    expect(over.map((d) => d.name)).toEqual(['', 'd']);
+    // Its source rectangle is the changed area (101 to 123 across) less the box's origin (90, 1224).
+    expect(over[0]!.args.slice(0, 4)).toEqual([11, 0, 22, 20]);
+    // Past its edge: the background there, the layer's part over the box, the mover on top.
+    mover.y = 111;
+    expect(blits(frame()).map((d) => d.name)).toEqual(['s1', '', 'd']);
+  });
+
+  it('lets go of what only the last scene drew once another scene is shown, and keeps what both draw', () => {
+    const { renderer, made } = setup();
+    const load = new Node('load');
+    load.addChild(sprite('s1', 375, 667, 750, 1334));
+    load.addChild(sprite('b', 100, 100));
+    const game = new Node('game');
+    game.addChild(sprite('b', 100, 100));
+    game.addChild(sprite('c', 300, 300));
+    renderer.render(load);
+    renderer.render(game);
+    expect([bitmapsOf(made, 's1'), bitmapsOf(made, 'b'), bitmapsOf(made, 'c')]).toEqual([[false], [true], [true]]);
+    expect(painted.b).toBe(1);
+    // Back again: the screen-sized frame is painted anew, and the scene left keeps its shared bitmap.
+    renderer.render(load);
+    expect([bitmapsOf(made, 's1'), bitmapsOf(made, 'b'), bitmapsOf(made, 'c')]).toEqual([
+      [false, true],
+      [true],
+      [false],
+    ]);
+  });
+
   it('lets go of a bitmap left undrawn for a while, keeps what is drawn, and paints it again when needed', () => {
     const { root, frame, made } = setup({ settledLayer: false });
     const moving = sprite('a', 100, 100);

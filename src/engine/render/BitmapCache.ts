@@ -1,6 +1,7 @@
 // Offscreen bitmaps of what does not change from frame to frame: a frame at a pixel size, a label's text.
 // Least recently drawn bitmaps go first once the cache holds more pixels than its budget, which follows the
-// screen's size unless fixed; a bitmap not drawn for a while (its popup closed, its scene left) goes anyway.
+// screen's size unless fixed; a bitmap not drawn for a while (its popup closed) goes anyway, and those of a
+// scene go as soon as another scene is shown.
 import type { Ctx2D } from './Art';
 
 /** A canvas the renderer can draw on and blit from: a page canvas, an OffscreenCanvas, a mini-game canvas. */
@@ -118,6 +119,11 @@ export class BitmapCache {
       if (this.bytes <= this.budget) break;
       this.drop(key, b);
     }
+  }
+
+  /** Drops every bitmap not drawn in `frame`: what the scene left behind, once another is on screen. */
+  keepOnly(frame: number): void {
+    for (const [key, b] of [...this.map]) if (b.used !== frame) this.drop(key, b);
   }
 
   clear(): void {

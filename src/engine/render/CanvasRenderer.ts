@@ -28,7 +28,7 @@ export interface RendererOptions {
   partialRedraw?: boolean;
   /** Bytes of bitmaps kept between frames; by default a few screens' worth. */
   cacheBudget?: number;
-  /** Keep the settled part of the scene in one screen-sized bitmap (costs one screen of memory). */
+  /** Keep the settled part of the scene in one bitmap (at most a screen; the box of what lies over the background). */
   settledLayer?: boolean;
   /** Keep painted OffscreenCanvases as ImageBitmaps. */
   imageBitmaps?: boolean;
@@ -132,6 +132,8 @@ export class CanvasRenderer {
     const copy = since >= 0 && sameRoot && !resized && k === this.list.k && wholeSceneRevision() <= since;
     const list = this.list;
     list.build(root, this.frameNo, k, width, height, copy ? since : -1);
+    // Another scene: what only the last one drew (its background, a screen of pixels) will not be drawn soon.
+    if (!sameRoot) this.cache.keepOnly(this.frameNo);
     this.stats.visited = list.visited;
     this.listRevision = rev;
     const full = this.forceFull || resized || !this.partial;
@@ -157,7 +159,7 @@ export class CanvasRenderer {
   private draw(width: number, height: number): void {
     const st = this.stats;
     const layered = this.layer?.count ?? 0;
-    const under = this.layer?.pixels ?? null;
+    const under = this.layer?.under ?? null;
     const list = this.list;
     const { drawn, area } = this.painter.region(
       this.ctx,
