@@ -6,7 +6,6 @@ import { runtime } from '../public/base/Runtime';
 import { singletonOf } from '../public/base/Singleton';
 import { EventTags } from '../public/const/EventTags';
 import { CNetController } from '../public/framework/CNetController';
-import { TIMEOUT_MS } from '../public/framework/CWebUtil';
 import { LocolStorage } from '../public/framework/LocolStorage';
 import { isRecord, toNum, toText } from '../public/framework/ReplyCheck';
 import { AudioController } from '../public/system/audio/AudioController';
@@ -27,7 +26,6 @@ export const PAGE_SHOWN = AudioController.APP_SHOW;
 export const POLL_OPEN_S = 5;
 export const POLL_S = 60;
 /** How long a read of the log may take: the request layer's time-out, and a margin. */
-const ANSWER_WAIT_MS = TIMEOUT_MS + 2000;
 
 export const WATCH_TIPS = {
   returned: (amount: string, reason: string) => '提现' + amount + '已退回，' + (reason || '金额已返还余额'),
@@ -99,11 +97,8 @@ export class WithdrawalWatch {
     if (this.asking) return;
     this.asking = true;
     this.sinceAsked = 0;
-    const scheduler = runtime().engine.scheduler;
-    // A reply that never comes (or cannot be read) must not keep the next reads from going out.
-    const watchdog = scheduler.setTimeout(() => (this.asking = false), ANSWER_WAIT_MS, this);
+    // The request layer answers every read (reply or failure), so the next read is never held back.
     const done = () => {
-      scheduler.unschedule(watchdog);
       this.asking = false;
     };
     const d = CNetController.instance.getWxWithdrawalLog((ok, reply) => {
