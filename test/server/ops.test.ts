@@ -15,6 +15,7 @@ import {
   opsSignIn,
   pendingWithdrawal,
   startTestServer,
+  quietSignals,
 } from './helpers';
 
 let srv: TestServer;
@@ -401,14 +402,7 @@ describe('the blocked list in storage', () => {
           specialIndex: null,
           openid: `o-blocked-${id}`,
           now,
-          signals: {
-            creditedDay: 0,
-            creditsHour: 0,
-            sharedAddressAccounts: 0,
-            deviceMarks: 0,
-            columnStepsPerHour: 0,
-            suspiciousEvents: 0,
-          },
+          signals: quietSignals,
         }),
     },
   ])('refuses $path for a blocked account and changes nothing', async ({ path, run }) => {
